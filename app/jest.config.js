@@ -1,0 +1,18 @@
+const preset = require('jest-expo/ios/jest-preset');
+
+/** @type {import('jest').Config} */
+module.exports = {
+  ...preset,
+  transform: {
+    // The community server runs inside the tests as the Node code it is: as
+    // server code for jest, whose import.meta.url is the file's own URL.
+    '/server/src/.+\\.ts$': ['babel-jest', { caller: { name: 'metro', bundler: 'jest', platform: 'ios', isServer: true } }],
+    ...preset.transform,
+  },
+  // keepNodeFetch must run before the preset's own setup, which replaces fetch.
+  setupFiles: ['<rootDir>/test/keepNodeFetch.js', ...preset.setupFiles, '<rootDir>/jest.setup.ts'],
+  testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/test/**/*.test.ts?(x)'],
+  // These run under node:test, not jest.
+  testPathIgnorePatterns: ['/node_modules/', '\\.(node|contract|server)\\.test\\.ts$'],
+  reporters: ['default', '<rootDir>/test/rejectSkippedTests.js'],
+};

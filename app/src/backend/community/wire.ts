@@ -1,0 +1,49 @@
+/** The community server's JSON forms of document values and field updates. */
+import { BackendError } from '../errors';
+import { ArrayRemove, ArrayUnion, GeoPoint, Timestamp } from '../values';
+import type { DocumentData, FieldUpdate, Value } from '../values';
+
+export type WireValue =
+  | string
+  | number
+  | boolean
+  | null
+  | WireValue[]
+  | { $timestamp: number }
+  | { $geopoint: [number, number] };
+
+export type WireDocument = Record<string, WireValue>;
+
+export function encodeValue(value: Value): WireValue {
+  if (value instanceof Timestamp) return { $timestamp: value.micros };
+  if (value instanceof GeoPoint) return { $geopoint: [value.latitude, value.longitude] };
+  if (Array.isArray(value)) return value.map(encodeValue);
+  if (typeof value === 'number' && !Number.isFinite(value)) {
+    throw new BackendError('invalid-argument', `A number field must be finite, not ${value}.`);
+  }
+  return value;
+}
+
+export function decodeValue(wire: WireValue): Value {
+  if (Array.isArray(wire)) return wire.map(decodeValue);
+  if (wire !== null && typeof wire === 'object') {
+    if ('$timestamp' in wire) return new Timestamp(wire.$timestamp);
+    return new GeoPoint(wire.$geopoint[0], wire.$geopoint[1]);
+  }
+  return wire;
+}
+
+const mapFields = <A, B>(fields: Record<string, A>, convert: (value: A) => B): Record<string, B> =>
+  Object.fromEntries(Object.entries(fields).map(([key, value]) => [key, convert(value)]));
+
+export const encodeDocument = (data: DocumentData): WireDocument => mapFields(data, encodeValue);
+
+export const decodeDocument = (wire: WireDocument): DocumentData => mapFields(wire, decodeValue);
+
+export function encodeFieldUpdates(fields: Record<string, FieldUpdate>): Record<string, unknown> {
+  return mapFields(fields, (update: FieldUpdate) => {
+    if (update instanceof ArrayUnion) return { $arrayUnion: update.elements.map(encodeValue) };
+    if (update instanceof ArrayRemove) return { $arrayRemove: update.elements.map(encodeValue) };
+    return encodeValue(update);
+  });
+}

@@ -1,0 +1,89 @@
+/**
+ * The back end as the services see it: accounts, documents and files.
+ * Every adapter implements these three interfaces; nothing above this
+ * layer imports an SDK or speaks HTTP.
+ */
+import type { BackendError } from './errors';
+import type { DocumentData, FieldUpdate } from './values';
+
+export type Unsubscribe = () => void;
+
+export type CollectionName = 'users' | 'events' | 'prayers';
+
+export interface Account {
+  uid: string;
+  email: string;
+}
+
+export interface AccountsPort {
+  /**
+   * Calls the listener with the signed-in account (or null) once the adapter
+   * knows it, then after every sign-in change.
+   */
+  onAuthStateChanged(listener: (account: Account | null) => void): Unsubscribe;
+  currentAccount(): Account | null;
+  /**
+   * Creates an e-mail and password account and signs it in. A given profile
+   * becomes the document `users/<uid>` together with the account.
+   */
+  createAccount(email: string, password: string, profile?: DocumentData): Promise<Account>;
+  signIn(email: string, password: string): Promise<Account>;
+  signOut(): Promise<void>;
+  /** Checks the password of the signed-in account again, as deletion requires. */
+  reauthenticate(email: string, password: string): Promise<Account>;
+  /** Deletes the signed-in account; needs a recent sign-in or re-authentication. */
+  deleteAccount(): Promise<void>;
+}
+
+export interface StoredDocument {
+  id: string;
+  data: DocumentData;
+}
+
+export interface DocumentsPort {
+  /** A fresh document id: 20 characters of A-Z, a-z and 0-9. */
+  newId(): string;
+  /** Replaces the whole document, creating it when missing. */
+  set(collection: CollectionName, id: string, data: DocumentData): Promise<void>;
+  /** Changes the named fields of an existing document; fails with not-found when it is missing. */
+  update(collection: CollectionName, id: string, fields: Record<string, FieldUpdate>): Promise<void>;
+  remove(collection: CollectionName, id: string): Promise<void>;
+  /** Documents whose text field `field` is >= `text`, ascending by that field. */
+  queryAtLeast(collection: CollectionName, field: string, text: string): Promise<StoredDocument[]>;
+  /** Delivers the whole collection, in document-id order, at once and after every change. */
+  watchCollection(
+    collection: CollectionName,
+    onNext: (documents: StoredDocument[]) => void,
+    onError: (error: BackendError) => void,
+  ): Unsubscribe;
+  /** Delivers the document's fields, or null while it does not exist. */
+  watchDocument(
+    collection: CollectionName,
+    id: string,
+    onNext: (data: DocumentData | null) => void,
+    onError: (error: BackendError) => void,
+  ): Unsubscribe;
+}
+
+export interface UploadProgress {
+  bytesSent: number;
+  total: number;
+}
+
+/** The bytes of a local file: a Blob on phones and the web, bytes in Node. */
+export type UploadSource = Blob | Uint8Array;
+
+export interface FilesPort {
+  /** Uploads to `path`, replacing what was there, reporting progress as bytes go out. */
+  upload(path: string, source: UploadSource, onProgress?: (progress: UploadProgress) => void): Promise<void>;
+  /** A URL that an image element can load without further credentials. */
+  downloadURL(path: string): Promise<string>;
+}
+
+export interface Backend {
+  accounts: AccountsPort;
+  documents: DocumentsPort;
+  files: FilesPort;
+  /** Closes connections and timers; the backend is unusable afterwards. */
+  close(): void;
+}

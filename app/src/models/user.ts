@@ -1,0 +1,51 @@
+import type { DocumentData } from '../backend/values';
+import { text, texts } from './fields';
+
+/** The signed-in identity. */
+export interface User {
+  uid: string;
+}
+
+/** A member's profile as the screens use it; the stored `email` is not part of it. */
+export interface UserData {
+  uid: string;
+  firstName?: string;
+  lastName?: string;
+  username?: string;
+  biography?: string;
+  ministry?: string;
+  favorites: string[];
+  rsvped: string[];
+  prayed: string[];
+  twitterLink?: string;
+  facebookLink?: string;
+  instaLink?: string;
+  avatar?: string;
+}
+
+const OPTIONAL_TEXTS = [
+  'firstName',
+  'lastName',
+  'username',
+  'biography',
+  'ministry',
+  'twitterLink',
+  'facebookLink',
+  'instaLink',
+  'avatar',
+] as const;
+
+/** Reads a `users` document; missing texts stay absent, missing lists are empty. */
+export function readUserData(uid: string, data: DocumentData): UserData {
+  const profile: UserData = {
+    uid,
+    favorites: texts(data, 'favorites'),
+    rsvped: texts(data, 'rsvped'),
+    prayed: texts(data, 'prayed'),
+  };
+  for (const key of OPTIONAL_TEXTS) {
+    const value = text(data, key);
+    if (value !== undefined) profile[key] = value;
+  }
+  return profile;
+}

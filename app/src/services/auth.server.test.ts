@@ -1,0 +1,156 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import { recorder } from '../backend/contract/recorder';
+import type { Backend } from '../backend/port';
+import type { DocumentData } from '../backend/values';
+import type { User } from '../models/user';
+import { communityClient } from '../../test/communityClient';
+import { startTestServer } from '../../test/communityServer';
+import type { TestServer } from '../../test/communityServer';
+import { TEST_PASSWORD, captureTrace, freshEmail } from '../../test/members';
+import { AuthService } from './auth';
+import type { AuthResult } from './auth';
+
+let server: TestServer;
+const clients: Backend[] = [];
+
+const client = (): Backend => {
+  const backend = communityClient(server.url);
+  clients.push(backend);
+  return backend;
+};
+
+const profileOf = async (backend: Backend, uid: string): Promise<DocumentData | null> => {
+  const seen = recorder<DocumentData | null>();
+  const stop = backend.documents.watchDocument('users', uid, seen.onNext, seen.onError);
+  try {
+    return await seen.next();
+  } finally {
+    stop();
+  }
+};
+
+const failure = (result: AuthResult<unknown>): string => {
+  assert.equal(result.ok, false);
+  return result.ok ? '' : result.message;
+};
+
+async function registered(backend = client()) {
+  const email = freshEmail();
+  const result = await new AuthService(backend).registerWithEmailAndPassword(email, TEST_PASSWORD, 'Lydia', 'Thyatira', 'lydia');
+  assert.ok(result.ok);
+  return { backend, email, uid: result.value.uid };
+}
+
+before(async () => {
+  server = await startTestServer();
+});
+
+after(async () => {
+  for (const backend of clients) backend.close();
+  await server.close();
+});
+
+describe('registration', () => {
+  it('creates the account and its profile, traced, and reports the member', async () => {
+    const backend = client();
+    const users = recorder<User | null>();
+    new AuthService(backend).user.subscribe(users.onNext);
+    assert.equal(await users.next(), null);
+    const email = freshEmail();
+    const lines = await captureTrace(async () => {
+      const result = await new AuthService(backend).registerWithEmailAndPassword(email, TEST_PASSWORD, 'Lydia', 'Thyatira', 'lydia');
+      assert.ok(result.ok);
+    });
+    assert.deepEqual(lines, ['creating user data', 'firstName : Lydia', 'lastName : Thyatira', 'username : lydia', `email : ${email}`, 'success']);
+    const user = await users.next((value) => value !== null);
+    assert.deepEqual(await profileOf(backend, user!.uid), {
+      firstName: 'Lydia',
+      lastName: 'Thyatira',
+      username: 'lydia',
+      email,
+      biography: '',
+      ministry: '',
+      favorites: [],
+      rsvped: [],
+      prayed: [],
+      twitterLink: '',
+      facebookLink: '',
+      instaLink: '',
+      avatar: '',
+    });
+  });
+
+  it('fails for an address in use without writing a profile', async () => {
+    const { email } = await registered();
+    const backend = client();
+    const result = await new AuthService(backend).registerWithEmailAndPassword(email, TEST_PASSWORD, 'Other', 'One', 'other');
+    assert.equal(failure(result), 'The email address is already in use by another account.');
+    assert.equal(backend.accounts.currentAccount(), null);
+  });
+
+  it('fails as a whole, leaving no account, when the profile is refused', async () => {
+    const backend = client();
+    const email = freshEmail();
+    const result = await new AuthService(backend).registerWithEmailAndPassword(email, TEST_PASSWORD, 'x'.repeat(300_000), '', '');
+    assert.equal(failure(result), 'The document is larger than the limit of 256 KiB.');
+    const signIn = await new AuthService(client()).signInWithEmailAndPassword(email, TEST_PASSWORD);
+    assert.equal(failure(signIn), 'The email address or password is incorrect.');
+  });
+});
+
+describe('signing in and out', () => {
+  it('reports a wrong password with the back end message and no sign-in change', async () => {
+    const { email } = await registered();
+    const backend = client();
+    const auth = new AuthService(backend);
+    const users = recorder<User | null>();
+    auth.user.subscribe(users.onNext);
+    await users.next();
+    assert.equal(failure(await auth.signInWithEmailAndPassword(email, 'wrong-password')), 'The email address or password is incorrect.');
+    const signedIn = await auth.signInWithEmailAndPassword(email, TEST_PASSWORD);
+    assert.ok(signedIn.ok);
+    assert.deepEqual(users.values, [null, { uid: signedIn.value.uid }]);
+  });
+
+  it('signs out, and drops a failing sign-out', async () => {
+    const { backend } = await registered();
+    const auth = new AuthService(backend);
+    const users = recorder<User | null>();
+    auth.user.subscribe(users.onNext);
+    await users.next((value) => value !== null);
+    await auth.signOut();
+    assert.equal(await users.next(), null);
+    await auth.signOut();
+  });
+});
+
+describe('account deletion', () => {
+  it('keeps profile and account when the password is wrong', async () => {
+    const { backend, email, uid } = await registered();
+    const result = await new AuthService(backend).deleteUser(email, 'wrong-password');
+    assert.equal(failure(result), 'The email address or password is incorrect.');
+    assert.notEqual(await profileOf(backend, uid), null);
+    assert.equal(backend.accounts.currentAccount()?.uid, uid);
+  });
+
+  it('deletes the profile, then the account, and signs the member out', async () => {
+    const { backend, email, uid } = await registered();
+    const users = recorder<User | null>();
+    new AuthService(backend).user.subscribe(users.onNext);
+    await users.next((value) => value !== null);
+    const witness = (await registered()).backend;
+    const lines = await captureTrace(async () => {
+      const result = await new AuthService(backend).deleteUser(email, TEST_PASSWORD);
+      assert.deepEqual(result, { ok: true, value: true });
+    });
+    assert.deepEqual(lines, ['deleting user', `userID : ${uid}`, 'success']);
+    assert.equal(await users.next(), null);
+    assert.equal(await profileOf(witness, uid), null);
+    assert.equal(failure(await new AuthService(client()).signInWithEmailAndPassword(email, TEST_PASSWORD)), 'The email address or password is incorrect.');
+  });
+
+  it('fails when nobody is signed in', async () => {
+    assert.equal(failure(await new AuthService(client()).deleteUser(freshEmail(), TEST_PASSWORD)), 'No member is signed in.');
+  });
+});

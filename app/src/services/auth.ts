@@ -1,0 +1,81 @@
+/**
+ * The app's door to accounts. Every operation completes with a result the
+ * calling screen inspects; nothing here throws.
+ */
+import { appBackend } from '../backend';
+import { BackendError } from '../backend/errors';
+import type { Account, Backend } from '../backend/port';
+import type { User } from '../models/user';
+import { DatabaseService } from './database';
+import type { Stream } from './stream';
+
+export type AuthResult<T> = { ok: true; value: T } | { ok: false; message: string; error: unknown };
+
+const succeed = <T>(value: T): AuthResult<T> => ({ ok: true, value });
+
+function fail<T>(error: unknown): AuthResult<T> {
+  const message = error instanceof Error && error.message ? error.message : String(error);
+  return { ok: false, message, error };
+}
+
+async function attempt<T>(operation: () => Promise<T>): Promise<AuthResult<T>> {
+  try {
+    return succeed(await operation());
+  } catch (error) {
+    return fail(error);
+  }
+}
+
+export class AuthService {
+  private readonly backend: Pick<Backend, 'accounts' | 'documents'>;
+
+  constructor(backend: Pick<Backend, 'accounts' | 'documents'> = appBackend()) {
+    this.backend = backend;
+  }
+
+  private get accounts() {
+    return this.backend.accounts;
+  }
+
+  /** One value per sign-in change: the member, or null when nobody is signed in. */
+  get user(): Stream<User | null> {
+    return {
+      subscribe: (onNext) => this.accounts.onAuthStateChanged((account) => onNext(account ? { uid: account.uid } : null)),
+    };
+  }
+
+  signInWithEmailAndPassword(email: string, password: string): Promise<AuthResult<Account>> {
+    return attempt(() => this.accounts.signIn(email, password));
+  }
+
+  /**
+   * The account and its profile document are created together, so a refused
+   * profile leaves no account behind and an address in use leaves no profile.
+   */
+  registerWithEmailAndPassword(
+    email: string,
+    password: string,
+    firstName: string,
+    lastName: string,
+    username: string,
+  ): Promise<AuthResult<Account>> {
+    return attempt(() =>
+      this.accounts.createAccount(email, password, DatabaseService.creatingUserData(firstName, lastName, username, email)),
+    );
+  }
+
+  async signOut(): Promise<void> {
+    await attempt(() => this.accounts.signOut());
+  }
+
+  /** Re-authenticates, deletes the profile, then the account; the first failure stops it. */
+  deleteUser(email: string, password: string): Promise<AuthResult<true>> {
+    return attempt(async () => {
+      if (!this.accounts.currentAccount()) throw new BackendError('unauthenticated', 'No member is signed in.');
+      const account = await this.accounts.reauthenticate(email, password);
+      await new DatabaseService({ uid: account.uid, documents: this.backend.documents }).deleteUser();
+      await this.accounts.deleteAccount();
+      return true as const;
+    });
+  }
+}

@@ -1,0 +1,276 @@
+/**
+ * The gateway to the document store: every change the app makes is one of
+ * these operations, and every read of shared data one of its streams.
+ */
+import { appBackend } from '../backend';
+import { BackendError } from '../backend/errors';
+import type { CollectionName, DocumentsPort } from '../backend/port';
+import { Timestamp, arrayRemove, arrayUnion } from '../backend/values';
+import type { DocumentData, FieldUpdate, GeoPoint } from '../backend/values';
+import type { DateTime } from '../models/datetime';
+import { readEvent } from '../models/event';
+import type { Event } from '../models/event';
+import { readPrayer } from '../models/prayer';
+import type { Prayer } from '../models/prayer';
+import { readUserData } from '../models/user';
+import type { UserData } from '../models/user';
+import type { Stream } from './stream';
+import { trace } from './trace';
+
+/** The thirteen keys of a new member's profile. */
+export function newUserDocument(firstName: string, lastName: string, username: string, email: string): DocumentData {
+  return {
+    firstName,
+    lastName,
+    username,
+    email,
+    biography: '',
+    ministry: '',
+    favorites: [],
+    rsvped: [],
+    prayed: [],
+    twitterLink: '',
+    facebookLink: '',
+    instaLink: '',
+    avatar: '',
+  };
+}
+
+/** Adds or removes one id so the stored list agrees with the caller's on that id alone. */
+const membership = (list: readonly string[], id: string): FieldUpdate =>
+  list.includes(id) ? arrayUnion(id) : arrayRemove(id);
+
+export class DatabaseService {
+  readonly uid: string | undefined;
+  private readonly documents: DocumentsPort;
+
+  constructor(options: { uid?: string; documents?: DocumentsPort } = {}) {
+    this.uid = options.uid;
+    this.documents = options.documents ?? appBackend().documents;
+  }
+
+  private boundUid(): string {
+    if (this.uid === undefined) throw new BackendError('invalid-argument', 'This operation needs a member id.');
+    return this.uid;
+  }
+
+  /** The bound id, or a fresh store id for a new document. */
+  private newDocumentId(): string {
+    return this.uid ?? this.documents.newId();
+  }
+
+  private update(collection: CollectionName, id: string, fields: Record<string, FieldUpdate>): Promise<void> {
+    return this.documents.update(collection, id, fields);
+  }
+
+  private collection<T>(collection: CollectionName, read: (id: string, data: DocumentData) => T | null): Stream<T[]> {
+    return {
+      subscribe: (onNext, onError) =>
+        this.documents.watchCollection(
+          collection,
+          (documents) =>
+            onNext(documents.map(({ id, data }) => read(id, data)).filter((record): record is T => record !== null)),
+          (error) => onError?.(error),
+        ),
+    };
+  }
+
+  // Profiles
+
+  /** Creates the trace of a new profile and its document, for registration to store with the account. */
+  static creatingUserData(firstName: string, lastName: string, username: string, email: string): DocumentData {
+    trace(
+      'creating user data',
+      ['firstName', firstName],
+      ['lastName', lastName],
+      ['username', username],
+      ['email', email],
+      'success',
+    );
+    return newUserDocument(firstName, lastName, username, email);
+  }
+
+  async updateUserData(firstName: string, lastName: string, username: string, email: string): Promise<void> {
+    const document = DatabaseService.creatingUserData(firstName, lastName, username, email);
+    await this.documents.set('users', this.boundUid(), document);
+  }
+
+  async updateAccountPageData(
+    userID: string,
+    firstName: string,
+    lastName: string,
+    username: string,
+    ministry: string,
+    biography: string,
+    twitterLink: string,
+    facebookLink: string,
+    instaLink: string,
+  ): Promise<void> {
+    trace(
+      'updating account',
+      ['userID', userID],
+      ['firstName', firstName],
+      ['lastName', lastName],
+      ['username', username],
+      ['ministry', ministry],
+      ['bio', biography],
+      ['twitterLink', twitterLink],
+      ['facebookLink', facebookLink],
+      ['instaLink', instaLink],
+      'success',
+    );
+    await this.update('users', userID, {
+      firstName,
+      lastName,
+      username,
+      ministry,
+      biography,
+      twitterLink,
+      facebookLink,
+      instaLink,
+    });
+  }
+
+  async updateUserAvatar(userID: string, avatar: string): Promise<void> {
+    trace('updating avatar', ['avatar', avatar], 'success');
+    await this.update('users', userID, { avatar });
+  }
+
+  async favoriteUser(userID: string, favorites: string[]): Promise<void> {
+    trace('favorite user', ['userID', userID], 'success');
+    await this.update('users', userID, { favorites: [...favorites] });
+  }
+
+  async deleteUser(): Promise<void> {
+    trace('deleting user', ['userID', this.uid ?? ''], 'success');
+    await this.documents.remove('users', this.boundUid());
+  }
+
+  /** The bound member's profile; an error while the document does not exist. */
+  userData(): Stream<UserData> {
+    const uid = this.boundUid();
+    return {
+      subscribe: (onNext, onError) =>
+        this.documents.watchDocument(
+          'users',
+          uid,
+          (data) =>
+            data ? onNext(readUserData(uid, data)) : onError?.(new BackendError('not-found', 'This profile does not exist.')),
+          (error) => onError?.(error),
+        ),
+    };
+  }
+
+  users(): Stream<UserData[]> {
+    trace('reading users', 'success');
+    return this.collection('users', readUserData);
+  }
+
+  // Events
+
+  async addEvent(
+    userID: string,
+    datetime: DateTime,
+    eventType: string,
+    title: string,
+    location: GeoPoint,
+    description: string,
+  ): Promise<void> {
+    trace(
+      'adding event',
+      ['userID', userID],
+      ['date', datetime],
+      ['typeOfEvent', eventType],
+      ['title', title],
+      ['location', location],
+      ['description', description],
+      'success',
+    );
+    await this.documents.set('events', this.newDocumentId(), {
+      eventType,
+      datetime: datetime.toTimestamp(),
+      title,
+      location,
+      description,
+      rsvp: [userID],
+      createdAt: Timestamp.now(),
+      userID,
+    });
+  }
+
+  async updateEvent(eventID: string, title: string, location: GeoPoint, description: string): Promise<void> {
+    trace('updating event', ['documentID', eventID], ['title', title], ['location', location], ['description', description], 'success');
+    await this.update('events', eventID, { title, location, description });
+  }
+
+  async deleteEvent(eventID: string): Promise<void> {
+    trace('deleting event', ['documentID', eventID], 'success');
+    await this.documents.remove('events', eventID);
+  }
+
+  /**
+   * Records an RSVP or its withdrawal from the lists the caller built. Only the
+   * member's and the event's own ids are sent, as single-element changes, so
+   * two members answering at once never erase each other.
+   */
+  async addToRSVP(userID: string, rsvped: string[], eventID: string, rsvp: string[]): Promise<void> {
+    trace('adding to rsvp', ['documentID', eventID], ['rsvpList', rsvp], 'success');
+    await this.update('users', userID, { rsvped: membership(rsvped, eventID) });
+    await this.update('events', eventID, { rsvp: membership(rsvp, userID) });
+  }
+
+  events(): Stream<Event[]> {
+    trace('reading events', 'success');
+    return this.collection('events', (id, data) => readEvent(id, data));
+  }
+
+  // Prayer requests
+
+  async addPrayerRequest(userID: string, anonymous: boolean, title: string, description: string): Promise<void> {
+    trace(
+      'adding prayer',
+      ['userID', userID],
+      ['anonymous', anonymous],
+      ['title', title],
+      ['description', description],
+      'success',
+    );
+    await this.documents.set('prayers', this.newDocumentId(), {
+      anonymous,
+      title,
+      description,
+      prayerInteractions: [],
+      createdAt: Timestamp.now(),
+      userID,
+    });
+  }
+
+  async updatePrayer(prayerID: string, title: string, description: string): Promise<void> {
+    trace('updating prayer', ['documentID', prayerID], ['title', title], ['description', description], 'success');
+    await this.update('prayers', prayerID, { title, description });
+  }
+
+  async deletePrayer(prayerID: string): Promise<void> {
+    trace('deleting prayer', ['documentID', prayerID], 'success');
+    await this.documents.remove('prayers', prayerID);
+  }
+
+  /** Records a prayer from the lists the caller built, as in `addToRSVP`. */
+  async addToPrayerInteractions(
+    userID: string,
+    prayed: string[],
+    prayerID: string,
+    prayerInteractions: string[],
+  ): Promise<void> {
+    trace('added to prayerInteractions');
+    await this.update('users', userID, { prayed: membership(prayed, prayerID) });
+    await this.update('prayers', prayerID, { prayerInteractions: membership(prayerInteractions, userID) });
+  }
+
+  prayers(): Stream<Prayer[]> {
+    trace('reading prayers', 'success');
+    return this.collection('prayers', readPrayer);
+  }
+}
+
+export { DateTime };

@@ -1,0 +1,195 @@
+import { availableParallelism } from 'node:os';
+import { join } from 'node:path';
+import { performance } from 'node:perf_hooks';
+import { makeTempDir, removeTempDir, repoRoot, startChild } from './children';
+import { createEvent, retitle, signIn, signUp, watchEvents, type Member } from './community';
+import { captureFrame, marker, measureDelivery, openFleet, readMarker, type DeliveryRun, type Fleet, type Handshake } from './fleet';
+import { HttpClient } from './http';
+import { inParallel } from './parallel';
+import { ms, spread } from './stats';
+
+function envCount(name: string, fallback: number): number {
+  const raw = process.env[name];
+  if (!raw) return fallback;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < 1) throw new Error(`${name} must be a whole number above 0, not ${JSON.stringify(raw)}`);
+  return value;
+}
+
+const CLIENTS = envCount('BENCH_CLIENTS', 1000);
+const WRITES = envCount('BENCH_WRITES', 300);
+const THROUGHPUT_WRITES = envCount('BENCH_THROUGHPUT_WRITES', 2000);
+const SIGN_INS = envCount('BENCH_SIGN_INS', 200);
+const WRITERS = 8;
+const WARMUP_WRITES = 10;
+const DELIVERY_TIMEOUT_MS = 10_000;
+const SIGN_UP_CONCURRENCY = 16;
+/** When set, the community server writes a CPU profile there as it stops. */
+const PROFILE_DIR = process.env.BENCH_SERVER_PROF;
+const LIMITLESS = String(1_000_000_000);
+const WRITER_EVENT = 'bench-writer';
+
+const startedAt = performance.now();
+function progress(message: string): void {
+  process.stderr.write(`[${((performance.now() - startedAt) / 1000).toFixed(1)} s] ${message}\n`);
+}
+
+async function timeEach(count: number, task: (index: number) => Promise<void>): Promise<number[]> {
+  const took: number[] = [];
+  for (let index = 0; index < count; index++) {
+    const start = performance.now();
+    await task(index);
+    took.push(performance.now() - start);
+  }
+  return took;
+}
+
+/** Writes per second when each writer PATCHes its own event, one request at a time. */
+async function writesPerSecond(writers: HttpClient[], events: string[]): Promise<number> {
+  const start = performance.now();
+  await inParallel(THROUGHPUT_WRITES, writers.length, (index, worker) =>
+    retitle(writers[worker]!, events[worker]!, `Evening prayer ${index}`),
+  );
+  return THROUGHPUT_WRITES / ((performance.now() - start) / 1000);
+}
+
+async function withFleet<T>(url: URL, handshakeFor: (client: number) => Handshake, use: (fleet: Fleet) => Promise<T>): Promise<T> {
+  const start = performance.now();
+  const fleet = await openFleet(url.href, CLIENTS, handshakeFor);
+  progress(`${CLIENTS} clients subscribed in ${ms(performance.now() - start)}`);
+  try {
+    const run = await use(fleet);
+    if (fleet.dropped()) progress(`${fleet.dropped()} clients lost their connection during the run`);
+    return run;
+  } finally {
+    await fleet.close();
+  }
+}
+
+interface CommunityFigures {
+  fanOut: DeliveryRun;
+  frame: Buffer;
+  oneWriter: number;
+  manyWriters: number;
+  signIn: number[];
+  signUpSeconds: number;
+}
+
+async function benchCommunity(): Promise<CommunityFigures> {
+  const dataDir = makeTempDir('halvern-bench-');
+  const profile = PROFILE_DIR ? ['--cpu-prof', `--cpu-prof-dir=${PROFILE_DIR}`] : [];
+  const server = await startChild('community server', [...profile, join(repoRoot, 'server/src/main.ts')], {
+    HALVERN_HOST: '127.0.0.1',
+    HALVERN_PORT: '0',
+    HALVERN_DATA: dataDir,
+    HALVERN_RATE_ADDRESS_LIMIT: LIMITLESS,
+    HALVERN_RATE_CLIENT_LIMIT: LIMITLESS,
+  });
+  const writers = Array.from({ length: WRITERS }, () => new HttpClient(server.url));
+  try {
+    progress(`community server at ${server.url.href}`);
+    const members: Member[] = [];
+    const events: string[] = [];
+    for (const [index, writer] of writers.entries()) {
+      members.push(await signUp(writer, `writer-${index}@bench.test`));
+      events.push(index === 0 ? WRITER_EVENT : `bench-writer-${index}`);
+      await createEvent(writer, members[index]!, events[index]!);
+    }
+    const [writer, member] = [writers[0]!, members[0]!];
+
+    const oneWriter = await writesPerSecond([writer], [WRITER_EVENT]);
+    const manyWriters = await writesPerSecond(writers, events);
+    progress(`writes/s: ${oneWriter.toFixed(0)} with 1 writer, ${manyWriters.toFixed(0)} with ${WRITERS}`);
+
+    const signInTimes = await timeEach(SIGN_INS, () => signIn(writer, member.email));
+    progress(`sign-in p50 ${ms(spread(signInTimes).p50)}`);
+
+    const signUpStart = performance.now();
+    const tokens: string[] = [];
+    const signUps = Array.from({ length: SIGN_UP_CONCURRENCY }, () => new HttpClient(server.url));
+    try {
+      await inParallel(CLIENTS, SIGN_UP_CONCURRENCY, async (index, worker) => {
+        tokens[index] = (await signUp(signUps[worker]!, `member-${index}@bench.test`)).token;
+      });
+    } finally {
+      for (const client of signUps) client.close();
+    }
+    const signUpSeconds = (performance.now() - signUpStart) / 1000;
+    progress(`${CLIENTS} accounts created in ${signUpSeconds.toFixed(1)} s`);
+
+    const live = new URL('/api/live', server.url);
+    live.protocol = 'ws:';
+    const write = (seq: number): Promise<void> => retitle(writer, WRITER_EVENT, `Evening prayer ${marker(seq)}`);
+    const { fanOut, frame } = await withFleet(
+      live,
+      (client) => watchEvents(tokens[client]!),
+      async (fleet) => {
+        const frame = await captureFrame(fleet, 0, write);
+        return { frame, fanOut: await measureDelivery(fleet, WRITES, WARMUP_WRITES, DELIVERY_TIMEOUT_MS, write) };
+      },
+    );
+    progress(`community fan-out p50 ${ms(spread(fanOut.perDelivery).p50)}`);
+    return { fanOut, frame, oneWriter, manyWriters, signIn: signInTimes, signUpSeconds };
+  } finally {
+    for (const client of writers) client.close();
+    await server.stop();
+    removeTempDir(dataDir);
+  }
+}
+
+/** The same fan-out through the bare relay, with the community server's own frame bytes. */
+async function benchFloor(frame: Buffer): Promise<DeliveryRun> {
+  const floor = await startChild('floor server', [join(repoRoot, 'bench/src/floor-server.ts')], {});
+  const writer = new HttpClient(floor.url);
+  try {
+    const at = frame.indexOf(marker(0));
+    const write = (seq: number): Promise<void> => {
+      const bytes = Buffer.from(frame);
+      bytes.write(marker(seq), at);
+      return writer.send('POST', '/', bytes).then((reply) => {
+        if (reply.status !== 200) throw new Error(`the floor answered ${reply.status}`);
+      });
+    };
+    const live = new URL(floor.url);
+    live.protocol = 'ws:';
+    return await withFleet(
+      live,
+      () => async () => undefined,
+      (fleet) => measureDelivery(fleet, WRITES, WARMUP_WRITES, DELIVERY_TIMEOUT_MS, write),
+    );
+  } finally {
+    writer.close();
+    await floor.stop();
+  }
+}
+
+function ratio(community: number, floor: number): string {
+  return `${(community / floor).toFixed(1)}x`;
+}
+
+async function main(): Promise<void> {
+  progress(`${CLIENTS} clients, ${WRITES} writes after ${WARMUP_WRITES} warm-up writes, ${availableParallelism()} cores`);
+  const community = await benchCommunity();
+  if (readMarker(community.frame) !== 0) throw new Error('the captured change frame carries no sequence number');
+  const floor = await benchFloor(community.frame);
+
+  const [delivery, last, ack] = [spread(community.fanOut.perDelivery), spread(community.fanOut.lastClient), spread(community.fanOut.ack)];
+  const [bareDelivery, bareLast] = [spread(floor.perDelivery), spread(floor.lastClient)];
+  const signInSpread = spread(community.signIn);
+  const lines = [
+    '',
+    `Halvern bench: ${CLIENTS} clients, ${WRITES} writes, ${availableParallelism()} cores, change frame ${community.frame.length} bytes`,
+    `fan-out ${CLIENTS} clients: p50 ${ms(delivery.p50)}, p99 ${ms(delivery.p99)} (per delivery, ${delivery.count} delivered, ${community.fanOut.missed} missed); last-client p50 ${ms(last.p50)}, p99 ${ms(last.p99)}; write answered p50 ${ms(ack.p50)}, p99 ${ms(ack.p99)}`,
+    `bare ws floor ${CLIENTS} clients: p50 ${ms(bareDelivery.p50)}, p99 ${ms(bareDelivery.p99)} (per delivery, ${bareDelivery.count} delivered, ${floor.missed} missed); last-client p50 ${ms(bareLast.p50)}, p99 ${ms(bareLast.p99)}`,
+    `ratio community/bare: per delivery p50 ${ratio(delivery.p50, bareDelivery.p50)}, p99 ${ratio(delivery.p99, bareDelivery.p99)}; last-client p50 ${ratio(last.p50, bareLast.p50)}, p99 ${ratio(last.p99, bareLast.p99)}`,
+    `writes/s (${THROUGHPUT_WRITES} PATCHes, no subscribers): 1 writer ${community.oneWriter.toFixed(0)}/s, ${WRITERS} writers ${community.manyWriters.toFixed(0)}/s`,
+    `sign-in (${SIGN_INS} sequential POST /api/sessions): p50 ${ms(signInSpread.p50)}, p99 ${ms(signInSpread.p99)}`,
+    `sign-up (${CLIENTS} accounts, ${SIGN_UP_CONCURRENCY} at once): ${(CLIENTS / community.signUpSeconds).toFixed(0)}/s`,
+  ];
+  console.log(lines.join('\n'));
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? (error.stack ?? error.message) : error);
+  process.exitCode = 1;
+});

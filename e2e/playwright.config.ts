@@ -1,0 +1,31 @@
+import { defineConfig } from '@playwright/test';
+
+import { chromiumExecutable } from './src/chromium';
+
+export default defineConfig({
+  testDir: './tests',
+  testMatch: '**/*.test.ts',
+  forbidOnly: true,
+  globalSetup: './src/globalSetup.ts',
+  reporter: [['list'], ['./src/rejectSkippedTests.ts']],
+  outputDir: './test-results',
+  use: {
+    // Set by the global setup, which runs before the workers read this file.
+    baseURL: process.env.HALVERN_E2E_URL,
+    browserName: 'chromium',
+    headless: true,
+    viewport: { width: 390, height: 844 },
+    trace: 'retain-on-failure',
+    launchOptions: {
+      executablePath: chromiumExecutable(),
+      args: [
+        '--disable-gpu',
+        '--disable-quic',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+      ],
+    },
+  },
+});

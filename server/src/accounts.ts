@@ -1,0 +1,197 @@
+import { createHash, randomBytes, randomInt } from 'node:crypto';
+import { hash, verify } from '@node-rs/argon2';
+import type { Db } from './database';
+import type { DocumentStore } from './documents';
+import { ApiError } from './errors';
+import type { Clock } from './rateLimit';
+import type { DocumentData } from './values';
+
+export interface Account {
+  uid: string;
+  email: string;
+}
+
+export interface Session extends Account {
+  tokenHash: string;
+  expiresAt: number;
+  /** When the password was last checked for this session. */
+  authenticatedAt: number;
+}
+
+export interface OpenedSession extends Account {
+  token: string;
+}
+
+export interface AccountsOptions {
+  sessionDays: number;
+  recentLoginSeconds: number;
+  now?: Clock;
+}
+
+const WRONG_CREDENTIALS = 'The email address or password is incorrect.';
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+const MIN_PASSWORD = 6;
+const UID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+
+const emailKey = (email: string): string => email.toLowerCase();
+const hashToken = (token: string): string => createHash('sha256').update(token).digest('hex');
+const newUid = (): string => Array.from({ length: 28 }, () => UID_ALPHABET[randomInt(UID_ALPHABET.length)]).join('');
+
+function checkEmail(email: string): void {
+  if (email.length > 254 || !EMAIL.test(email)) throw new ApiError('invalid-email', 'The email address is badly formatted.');
+}
+
+interface AccountRow {
+  uid: string;
+  email: string;
+  password_hash: string;
+}
+
+/** E-mail and password accounts, and the sessions that sign them in. */
+export class Accounts {
+  private readonly ended = new Set<(tokenHashes: string[]) => void>();
+  private readonly now: Clock;
+  private readonly sql;
+  /** Checked against for unknown addresses, so they take as long as wrong passwords. */
+  private readonly decoyHash = hash(randomBytes(16));
+
+  constructor(
+    private readonly db: Db,
+    private readonly documents: DocumentStore,
+    private readonly options: AccountsOptions,
+  ) {
+    this.now = options.now ?? Date.now;
+    this.sql = {
+      byEmail: db.prepare<[string], AccountRow>('SELECT uid, email, password_hash FROM accounts WHERE email_key = ?'),
+      byUid: db.prepare<[string], AccountRow>('SELECT uid, email, password_hash FROM accounts WHERE uid = ?'),
+      insertAccount: db.prepare<[string, string, string, string, number]>(
+        'INSERT INTO accounts (uid, email, email_key, password_hash, created_at) VALUES (?, ?, ?, ?, ?)',
+      ),
+      deleteAccount: db.prepare<[string]>('DELETE FROM accounts WHERE uid = ?'),
+      insertSession: db.prepare<[string, string, number, number]>(
+        'INSERT INTO sessions (token_hash, uid, expires_at, authenticated_at) VALUES (?, ?, ?, ?)',
+      ),
+      session: db.prepare<[string], { uid: string; email: string; expires_at: number; authenticated_at: number }>(
+        `SELECT s.uid, a.email, s.expires_at, s.authenticated_at
+         FROM sessions s JOIN accounts a ON a.uid = s.uid WHERE s.token_hash = ?`,
+      ),
+      sessionsOf: db.prepare<[string], string>('SELECT token_hash FROM sessions WHERE uid = ?').pluck(),
+      deleteSession: db.prepare<[string]>('DELETE FROM sessions WHERE token_hash = ?'),
+      purgeExpired: db.prepare<[number]>('DELETE FROM sessions WHERE expires_at <= ?'),
+      reauthenticated: db.prepare<[number, string]>('UPDATE sessions SET authenticated_at = ? WHERE token_hash = ?'),
+    };
+  }
+
+  /** Hears of sessions that ended by sign-out or account deletion. */
+  onSessionsEnded(listener: (tokenHashes: string[]) => void): void {
+    this.ended.add(listener);
+  }
+
+  /** Creates the account and signs it in; a profile becomes users/<uid> in the same transaction. */
+  async create(email: string, password: string, profile?: DocumentData): Promise<OpenedSession> {
+    checkEmail(email);
+    if (password.length < MIN_PASSWORD) {
+      throw new ApiError('weak-password', `The password must be at least ${MIN_PASSWORD} characters long.`);
+    }
+    if (this.sql.byEmail.get(emailKey(email))) throw this.addressInUse();
+    const passwordHash = await hash(password);
+    const uid = newUid();
+    return this.documents.transact((batch) => {
+      try {
+        this.sql.insertAccount.run(uid, email, emailKey(email), passwordHash, this.now());
+      } catch (error) {
+        // Another registration took the address while the password was being hashed.
+        if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') throw this.addressInUse();
+        throw error;
+      }
+      if (profile) batch.set(uid, 'users', uid, profile);
+      return this.openSession({ uid, email });
+    });
+  }
+
+  async signIn(email: string, password: string): Promise<OpenedSession> {
+    checkEmail(email);
+    const account = await this.check(this.sql.byEmail.get(emailKey(email)), password);
+    return this.openSession(account);
+  }
+
+  /** The live session of a token, or null when it is unknown, revoked or expired. */
+  session(token: string): Session | null {
+    const tokenHash = hashToken(token);
+    const row = this.sql.session.get(tokenHash);
+    if (!row || row.expires_at <= this.now()) return null;
+    return { uid: row.uid, email: row.email, tokenHash, expiresAt: row.expires_at, authenticatedAt: row.authenticated_at };
+  }
+
+  /**
+   * The session an `Authorization: Bearer <token>` header names: null without a header,
+   * unauthenticated when the token is not (or no longer) valid.
+   */
+  sessionOfHeader(header: string | undefined): Session | null {
+    if (header === undefined) return null;
+    const token = /^Bearer ([A-Za-z0-9_-]{1,256})$/.exec(header)?.[1];
+    const session = token === undefined ? null : this.session(token);
+    if (!session) throw new ApiError('unauthenticated', 'Your session has ended. Please sign in again.');
+    return session;
+  }
+
+  requireSession(header: string | undefined): Session {
+    const session = this.sessionOfHeader(header);
+    if (!session) throw new ApiError('unauthenticated', 'Sign in to continue.');
+    return session;
+  }
+
+  signOut(session: Session): void {
+    this.sql.deleteSession.run(session.tokenHash);
+    this.announceEnded([session.tokenHash]);
+  }
+
+  /** Checks the signed-in account's password again, which renews the recent-login window. */
+  async reauthenticate(session: Session, email: string, password: string): Promise<Account> {
+    checkEmail(email);
+    if (emailKey(email) !== emailKey(session.email)) {
+      throw new ApiError('invalid-credential', 'The email address is not the one of the signed-in account.');
+    }
+    const account = await this.check(this.sql.byUid.get(session.uid), password);
+    this.sql.reauthenticated.run(this.now(), session.tokenHash);
+    return account;
+  }
+
+  /** Deletes the account and ends all its sessions; its profile document is the app's to delete. */
+  deleteAccount(session: Session): void {
+    if (this.now() - session.authenticatedAt > this.options.recentLoginSeconds * 1000) {
+      throw new ApiError(
+        'requires-recent-login',
+        'For your security, please sign in again (or confirm your password) before deleting your account.',
+      );
+    }
+    const tokenHashes = this.db.transaction(() => {
+      const hashes = this.sql.sessionsOf.all(session.uid);
+      this.sql.deleteAccount.run(session.uid);
+      return hashes;
+    })();
+    this.announceEnded(tokenHashes);
+  }
+
+  private async check(row: AccountRow | undefined, password: string): Promise<Account> {
+    const valid = await verify(row?.password_hash ?? (await this.decoyHash), password);
+    if (!row || !valid) throw new ApiError('invalid-credential', WRONG_CREDENTIALS);
+    return { uid: row.uid, email: row.email };
+  }
+
+  private openSession(account: Account): OpenedSession {
+    const token = randomBytes(32).toString('base64url');
+    const now = this.now();
+    this.sql.purgeExpired.run(now);
+    this.sql.insertSession.run(hashToken(token), account.uid, now + this.options.sessionDays * 86_400_000, now);
+    return { ...account, token };
+  }
+
+  private addressInUse(): ApiError {
+    return new ApiError('email-already-in-use', 'The email address is already in use by another account.');
+  }
+
+  private announceEnded(tokenHashes: string[]): void {
+    if (tokenHashes.length > 0) for (const listener of this.ended) listener(tokenHashes);
+  }
+}

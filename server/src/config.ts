@@ -1,0 +1,58 @@
+import { existsSync } from 'node:fs';
+import { dirname, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { z } from 'zod';
+
+export interface Config {
+  host: string;
+  /** 0 picks a free port. */
+  port: number;
+  /** Holds halvern.sqlite and the uploaded images. */
+  dataDir: string;
+  /** The built web app; null when it has not been built. */
+  webRoot: string | null;
+  sessionDays: number;
+  /** Account deletion needs a sign-in or re-authentication at most this old. */
+  recentLoginSeconds: number;
+  uploadMaxBytes: number;
+  /** Limit on the encoded JSON of one document. */
+  documentMaxBytes: number;
+  rateWindowSeconds: number;
+  /** Failed sign-ins per e-mail address per window, from all clients together. */
+  rateAddressLimit: number;
+  /** Sign-in and sign-up attempts per client IP per window. */
+  rateClientLimit: number;
+}
+
+export type Env = Record<string, string | undefined>;
+
+const defaultWebRoot = resolve(dirname(fileURLToPath(import.meta.url)), '../../app/dist');
+const text = z.string().min(1);
+const whole = (min: number, max = Number.MAX_SAFE_INTEGER) => z.coerce.number().int().min(min).max(max);
+
+function read<T>(env: Env, name: string, schema: z.ZodType<T>, fallback: string): T {
+  const raw = env[name] || fallback;
+  const parsed = schema.safeParse(raw);
+  if (!parsed.success) {
+    throw new Error(`${name} is invalid (${JSON.stringify(raw)}): ${parsed.error.issues[0]?.message}`);
+  }
+  return parsed.data;
+}
+
+/** Reads the configuration from environment variables; unset or empty ones take their default. */
+export function configFromEnv(env: Env = process.env): Config {
+  const webRoot = resolve(read(env, 'HALVERN_WEB_ROOT', text, defaultWebRoot));
+  return {
+    host: read(env, 'HALVERN_HOST', text, '127.0.0.1'),
+    port: read(env, 'HALVERN_PORT', whole(0, 65535), '8080'),
+    dataDir: resolve(read(env, 'HALVERN_DATA', text, './data')),
+    webRoot: existsSync(webRoot) ? webRoot : null,
+    sessionDays: read(env, 'HALVERN_SESSION_DAYS', whole(1), '30'),
+    recentLoginSeconds: read(env, 'HALVERN_RECENT_LOGIN_SECONDS', whole(1), '300'),
+    uploadMaxBytes: read(env, 'HALVERN_UPLOAD_MAX_BYTES', whole(1), '10485760'),
+    documentMaxBytes: read(env, 'HALVERN_DOCUMENT_MAX_BYTES', whole(1), '262144'),
+    rateWindowSeconds: read(env, 'HALVERN_RATE_WINDOW_SECONDS', whole(1), '60'),
+    rateAddressLimit: read(env, 'HALVERN_RATE_ADDRESS_LIMIT', whole(1), '10'),
+    rateClientLimit: read(env, 'HALVERN_RATE_CLIENT_LIMIT', whole(1), '60'),
+  };
+}

@@ -1,0 +1,72 @@
+import { ZodError } from 'zod';
+
+/** The error codes of the wire protocol and the HTTP status each one answers with. */
+export const errorStatus = {
+  'invalid-argument': 400,
+  'invalid-email': 400,
+  'weak-password': 400,
+  'email-already-in-use': 409,
+  'invalid-credential': 401,
+  unauthenticated: 401,
+  'requires-recent-login': 403,
+  'permission-denied': 403,
+  'not-found': 404,
+  'payload-too-large': 413,
+  'unsupported-media-type': 415,
+  'too-many-requests': 429,
+  internal: 500,
+} as const;
+
+export type ErrorCode = keyof typeof errorStatus;
+
+/** A failure meant for the member: `message` is a sentence they can act on. */
+export class ApiError extends Error {
+  readonly status: number;
+
+  constructor(
+    readonly code: ErrorCode,
+    message: string,
+    /** Seconds until a retry can succeed; sent as Retry-After. */
+    readonly retryAfter?: number,
+  ) {
+    super(message);
+    this.name = 'ApiError';
+    this.status = errorStatus[code];
+  }
+}
+
+/** A refusal by the access rules: a signed-out caller is asked to sign in. */
+export const accessError = (viewer: string | null, reason: string): ApiError =>
+  new ApiError(viewer === null ? 'unauthenticated' : 'permission-denied', reason);
+
+/** "10 MiB", "256 KiB" or "100 bytes", for messages that name a limit. */
+export function formatSize(bytes: number): string {
+  if (bytes >= 1024 * 1024) return `${+(bytes / (1024 * 1024)).toFixed(1)} MiB`;
+  if (bytes >= 1024) return `${+(bytes / 1024).toFixed(1)} KiB`;
+  return `${bytes} bytes`;
+}
+
+/** The first problem zod found, as one sentence that names where it is. */
+export function zodMessage(error: ZodError): string {
+  const issue = error.issues[0];
+  if (!issue) return 'The request is invalid.';
+  const detail = issue.code === 'invalid_key' ? (issue.issues[0]?.message ?? issue.message) : issue.message;
+  return issue.path.length === 0 ? detail : `Invalid ${issue.path.map(String).join('.')}: ${detail}`;
+}
+
+const codeOfStatus: Partial<Record<number, ErrorCode>> = { 404: 'not-found', 413: 'payload-too-large', 415: 'unsupported-media-type' };
+
+/**
+ * Any thrown thing as an ApiError: validation and client errors keep their meaning;
+ * anything else is logged and answered with a plain internal error.
+ */
+export function toApiError(error: unknown): ApiError {
+  if (error instanceof ApiError) return error;
+  if (error instanceof ZodError) return new ApiError('invalid-argument', zodMessage(error));
+  const { statusCode, message } = (error ?? {}) as { statusCode?: unknown; message?: unknown };
+  if (typeof statusCode === 'number' && statusCode >= 400 && statusCode < 500) {
+    return new ApiError(codeOfStatus[statusCode] ?? 'invalid-argument', String(message));
+  }
+  console.error(error);
+  return new ApiError('internal', 'Something went wrong on the server. Please try again.');
+}

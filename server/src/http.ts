@@ -1,0 +1,158 @@
+/** The HTTP API of the wire protocol, the error shape, and the web app's static files. */
+import fastifyStatic from '@fastify/static';
+import Fastify from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
+import { z } from 'zod';
+import type { Accounts } from './accounts';
+import type { Config } from './config';
+import type { DocumentStore } from './documents';
+import { ApiError, formatSize, toApiError } from './errors';
+import { fileRoutes } from './files';
+import type { FileStore } from './files';
+import type { LiveHub } from './live';
+import type { SignInLimits } from './rateLimit';
+import { collectionName, documentData, documentId, fieldName, fieldUpdates } from './values';
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** Names the body in the message when it is too large. */
+    bodyLabel?: string;
+  }
+}
+
+export interface Services {
+  accounts: Accounts;
+  documents: DocumentStore;
+  files: FileStore;
+  live: LiveHub;
+  limits: SignInLimits;
+}
+
+const text = (max: number) => z.string({ error: 'must be text' }).max(max);
+/** A JSON object body; anything else gets one clear sentence. */
+const body = <Shape extends z.ZodRawShape>(shape: Shape) =>
+  z.object(shape, { error: (issue) => (issue.code === 'invalid_type' ? 'The request body must be a JSON object.' : undefined) });
+const credentials = body({ email: text(1024), password: text(4096) });
+const registration = credentials.extend({ profile: documentData.optional() });
+const collectionParams = z.object({ collection: collectionName });
+const documentParams = z.object({ collection: collectionName, id: documentId });
+const rangeQuery = z.object({ field: fieldName, atLeast: text(4096) });
+const replacement = body({ data: documentData });
+const update = body({ fields: fieldUpdates });
+
+const API_PATH = /^\/(api|files)(\/|$)/;
+/** Paths whose last segment has an extension name a file, not a screen of the app. */
+const FILE_PATH = /\.[^/]*$/;
+
+function errorReply(error: unknown, request: FastifyRequest, fallbackLimit: number): ApiError {
+  const code = (error as FastifyError | undefined)?.code;
+  if (code === 'FST_ERR_CTP_INVALID_JSON_BODY') return new ApiError('invalid-argument', 'The request body is not valid JSON.');
+  if (code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
+    const label = request.routeOptions.config.bodyLabel ?? 'request body';
+    const limit = request.routeOptions.bodyLimit ?? fallbackLimit;
+    return new ApiError('payload-too-large', `The ${label} is larger than the limit of ${formatSize(limit)}.`);
+  }
+  if (code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') {
+    const type = request.headers['content-type'] || 'none';
+    return new ApiError('unsupported-media-type', `A body of content type ${type} is not accepted here.`);
+  }
+  return toApiError(error);
+}
+
+export async function buildApp(config: Config, services: Services): Promise<FastifyInstance> {
+  const { accounts, documents, files, live, limits } = services;
+  // Bodies are compact JSON around one document; the document limit itself is checked on write.
+  const bodyLimit = 2 * config.documentMaxBytes + 64 * 1024;
+  const app = Fastify({ logger: false, bodyLimit });
+  // The API takes JSON; images have their own parser on their own route.
+  app.removeContentTypeParser('text/plain');
+
+  app.setErrorHandler((error, request, reply) => {
+    const api = errorReply(error, request, bodyLimit);
+    if (api.retryAfter !== undefined) void reply.header('retry-after', String(api.retryAfter));
+    return reply.status(api.status).send({ code: api.code, message: api.message });
+  });
+
+  const viewerOf = (request: FastifyRequest): string | null =>
+    accounts.sessionOfHeader(request.headers.authorization)?.uid ?? null;
+  const sessionOf = (request: FastifyRequest) => accounts.requireSession(request.headers.authorization);
+
+  app.get('/api/health', async () => ({ ok: true }));
+
+  app.post('/api/accounts', async (request, reply) => {
+    limits.attempt(request.ip);
+    const { email, password, profile } = registration.parse(request.body);
+    return reply.status(201).send(await accounts.create(email, password, profile));
+  });
+
+  app.delete('/api/accounts/current', async (request, reply) => {
+    accounts.deleteAccount(sessionOf(request));
+    return reply.status(204).send();
+  });
+
+  app.post('/api/sessions', async (request, reply) => {
+    limits.attempt(request.ip);
+    const { email, password } = credentials.parse(request.body);
+    return reply.status(201).send(await limits.checked(email, () => accounts.signIn(email, password)));
+  });
+
+  app.get('/api/sessions/current', async (request) => {
+    const { uid, email } = sessionOf(request);
+    return { uid, email };
+  });
+
+  app.delete('/api/sessions/current', async (request, reply) => {
+    accounts.signOut(sessionOf(request));
+    return reply.status(204).send();
+  });
+
+  app.post('/api/sessions/current/reauthenticate', async (request) => {
+    const session = sessionOf(request);
+    limits.attempt(request.ip);
+    const { email, password } = credentials.parse(request.body);
+    return limits.checked(session.email, () => accounts.reauthenticate(session, email, password));
+  });
+
+  app.put('/api/documents/:collection/:id', async (request) => {
+    const { collection, id } = documentParams.parse(request.params);
+    const { data } = replacement.parse(request.body);
+    documents.set(viewerOf(request), collection, id, data);
+    return {};
+  });
+
+  app.patch('/api/documents/:collection/:id', async (request) => {
+    const { collection, id } = documentParams.parse(request.params);
+    const { fields } = update.parse(request.body);
+    documents.update(viewerOf(request), collection, id, fields);
+    return {};
+  });
+
+  app.delete('/api/documents/:collection/:id', async (request, reply) => {
+    const { collection, id } = documentParams.parse(request.params);
+    documents.remove(viewerOf(request), collection, id);
+    return reply.status(204).send();
+  });
+
+  app.get('/api/documents/:collection', async (request) => {
+    const { collection } = collectionParams.parse(request.params);
+    const { field, atLeast } = rangeQuery.parse(request.query);
+    return { documents: documents.queryAtLeast(viewerOf(request), collection, field, atLeast) };
+  });
+
+  fileRoutes(app, files, accounts, config.uploadMaxBytes);
+  await live.register(app);
+
+  const { webRoot } = config;
+  if (webRoot) await app.register(fastifyStatic, { root: webRoot, wildcard: true });
+
+  app.setNotFoundHandler((request, reply) => {
+    const path = request.url.split('?')[0] ?? '';
+    const screen = (request.method === 'GET' || request.method === 'HEAD') && !FILE_PATH.test(path);
+    if (webRoot && screen && !API_PATH.test(path)) return reply.sendFile('index.html');
+    const message =
+      webRoot || API_PATH.test(path) ? 'There is nothing at this address.' : 'The web app is not built yet.';
+    return reply.status(404).send({ code: 'not-found', message });
+  });
+
+  return app;
+}

@@ -1,0 +1,117 @@
+/**
+ * Who may read and write what. Pure: every decision comes from the viewer, the target
+ * and the document before and after the write, so whole-field replacements and
+ * per-element array changes are judged alike.
+ */
+import { valuesEqual } from './values';
+import type { CollectionName, DocumentData, WireValue } from './values';
+
+export interface Write {
+  /** The signed-in member's uid, or null. */
+  viewer: string | null;
+  collection: CollectionName;
+  id: string;
+  /** null: the document does not exist (before) or is deleted (after). */
+  before: DocumentData | null;
+  after: DocumentData | null;
+}
+
+export type Access = ({ operation: 'read' } & Pick<Write, 'viewer' | 'collection'>) | ({ operation: 'write' } & Write);
+
+const SIGN_IN = 'Sign in to continue.';
+
+/**
+ * A document that belongs to its creator (`userID`), in which other members take part
+ * only through their own id in one array field.
+ */
+interface OwnedRules {
+  list: string;
+  /** Whether a member may take their own id out again. */
+  mayWithdraw: boolean;
+  /** The list a new document may start with. */
+  atCreation: (list: WireValue | undefined, creator: string) => boolean;
+}
+
+const owned: Record<Exclude<CollectionName, 'users'>, OwnedRules> = {
+  events: {
+    list: 'rsvp',
+    mayWithdraw: true,
+    atCreation: (list, creator) => valuesEqual(list, [creator]),
+  },
+  prayers: {
+    list: 'prayerInteractions',
+    mayWithdraw: false,
+    atCreation: (list, creator) => list === undefined || valuesEqual(list, []) || valuesEqual(list, [creator]),
+  },
+};
+
+const count = (list: WireValue[], member: string): number => list.filter((item) => item === member).length;
+const without = (list: WireValue[], member: string): WireValue[] => list.filter((item) => item !== member);
+
+/** Whether `after` differs from `before` in the member's own id alone, as these rules allow. */
+function ownPlaceChange(before: WireValue | undefined, after: WireValue | undefined, member: string, rules: OwnedRules): boolean {
+  if (valuesEqual(before, after)) return true;
+  if (!Array.isArray(after)) return false;
+  const previous = Array.isArray(before) ? before : [];
+  if (!valuesEqual(without(previous, member), without(after, member))) return false;
+  if (count(after, member) > 1) return false;
+  return rules.mayWithdraw || count(after, member) >= Math.min(1, count(previous, member));
+}
+
+function sameExcept(a: DocumentData, b: DocumentData, field: string): boolean {
+  const names = new Set([...Object.keys(a), ...Object.keys(b)]);
+  names.delete(field);
+  return [...names].every((name) => valuesEqual(a[name], b[name]));
+}
+
+function ownedWrite(rules: OwnedRules, { viewer, before, after }: Write & { viewer: string }): string | null {
+  if (!before) {
+    if (!after) return null;
+    if (after.userID !== viewer) return 'You can only create this in your own name: userID must be your uid.';
+    return rules.atCreation(after[rules.list], viewer)
+      ? null
+      : `A new document may list only you in ${rules.list}.`;
+  }
+  const creator = before.userID;
+  if (!after) return creator === viewer ? null : 'Only its creator can delete this.';
+  if (!valuesEqual(after.userID, creator)) return 'The userID of a document never changes.';
+  if (creator !== viewer && !sameExcept(before, after, rules.list)) {
+    return `Only its creator can change this, except for your own place in ${rules.list}.`;
+  }
+  return ownPlaceChange(before[rules.list], after[rules.list], viewer, rules)
+    ? null
+    : rules.mayWithdraw
+      ? `You can only add or remove yourself in ${rules.list}.`
+      : `You can only add yourself to ${rules.list}.`;
+}
+
+const writeRules: Record<CollectionName, (write: Write & { viewer: string }) => string | null> = {
+  users: ({ viewer, id }) => (viewer === id ? null : 'You can only change your own profile.'),
+  events: (write) => ownedWrite(owned.events, write),
+  prayers: (write) => ownedWrite(owned.prayers, write),
+};
+
+/** Why the access is refused, or null when it is allowed. */
+export function denial(access: Access): string | null {
+  if (access.viewer === null) return SIGN_IN;
+  if (access.operation === 'read') return null;
+  return writeRules[access.collection]({ ...access, viewer: access.viewer });
+}
+
+/** Whether `viewer` sees the whole document: a profile's e-mail address reaches its owner only. */
+export const seesWhole = (collection: CollectionName, id: string, viewer: string | null): boolean =>
+  collection !== 'users' || id === viewer;
+
+/** The document as `viewer` may see it. */
+export function redact(collection: CollectionName, id: string, data: DocumentData, viewer: string | null): DocumentData {
+  if (seesWhole(collection, id, viewer) || !('email' in data)) return data;
+  const visible = { ...data };
+  delete visible.email;
+  return visible;
+}
+
+/** Why writing the file is refused, or null: a member writes only their own image. */
+export function fileDenial(viewer: string | null, path: string): string | null {
+  if (viewer === null) return SIGN_IN;
+  return path === `images/${viewer}.png` ? null : 'You can only upload your own image.';
+}

@@ -1,0 +1,56 @@
+import type { AddressInfo } from 'node:net';
+import { Accounts } from './accounts';
+import type { Config } from './config';
+import { openDatabase } from './database';
+import { DocumentStore } from './documents';
+import { FileStore } from './files';
+import { buildApp } from './http';
+import { LiveHub } from './live';
+import { SignInLimits } from './rateLimit';
+import type { Clock } from './rateLimit';
+
+export interface RunningServer {
+  /** Where the server answers, such as http://127.0.0.1:8080. */
+  url: string;
+  port: number;
+  close(): Promise<void>;
+}
+
+export interface ServerOptions {
+  /** The clock for sessions, recent logins and rate limits. */
+  now?: Clock;
+}
+
+export async function startServer(config: Config, options: ServerOptions = {}): Promise<RunningServer> {
+  const now = options.now ?? Date.now;
+  const db = openDatabase(config.dataDir);
+  const documents = new DocumentStore(db, config.documentMaxBytes);
+  const accounts = new Accounts(db, documents, { ...config, now });
+  const live = new LiveHub(documents, accounts, now);
+  const files = new FileStore(db, config.dataDir);
+  const limits = new SignInLimits({
+    windowSeconds: config.rateWindowSeconds,
+    addressLimit: config.rateAddressLimit,
+    clientLimit: config.rateClientLimit,
+    now,
+  });
+  const app = await buildApp(config, { accounts, documents, files, live, limits });
+  try {
+    await app.listen({ host: config.host, port: config.port });
+  } catch (error) {
+    await app.close();
+    db.close();
+    throw error;
+  }
+  const { port } = app.server.address() as AddressInfo;
+  const host = config.host.includes(':') ? `[${config.host}]` : config.host;
+  let closing: Promise<void> | undefined;
+  return {
+    url: `http://${host}:${port}`,
+    port,
+    close: () =>
+      (closing ??= app.close().then(() => {
+        db.close();
+      })),
+  };
+}

@@ -1,0 +1,51 @@
+import assert from 'node:assert/strict';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { describe, it } from 'node:test';
+import { configFromEnv } from '../src/config';
+
+describe('configuration', () => {
+  it('has a default for every variable', () => {
+    const config = configFromEnv({ HALVERN_WEB_ROOT: '/nonexistent/halvern-web' });
+    assert.deepEqual(config, {
+      host: '127.0.0.1',
+      port: 8080,
+      dataDir: resolve('data'),
+      webRoot: null,
+      sessionDays: 30,
+      recentLoginSeconds: 300,
+      uploadMaxBytes: 10_485_760,
+      documentMaxBytes: 262_144,
+      rateWindowSeconds: 60,
+      rateAddressLimit: 10,
+      rateClientLimit: 60,
+    });
+  });
+
+  it('reads the variables that are set, and treats empty ones as unset', () => {
+    const web = mkdtempSync(join(tmpdir(), 'halvern-web-'));
+    try {
+      const config = configFromEnv({ HALVERN_PORT: '0', HALVERN_DATA: '/tmp/halvern-x', HALVERN_WEB_ROOT: web, HALVERN_HOST: '' });
+      assert.equal(config.port, 0);
+      assert.equal(config.dataDir, '/tmp/halvern-x');
+      assert.equal(config.webRoot, web);
+      assert.equal(config.host, '127.0.0.1');
+    } finally {
+      rmSync(web, { recursive: true });
+    }
+  });
+
+  it('refuses invalid values, naming the variable', () => {
+    const cases: [string, string][] = [
+      ['HALVERN_PORT', 'eighty'],
+      ['HALVERN_PORT', '70000'],
+      ['HALVERN_SESSION_DAYS', '0'],
+      ['HALVERN_UPLOAD_MAX_BYTES', '1.5'],
+      ['HALVERN_RATE_CLIENT_LIMIT', '-3'],
+    ];
+    for (const [name, value] of cases) {
+      assert.throws(() => configFromEnv({ [name]: value }), new RegExp(`^Error: ${name} is invalid`), `${name}=${value}`);
+    }
+  });
+});

@@ -1,0 +1,166 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import { TestServer } from './helpers';
+import type { Member } from './helpers';
+
+describe('documents', () => {
+  let server: TestServer;
+  let ruth: Member;
+  let naomi: Member;
+  before(async () => {
+    server = await TestServer.start({ HALVERN_DOCUMENT_MAX_BYTES: '2048' });
+    [ruth, naomi] = await Promise.all([server.member(), server.member()]);
+  });
+  after(() => server.close());
+
+  const put = (member: Member, path: string, data: unknown) =>
+    server.request('PUT', `/api/documents/${path}`, { token: member.token, body: { data } });
+  const patch = (member: Member, path: string, fields: unknown) =>
+    server.request('PATCH', `/api/documents/${path}`, { token: member.token, body: { fields } });
+  const remove = (member: Member, path: string) => server.request('DELETE', `/api/documents/${path}`, { token: member.token });
+  const query = (member: Member, collection: string, field: string, atLeast: string) =>
+    server.request('GET', `/api/documents/${collection}?${new URLSearchParams({ field, atLeast })}`, { token: member.token });
+  const eventOf = (member: Member, title = 'Evening worship') => ({ userID: member.uid, rsvp: [member.uid], title });
+
+  it('replaces, updates and deletes', async () => {
+    const path = `users/${ruth.uid}`;
+    assert.deepEqual(await put(ruth, path, { firstName: 'Ruth', ministry: 'Youth' }), await put(ruth, path, { firstName: 'Ruth' }));
+    const updated = await patch(ruth, path, { ministry: 'Music', when: { $timestamp: 1_734_643_200_123_457 } });
+    assert.deepEqual([updated.status, updated.body], [200, {}]);
+    assert.deepEqual(await server.read(ruth.token, 'users', ruth.uid), {
+      firstName: 'Ruth',
+      ministry: 'Music',
+      when: { $timestamp: 1_734_643_200_123_457 },
+    });
+    assert.equal((await remove(ruth, path)).status, 204);
+    assert.equal((await remove(ruth, path)).status, 204, 'deleting a missing document succeeds');
+    assert.equal(await server.read(ruth.token, 'users', ruth.uid), null);
+  });
+
+  it('fails to update a missing document and leaves it missing', async () => {
+    const answer = await patch(naomi, 'events/missing1', { title: 'x' });
+    assert.equal(answer.status, 404);
+    assert.equal(answer.body.code, 'not-found');
+    assert.equal(await server.read(naomi.token, 'events', 'missing1'), null);
+  });
+
+  it('adds and removes array elements', async () => {
+    const path = `users/${naomi.uid}`;
+    await put(naomi, path, { rsvped: ['e1', 'e2'], places: [{ $geopoint: [1, 2] }] });
+    await patch(naomi, path, { rsvped: { $arrayUnion: ['e2', 'e3'] }, places: { $arrayUnion: [{ $geopoint: [1, 2] }] } });
+    await patch(naomi, path, { rsvped: { $arrayRemove: ['e1', 'missing'] }, prayed: { $arrayUnion: ['p1'] } });
+    assert.deepEqual(await server.read(naomi.token, 'users', naomi.uid), {
+      rsvped: ['e2', 'e3'],
+      places: [{ $geopoint: [1, 2] }],
+      prayed: ['p1'],
+    });
+  });
+
+  it('keeps every member who joins an event at the same moment', async () => {
+    const host = await server.member();
+    const guests = await Promise.all(Array.from({ length: 8 }, () => server.member()));
+    await put(host, 'events/together', eventOf(host));
+    const answers = await Promise.all(guests.map((guest) => patch(guest, 'events/together', { rsvp: { $arrayUnion: [guest.uid] } })));
+    assert.deepEqual(answers.map((answer) => answer.status), guests.map(() => 200));
+    const stored = await server.read(host.token, 'events', 'together');
+    assert.deepEqual(new Set(stored?.rsvp as string[]), new Set([host.uid, ...guests.map((guest) => guest.uid)]));
+  });
+
+  it('enforces the access rules on writes', async () => {
+    await put(ruth, 'events/ruths', eventOf(ruth));
+    const cases: [string, Promise<{ status: number; body: { code: string } }>, number, string][] = [
+      ["another's profile", put(naomi, `users/${ruth.uid}`, { firstName: 'Mallory' }), 403, 'permission-denied'],
+      ["retitling another's event", patch(naomi, 'events/ruths', { title: 'Hijacked' }), 403, 'permission-denied'],
+      ['signed out', server.request('PUT', `/api/documents/users/${ruth.uid}`, { body: { data: {} } }), 401, 'unauthenticated'],
+    ];
+    for (const [label, attempt, status, code] of cases) {
+      const answer = await attempt;
+      assert.deepEqual([answer.status, answer.body.code], [status, code], label);
+    }
+    assert.equal((await patch(naomi, 'events/ruths', { rsvp: { $arrayUnion: [naomi.uid] } })).status, 200);
+    assert.deepEqual((await server.read(ruth.token, 'events', 'ruths'))?.title, 'Evening worship');
+  });
+
+  it('finds text fields at or after a text, ordered by the field, then id', async () => {
+    const values: [string, unknown][] = [
+      ['q1', 'mary'],
+      ['q2', 'martha'],
+      ['q3', 'mark'],
+      ['q4', 'luke'],
+      ['q5', 7],
+      ['q6', ['mary']],
+      ['q7', null],
+      ['q0', 'mark'],
+      ['q8', 'Mark'],
+    ];
+    for (const [id, name] of values) assert.equal((await put(ruth, `events/${id}`, { ...eventOf(ruth), name })).status, 200);
+    await put(ruth, 'events/q9', eventOf(ruth));
+    const answer = await query(naomi, 'events', 'name', 'mar');
+    assert.equal(answer.status, 200);
+    assert.deepEqual(
+      answer.body.documents.map((document: { id: string; data: { name: string } }) => [document.id, document.data.name]),
+      [['q0', 'mark'], ['q3', 'mark'], ['q2', 'martha'], ['q1', 'mary']],
+    );
+  });
+
+  it('refuses field names that are not names, and stays whole', async () => {
+    for (const field of ["x') OR 1=1 --", 'name"', 'a.b', '$', '']) {
+      const answer = await query(naomi, 'events', field, '');
+      assert.equal(answer.status, 400, field);
+      assert.equal(answer.body.code, 'invalid-argument', field);
+    }
+    assert.equal((await query(naomi, 'events', 'name', '')).body.documents.length, 6, 'the documents are all there');
+  });
+
+  it('answers malformed requests with 400 and leaves the document unchanged', async () => {
+    const path = `users/${ruth.uid}`;
+    const original = { firstName: 'Ruth', list: [1, 2] };
+    await put(ruth, path, original);
+    const raw = (method: string, body: string, target = path) =>
+      server.request(method, `/api/documents/${target}`, { token: ruth.token, body, headers: { 'content-type': 'application/json' } });
+    const cases: [string, Promise<{ status: number; body: { code: string; message: string } }>, number, string][] = [
+      ['invalid JSON', raw('PUT', '{"data": {"firstName": '), 400, 'invalid-argument'],
+      ['a number too large to be finite', raw('PUT', '{"data": {"n": 1e999}}'), 400, 'invalid-argument'],
+      ['no data', put(ruth, path, undefined), 400, 'invalid-argument'],
+      ['data that is a list', put(ruth, path, [1]), 400, 'invalid-argument'],
+      ['a plain object value', put(ruth, path, { firstName: { first: 'R' } }), 400, 'invalid-argument'],
+      ['a point off the globe', put(ruth, path, { where: { $geopoint: [91, 0] } }), 400, 'invalid-argument'],
+      ['an array update in a replacement', put(ruth, path, { list: { $arrayUnion: [3] } }), 400, 'invalid-argument'],
+      ['a bad field name', put(ruth, path, { 'first name': 'R' }), 400, 'invalid-argument'],
+      ['a prototype key', raw('PUT', '{"data": {"__proto__": {"x": 1}}}'), 400, 'invalid-argument'],
+      ['an update without fields', raw('PATCH', '{"data": {}}'), 400, 'invalid-argument'],
+      ['a bad update', patch(ruth, path, { list: { $arrayUnion: 3 } }), 400, 'invalid-argument'],
+      ['an unknown collection', raw('PUT', '{"data": {}}', 'sermons/x'), 400, 'invalid-argument'],
+      ['a bad id', raw('PUT', '{"data": {}}', 'users/a%2Fb'), 400, 'invalid-argument'],
+      [
+        'a body that is not JSON',
+        server.request('PUT', `/api/documents/${path}`, { token: ruth.token, body: '{}', headers: { 'content-type': 'text/plain' } }),
+        415,
+        'unsupported-media-type',
+      ],
+    ];
+    for (const [label, attempt, status, code] of cases) {
+      const answer = await attempt;
+      assert.equal(answer.status, status, label);
+      assert.equal(answer.body.code, code, label);
+      assert.ok(answer.body.message.length > 0, label);
+    }
+    assert.deepEqual(await server.read(ruth.token, 'users', ruth.uid), original);
+  });
+
+  it('refuses documents over the size limit, also when an update makes them so', async () => {
+    const path = `users/${naomi.uid}`;
+    const big = await put(naomi, path, { text: 'x'.repeat(3000) });
+    assert.equal(big.status, 413);
+    assert.equal(big.body.code, 'payload-too-large');
+    assert.match(big.body.message, /2 KiB/);
+    await put(naomi, path, { text: 'x'.repeat(1500) });
+    assert.equal((await patch(naomi, path, { more: 'y'.repeat(1000) })).status, 413);
+    assert.deepEqual(await server.read(naomi.token, 'users', naomi.uid), { text: 'x'.repeat(1500) });
+  });
+
+  it('refuses to serve signed-out readers', async () => {
+    const answer = await server.request('GET', '/api/documents/users?field=firstName&atLeast=');
+    assert.deepEqual([answer.status, answer.body.code], [401, 'unauthenticated']);
+  });
+});

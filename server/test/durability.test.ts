@@ -1,0 +1,117 @@
+import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { after, describe, it } from 'node:test';
+import { fileURLToPath } from 'node:url';
+import { PASSWORD, freshEmail } from './helpers';
+
+const serverDir = join(dirname(fileURLToPath(import.meta.url)), '..');
+
+interface Process {
+  child: ChildProcess;
+  url: string;
+  exited: Promise<number | null>;
+}
+
+/** The server as its own process, the way `npm start` runs it. */
+async function launch(dataDir: string): Promise<Process> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: serverDir,
+    env: { ...process.env, HALVERN_HOST: '127.0.0.1', HALVERN_PORT: '0', HALVERN_DATA: dataDir, HALVERN_RATE_CLIENT_LIMIT: '100000' },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
+  const url = await new Promise<string>((resolve, reject) => {
+    let output = '';
+    child.stdout!.on('data', (chunk: Buffer) => {
+      output += chunk.toString();
+      const ready = /^Halvern is ready: open (http:\/\/\S+) in your browser$/m.exec(output);
+      if (ready) resolve(ready[1]!);
+    });
+    void exited.then((code) => reject(new Error(`the server exited with ${code} before it was ready`)));
+  });
+  return { child, url, exited };
+}
+
+async function call(url: string, method: string, path: string, token?: string, body?: unknown) {
+  const response = await fetch(url + path, {
+    method,
+    headers: { ...(token ? { authorization: `Bearer ${token}` } : {}), ...(body ? { 'content-type': 'application/json' } : {}) },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return { status: response.status, body: (await response.json()) as Record<string, unknown> };
+}
+
+describe('durability', () => {
+  const dataDir = mkdtempSync(join(tmpdir(), 'halvern-durable-'));
+  const running = new Set<Process>();
+  after(() => {
+    for (const server of running) server.child.kill('SIGKILL');
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  const start = async () => {
+    const server = await launch(dataDir);
+    running.add(server);
+    void server.exited.then(() => running.delete(server));
+    return server;
+  };
+
+  it('keeps every acknowledged write when the process is killed mid-stream', async () => {
+    let server = await start();
+    const email = freshEmail();
+    const { uid, token } = (await call(server.url, 'POST', '/api/accounts', undefined, { email, password: PASSWORD })).body as {
+      uid: string;
+      token: string;
+    };
+    const acknowledged: string[] = [];
+    const writer = async (lane: number) => {
+      for (let i = 0; ; i += 1) {
+        const id = `w${lane}x${i}`;
+        try {
+          const answer = await call(server.url, 'PUT', `/api/documents/events/${id}`, token, {
+            data: { userID: uid, rsvp: [uid], title: id },
+          });
+          if (answer.status !== 200) throw new Error(`write refused: ${JSON.stringify(answer.body)}`);
+        } catch (error) {
+          if (acknowledged.length > 0 && (error as Error).message === 'fetch failed') return;
+          throw error;
+        }
+        acknowledged.push(id);
+        if (acknowledged.length === 300) server.child.kill('SIGKILL');
+      }
+    };
+    await Promise.all([0, 1, 2, 3].map(writer));
+    assert.equal(await server.exited, null, 'the process was killed, not shut down');
+
+    server = await start();
+    const signedIn = await call(server.url, 'POST', '/api/sessions', undefined, { email, password: PASSWORD });
+    assert.equal(signedIn.status, 201);
+    const found = await call(server.url, 'GET', '/api/documents/events?field=title&atLeast=', signedIn.body.token as string);
+    const stored = new Map((found.body.documents as { id: string; data: { title: string } }[]).map((d) => [d.id, d.data.title]));
+    assert.ok(acknowledged.length >= 300, `${acknowledged.length} writes were acknowledged`);
+    const lost = acknowledged.filter((id) => stored.get(id) !== id);
+    assert.deepEqual(lost, [], 'no acknowledged write is lost');
+    server.child.kill('SIGKILL');
+  });
+
+  it('shuts down cleanly on SIGTERM and keeps accounts, sessions and documents', async () => {
+    let server = await start();
+    const email = freshEmail();
+    const { uid, token } = (await call(server.url, 'POST', '/api/accounts', undefined, { email, password: PASSWORD, profile: { firstName: 'Phoebe' } }))
+      .body as { uid: string; token: string };
+    server.child.kill('SIGTERM');
+    assert.equal(await server.exited, 0);
+
+    server = await start();
+    assert.deepEqual((await call(server.url, 'GET', '/api/sessions/current', token)).body, { uid, email });
+    assert.equal((await call(server.url, 'POST', '/api/sessions', undefined, { email, password: PASSWORD })).status, 201);
+    const found = await call(server.url, 'GET', '/api/documents/users?field=firstName&atLeast=Phoebe', token);
+    assert.deepEqual(found.body.documents, [{ id: uid, data: { firstName: 'Phoebe' } }]);
+    server.child.kill('SIGTERM');
+    assert.equal(await server.exited, 0);
+  });
+});

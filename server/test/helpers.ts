@@ -1,0 +1,190 @@
+/** A real server on an ephemeral loopback port with a fresh data directory, and clients for it. */
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { WebSocket } from 'ws';
+import { configFromEnv, startServer } from '../src/index';
+import type { Env, RunningServer } from '../src/index';
+
+export const PASSWORD = 'mustard-seed-7';
+
+/** Parsed JSON as tests read it: loosely, since the assertions say what is expected. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type Json = any;
+
+export interface Answer {
+  status: number;
+  headers: Headers;
+  body: Json;
+}
+
+export interface Member {
+  uid: string;
+  email: string;
+  token: string;
+}
+
+export interface RequestOptions {
+  token?: string;
+  /** Sent as JSON unless it is a string or bytes. */
+  body?: unknown;
+  headers?: Record<string, string>;
+}
+
+export class ManualClock {
+  time = Date.now();
+  readonly now = (): number => this.time;
+  advance(ms: number): void {
+    this.time += ms;
+  }
+}
+
+let emails = 0;
+export const freshEmail = (): string => `member${process.pid}x${(emails += 1)}@example.org`;
+
+export class TestServer {
+  private constructor(
+    readonly server: RunningServer,
+    readonly dataDir: string,
+  ) {}
+
+  /** Rate limits are high unless `env` sets them, so only the rate-limit tests meet them. */
+  static async start(env: Env = {}, now?: () => number): Promise<TestServer> {
+    const dataDir = mkdtempSync(join(tmpdir(), 'halvern-test-'));
+    const config = configFromEnv({
+      HALVERN_HOST: '127.0.0.1',
+      HALVERN_PORT: '0',
+      HALVERN_DATA: dataDir,
+      HALVERN_WEB_ROOT: join(dataDir, 'no-web-build'),
+      HALVERN_RATE_ADDRESS_LIMIT: '100000',
+      HALVERN_RATE_CLIENT_LIMIT: '100000',
+      ...env,
+    });
+    return new TestServer(await startServer(config, { now }), dataDir);
+  }
+
+  get url(): string {
+    return this.server.url;
+  }
+
+  async close(): Promise<void> {
+    await this.server.close();
+    rmSync(this.dataDir, { recursive: true, force: true });
+  }
+
+  async request(method: string, path: string, options: RequestOptions = {}): Promise<Answer> {
+    const headers: Record<string, string> = { ...options.headers };
+    if (options.token) headers.authorization = `Bearer ${options.token}`;
+    let body: string | Uint8Array | undefined;
+    if (typeof options.body === 'string' || options.body instanceof Uint8Array) {
+      body = options.body;
+    } else if (options.body !== undefined) {
+      body = JSON.stringify(options.body);
+      headers['content-type'] ??= 'application/json';
+    }
+    const response = await fetch(this.url + path, { method, headers, body });
+    const text = await response.text();
+    let parsed: unknown = text;
+    try {
+      parsed = text ? JSON.parse(text) : undefined;
+    } catch {
+      // Not JSON: the test sees the text.
+    }
+    return { status: response.status, headers: response.headers, body: parsed };
+  }
+
+  async member(profile?: Record<string, unknown>, email = freshEmail()): Promise<Member> {
+    const answer = await this.request('POST', '/api/accounts', { body: { email, password: PASSWORD, profile } });
+    if (answer.status !== 201) throw new Error(`sign-up failed: ${JSON.stringify(answer.body)}`);
+    return answer.body as Member;
+  }
+
+  /** A live connection that has sent its auth frame and received `ready`. */
+  async live(token: string | null): Promise<LiveClient> {
+    const client = await LiveClient.connect(this.url);
+    client.send({ type: 'auth', token });
+    await client.next((frame) => frame.type === 'ready', 'ready');
+    return client;
+  }
+
+  /** A document as `token`'s member reads it, through a live document watch. */
+  async read(token: string, collection: string, id: string): Promise<Record<string, unknown> | null> {
+    const client = await this.live(token);
+    try {
+      client.send({ type: 'watch', collection, id });
+      return (await client.next((frame) => frame.type === 'change' && frame.id === id, `${collection}/${id}`)).data;
+    } finally {
+      client.close();
+    }
+  }
+}
+
+const WAIT_MS = 5000;
+let settles = 0;
+
+/** A raw WebSocket client that queues the frames it receives. */
+export class LiveClient {
+  private readonly frames: Json[] = [];
+  private wake: (() => void) | null = null;
+  readonly closed: Promise<number>;
+
+  private constructor(readonly socket: WebSocket) {
+    socket.on('message', (data) => {
+      this.frames.push(JSON.parse(data.toString()));
+      this.wake?.();
+    });
+    this.closed = new Promise((resolve) => socket.on('close', (code) => resolve(code)));
+  }
+
+  static connect(url: string): Promise<LiveClient> {
+    const socket = new WebSocket(`${url.replace(/^http/, 'ws')}/api/live`);
+    return new Promise((resolve, reject) => {
+      socket.once('open', () => resolve(new LiveClient(socket)));
+      socket.once('error', reject);
+    });
+  }
+
+  send(frame: unknown): void {
+    this.socket.send(typeof frame === 'string' ? frame : JSON.stringify(frame));
+  }
+
+  /** The next frame that satisfies `accept`; frames before it are dropped. */
+  async next(accept: (frame: Json) => boolean = () => true, what = 'a frame'): Promise<Json> {
+    const deadline = Date.now() + WAIT_MS;
+    for (;;) {
+      while (this.frames.length > 0) {
+        const frame = this.frames.shift();
+        if (accept(frame)) return frame;
+      }
+      const left = deadline - Date.now();
+      if (left <= 0) throw new Error(`No frame came: ${what}`);
+      await new Promise<void>((resolve) => {
+        const timer = setTimeout(resolve, left);
+        this.wake = () => {
+          clearTimeout(timer);
+          resolve();
+        };
+      });
+      this.wake = null;
+    }
+  }
+
+  /** Every frame until the server has answered a frame sent now, so earlier frames were all handled. */
+  async settle(): Promise<Json[]> {
+    const marker = `settle${(settles += 1)}`;
+    this.send({ type: 'watch', collection: 'events', id: marker });
+    const before: Json[] = [];
+    await this.next((frame) => {
+      if (frame.type === 'change' && frame.id === marker) return true;
+      before.push(frame);
+      return false;
+    }, 'the settling round trip');
+    this.send({ type: 'unwatch', collection: 'events', id: marker });
+    return before;
+  }
+
+  close(): void {
+    this.socket.close();
+  }
+}
+

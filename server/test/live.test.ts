@@ -1,0 +1,150 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import { LiveClient, PASSWORD, TestServer } from './helpers';
+import type { Json, Member } from './helpers';
+
+const SESSION_ENDED = 4001;
+
+describe('live delivery', () => {
+  let server: TestServer;
+  const clients: LiveClient[] = [];
+  before(async () => {
+    server = await TestServer.start();
+  });
+  after(async () => {
+    for (const client of clients) client.close();
+    await server.close();
+  });
+
+  const live = async (token: string | null) => {
+    const client = await server.live(token);
+    clients.push(client);
+    return client;
+  };
+  const put = (member: Member, path: string, data: unknown) =>
+    server.request('PUT', `/api/documents/${path}`, { token: member.token, body: { data } });
+  const prayerOf = (member: Member, title: string) => ({ userID: member.uid, prayerInteractions: [], title });
+  const ids = (documents: { id: string }[]) => documents.map((document) => document.id);
+
+  it('sends a snapshot in id order, then each change once per connection', async () => {
+    const writer = await server.member();
+    for (const id of ['p-b', 'p-c', 'p-a']) await put(writer, `prayers/${id}`, prayerOf(writer, id));
+    const watcher = await live((await server.member()).token);
+    watcher.send({ type: 'watch', collection: 'prayers' });
+    const snapshot = await watcher.next((frame) => frame.type === 'snapshot');
+    assert.deepEqual(snapshot.collection, 'prayers');
+    assert.deepEqual(ids(snapshot.documents), ['p-a', 'p-b', 'p-c']);
+    assert.deepEqual(snapshot.documents[0].data, prayerOf(writer, 'p-a'));
+
+    watcher.send({ type: 'watch', collection: 'prayers', id: 'p-b' });
+    const current = await watcher.next((frame) => frame.type === 'change');
+    assert.deepEqual(current, { type: 'change', collection: 'prayers', id: 'p-b', data: prayerOf(writer, 'p-b') });
+
+    await put(writer, 'prayers/p-b', prayerOf(writer, 'renamed'));
+    await server.request('DELETE', '/api/documents/prayers/p-c', { token: writer.token });
+    const frames = await watcher.settle();
+    assert.deepEqual(
+      frames.filter((frame: Json) => frame.type === 'change'),
+      [
+        { type: 'change', collection: 'prayers', id: 'p-b', data: prayerOf(writer, 'renamed') },
+        { type: 'change', collection: 'prayers', id: 'p-c', data: null },
+      ],
+    );
+  });
+
+  it('stops delivering after unwatch', async () => {
+    const member = await server.member();
+    const watcher = await live(member.token);
+    watcher.send({ type: 'watch', collection: 'users' });
+    await watcher.next((frame) => frame.type === 'snapshot');
+    watcher.send({ type: 'unwatch', collection: 'users' });
+    await watcher.settle();
+    await put(member, `users/${member.uid}`, { firstName: 'Priscilla' });
+    assert.deepEqual(await watcher.settle(), []);
+  });
+
+  it("delivers a member's e-mail address to that member only", async () => {
+    const owner = await server.member({ firstName: 'Ruth', email: 'ruth@example.org' });
+    const other = await server.member();
+    const [mine, theirs] = [await live(owner.token), await live(other.token)];
+    for (const client of [mine, theirs]) {
+      client.send({ type: 'watch', collection: 'users' });
+      client.send({ type: 'watch', collection: 'users', id: owner.uid });
+    }
+    const seen = async (client: LiveClient) => {
+      const snapshot = await client.next((frame) => frame.type === 'snapshot');
+      const single = await client.next((frame) => frame.type === 'change');
+      return [snapshot.documents.find((document: Json) => document.id === owner.uid).data, single.data];
+    };
+    const full = { firstName: 'Ruth', email: 'ruth@example.org' };
+    assert.deepEqual(await seen(mine), [full, full]);
+    assert.deepEqual(await seen(theirs), [{ firstName: 'Ruth' }, { firstName: 'Ruth' }]);
+
+    await put(owner, `users/${owner.uid}`, { ...full, firstName: 'Ruthie' });
+    const change = (client: LiveClient) => client.next((frame) => frame.type === 'change' && frame.id === owner.uid);
+    assert.deepEqual((await change(mine)).data, { ...full, firstName: 'Ruthie' });
+    assert.deepEqual((await change(theirs)).data, { firstName: 'Ruthie' });
+    const found = await server.request('GET', '/api/documents/users?field=firstName&atLeast=Ruthie', { token: other.token });
+    assert.deepEqual(found.body.documents, [{ id: owner.uid, data: { firstName: 'Ruthie' } }]);
+  });
+
+  it('refuses watches from signed-out and unauthenticated connections', async () => {
+    const anonymous = await live(null);
+    anonymous.send({ type: 'watch', collection: 'events' });
+    anonymous.send({ type: 'watch', collection: 'users', id: 'someone' });
+    assert.deepEqual(
+      [await anonymous.next(), await anonymous.next()].map((frame) => [frame.type, frame.collection, frame.id, frame.code]),
+      [
+        ['error', 'events', undefined, 'unauthenticated'],
+        ['error', 'users', 'someone', 'unauthenticated'],
+      ],
+    );
+
+    const early = await LiveClient.connect(server.url);
+    clients.push(early);
+    early.send({ type: 'watch', collection: 'events' });
+    assert.equal((await early.next()).code, 'unauthenticated');
+
+    const forged = await LiveClient.connect(server.url);
+    forged.send({ type: 'auth', token: 'made-up-token' });
+    assert.equal((await forged.next()).code, 'unauthenticated');
+    assert.equal(await forged.closed, SESSION_ENDED);
+  });
+
+  it('closes the sockets of a session that ends', async () => {
+    const member = await server.member();
+    const other = (
+      await server.request('POST', '/api/sessions', { body: { email: member.email, password: PASSWORD } })
+    ).body.token as string;
+    const [signedOut, kept] = [await live(member.token), await live(other)];
+    await server.request('DELETE', '/api/sessions/current', { token: member.token });
+    assert.equal(await signedOut.closed, SESSION_ENDED);
+    await kept.settle();
+    await server.request('DELETE', '/api/accounts/current', { token: other });
+    assert.equal(await kept.closed, SESSION_ENDED);
+  });
+
+  it('answers malformed frames with an error frame and keeps the connection', async () => {
+    const client = await live((await server.member()).token);
+    const cases: [string, string | Buffer, string | undefined][] = [
+      ['not JSON', '{"type": "watch"', undefined],
+      ['binary', Buffer.from([1, 2, 3]), undefined],
+      ['no type', '{"collection": "events"}', 'events'],
+      ['unknown type', '{"type": "subscribe", "collection": "events"}', 'events'],
+      ['unknown collection', '{"type": "watch", "collection": "sermons"}', 'sermons'],
+      ['bad id', '{"type": "watch", "collection": "events", "id": "a/b"}', 'events'],
+      ['a second auth', '{"type": "auth", "token": null}', undefined],
+      ['JSON that is not an object', '[1, 2]', undefined],
+    ];
+    for (const [label, frame, collection] of cases) {
+      client.send(frame);
+      const answer = await client.next();
+      assert.equal(answer.type, 'error', label);
+      assert.equal(answer.code, 'invalid-argument', label);
+      assert.equal(answer.collection, collection, label);
+      assert.ok(answer.message.length > 0, label);
+    }
+    client.send({ type: 'watch', collection: 'events' });
+    assert.equal((await client.next()).type, 'snapshot');
+  });
+});

@@ -1,0 +1,84 @@
+import assert from 'node:assert/strict';
+import { setTimeout as sleep } from 'node:timers/promises';
+import { after, describe, it } from 'node:test';
+import { ApiError } from '../src/errors';
+import { SignInLimits } from '../src/rateLimit';
+import { ManualClock, PASSWORD, TestServer } from './helpers';
+
+const wrongPassword = () => Promise.reject(new ApiError('invalid-credential', 'The email address or password is incorrect.'));
+const rightPassword = () => Promise.resolve('signed in');
+
+async function refusal(attempt: Promise<unknown>): Promise<ApiError> {
+  const error = await attempt.then(
+    () => assert.fail('expected a refusal'),
+    (caught: unknown) => caught,
+  );
+  assert.ok(error instanceof ApiError, String(error));
+  return error;
+}
+
+describe('sign-in limits', () => {
+  it('locks an address after too many failures, for at most one window', async () => {
+    const clock = new ManualClock();
+    const limits = new SignInLimits({ windowSeconds: 60, addressLimit: 3, clientLimit: 1000, now: clock.now });
+    for (let i = 0; i < 3; i += 1) assert.equal((await refusal(limits.checked('ruth@example.org', wrongPassword))).code, 'invalid-credential');
+    clock.advance(20_000);
+    const locked = await refusal(limits.checked('RUTH@example.org', rightPassword));
+    assert.equal(locked.code, 'too-many-requests');
+    assert.equal(locked.retryAfter, 40);
+    assert.match(locked.message, /wait 40 seconds/);
+    assert.equal(await limits.checked('naomi@example.org', rightPassword), 'signed in', 'other addresses are not locked');
+    clock.advance(40_000);
+    assert.equal(await limits.checked('ruth@example.org', rightPassword), 'signed in');
+  });
+
+  it('does not count successful sign-ins against the address', async () => {
+    const limits = new SignInLimits({ windowSeconds: 60, addressLimit: 2, clientLimit: 1000, now: new ManualClock().now });
+    for (let i = 0; i < 5; i += 1) await limits.checked('ruth@example.org', rightPassword);
+    await refusal(limits.checked('ruth@example.org', wrongPassword));
+    assert.equal(await limits.checked('ruth@example.org', rightPassword), 'signed in');
+  });
+
+  it('limits the attempts of each client', () => {
+    const clock = new ManualClock();
+    const limits = new SignInLimits({ windowSeconds: 10, addressLimit: 1000, clientLimit: 2, now: clock.now });
+    limits.attempt('10.0.0.1');
+    limits.attempt('10.0.0.1');
+    assert.throws(() => limits.attempt('10.0.0.1'), { code: 'too-many-requests', retryAfter: 10 });
+    limits.attempt('10.0.0.2');
+    clock.advance(10_000);
+    limits.attempt('10.0.0.1');
+  });
+});
+
+describe('sign-in limits over HTTP', () => {
+  const servers: TestServer[] = [];
+  after(() => Promise.all(servers.map((server) => server.close())));
+
+  it('answers 429 with Retry-After, and lets the owner back in after the window', async () => {
+    const server = await TestServer.start({ HALVERN_RATE_WINDOW_SECONDS: '1', HALVERN_RATE_ADDRESS_LIMIT: '3' });
+    servers.push(server);
+    const { email } = await server.member();
+    const signIn = (password: string) => server.request('POST', '/api/sessions', { body: { email, password } });
+    for (let i = 0; i < 3; i += 1) assert.equal((await signIn('not-the-password')).status, 401);
+    const locked = await signIn(PASSWORD);
+    assert.equal(locked.status, 429);
+    assert.equal(locked.body.code, 'too-many-requests');
+    assert.match(locked.body.message, /wait 1 second\b/);
+    const wait = Number(locked.headers.get('retry-after'));
+    assert.equal(wait, 1);
+    await sleep(wait * 1000);
+    assert.equal((await signIn(PASSWORD)).status, 201);
+  });
+
+  it('limits sign-in and sign-up attempts per client', async () => {
+    const server = await TestServer.start({ HALVERN_RATE_CLIENT_LIMIT: '3' });
+    servers.push(server);
+    await server.member();
+    await server.request('POST', '/api/sessions', { body: { email: 'a@example.org', password: PASSWORD } });
+    await server.request('POST', '/api/accounts', { body: { email: 'bad', password: PASSWORD } });
+    const refused = await server.request('POST', '/api/accounts', { body: { email: 'b@example.org', password: PASSWORD } });
+    assert.equal(refused.status, 429);
+    assert.ok(Number(refused.headers.get('retry-after')) > 0, 'Retry-After says how long to wait');
+  });
+});

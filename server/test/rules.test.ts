@@ -1,0 +1,147 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import { denial, fileDenial, redact } from '../src/rules';
+import type { Access } from '../src/rules';
+import type { CollectionName, DocumentData } from '../src/values';
+
+const A = 'aliceUid';
+const B = 'bobUid';
+const C = 'carolUid';
+
+const event: DocumentData = { userID: A, rsvp: [A], title: 'Evening worship' };
+const prayer: DocumentData = { userID: A, prayerInteractions: [], title: 'For my mother' };
+
+const write = (
+  viewer: string | null,
+  collection: CollectionName,
+  before: DocumentData | null,
+  after: DocumentData | null,
+  id = 'doc1',
+): Access => ({ operation: 'write', viewer, collection, id, before, after });
+
+type Case = [label: string, access: Access, allowed: boolean];
+
+function check(cases: Case[]): void {
+  for (const [label, access, allowed] of cases) {
+    const reason = denial(access);
+    assert.equal(reason === null, allowed, `${label}: ${reason ?? 'allowed'}`);
+    if (reason !== null) assert.ok(reason.endsWith('.'), `${label}: the reason is a sentence`);
+  }
+}
+
+describe('access rules', () => {
+  it('lets only signed-in members read', () => {
+    check(
+      (['users', 'events', 'prayers'] as const).flatMap((collection): Case[] => [
+        [`signed out reads ${collection}`, { operation: 'read', viewer: null, collection }, false],
+        [`member reads ${collection}`, { operation: 'read', viewer: B, collection }, true],
+      ]),
+    );
+  });
+
+  it('lets a profile be written by its member only', () => {
+    const profile = { firstName: 'Ruth' };
+    check([
+      ['owner creates', write(A, 'users', null, profile, A), true],
+      ['owner replaces', write(A, 'users', profile, { firstName: 'Naomi' }, A), true],
+      ['owner deletes', write(A, 'users', profile, null, A), true],
+      ['other replaces', write(B, 'users', profile, { firstName: 'Mallory' }, A), false],
+      ['other creates', write(B, 'users', null, profile, A), false],
+      ['other deletes', write(B, 'users', profile, null, A), false],
+      ['other deletes a missing one', write(B, 'users', null, null, A), false],
+      ['signed out writes', write(null, 'users', null, profile, A), false],
+    ]);
+  });
+
+  it("creates events and prayers only in the creator's name", () => {
+    check([
+      ['event of the creator', write(A, 'events', null, event), true],
+      ['event for another', write(B, 'events', null, event), false],
+      ['event without userID', write(A, 'events', null, { rsvp: [A], title: 'x' }), false],
+      ['event with another in rsvp', write(A, 'events', null, { ...event, rsvp: [A, B] }), false],
+      ['event with an empty rsvp', write(A, 'events', null, { ...event, rsvp: [] }), false],
+      ['event without rsvp', write(A, 'events', null, { userID: A, title: 'x' }), false],
+      ['prayer with no interactions', write(A, 'prayers', null, prayer), true],
+      ['prayer without the field', write(A, 'prayers', null, { userID: A, title: 'x' }), true],
+      ['prayer prayed by its creator', write(A, 'prayers', null, { ...prayer, prayerInteractions: [A] }), true],
+      ['prayer prayed by another', write(A, 'prayers', null, { ...prayer, prayerInteractions: [B] }), false],
+      ['prayer for another', write(B, 'prayers', null, prayer), false],
+      ['signed out creates', write(null, 'events', null, event), false],
+    ]);
+  });
+
+  it('lets the creator change and delete, but never move, their document', () => {
+    check([
+      ['retitle', write(A, 'events', event, { ...event, title: 'Moved indoors' }), true],
+      ['drop a field', write(A, 'events', event, { userID: A, rsvp: [A] }), true],
+      ['delete', write(A, 'events', event, null), true],
+      ['hand it to another', write(A, 'events', event, { ...event, userID: B }), false],
+      ['drop userID', write(A, 'events', event, { rsvp: [A], title: 'x' }), false],
+      ['withdraw from own event', write(A, 'events', event, { ...event, rsvp: [] }), true],
+      ['sign up another', write(A, 'events', event, { ...event, rsvp: [A, B] }), false],
+      ['edit a prayer', write(A, 'prayers', prayer, { ...prayer, title: 'Healed' }), true],
+      ['pray for own request', write(A, 'prayers', prayer, { ...prayer, prayerInteractions: [A] }), true],
+      ['remove a friend who prayed', write(A, 'prayers', { ...prayer, prayerInteractions: [B] }, prayer), false],
+      ['delete a prayer', write(A, 'prayers', prayer, null), true],
+    ]);
+  });
+
+  it("lets others change only their own place in an event's rsvp", () => {
+    const joined = { ...event, rsvp: [A, B] };
+    check([
+      ['join', write(B, 'events', event, joined), true],
+      ['leave', write(B, 'events', joined, event), true],
+      ['join where rsvp was missing', write(B, 'events', { userID: A }, { userID: A, rsvp: [B] }), true],
+      ['join twice over', write(B, 'events', event, { ...event, rsvp: [A, B, B] }), false],
+      ['sign up someone else', write(B, 'events', event, { ...event, rsvp: [A, C] }), false],
+      ['remove the host', write(B, 'events', joined, { ...event, rsvp: [B] }), false],
+      ['join and retitle', write(B, 'events', event, { ...joined, title: 'Hijacked' }), false],
+      ['retitle', write(B, 'events', event, { ...event, title: 'Hijacked' }), false],
+      ['replace rsvp with text', write(B, 'events', event, { ...event, rsvp: B }), false],
+      ['drop rsvp', write(B, 'events', event, { userID: A, title: event.title! }), false],
+      ['same document again', write(B, 'events', event, { ...event }), true],
+      ['delete', write(B, 'events', event, null), false],
+      ['delete a missing one', write(B, 'events', null, null), true],
+    ]);
+  });
+
+  it("lets others add only themselves to a prayer's interactions", () => {
+    const prayed = { ...prayer, prayerInteractions: [B] };
+    check([
+      ['pray', write(B, 'prayers', prayer, prayed), true],
+      ['pray again', write(B, 'prayers', prayed, prayed), true],
+      ['withdraw', write(B, 'prayers', prayed, prayer), false],
+      ['add someone else', write(B, 'prayers', prayer, { ...prayer, prayerInteractions: [C] }), false],
+      ['add the author', write(B, 'prayers', prayer, { ...prayer, prayerInteractions: [A] }), false],
+      ['pray twice over', write(B, 'prayers', prayer, { ...prayer, prayerInteractions: [B, B] }), false],
+      ['edit', write(B, 'prayers', prayer, { ...prayer, title: 'Changed' }), false],
+      ['delete', write(B, 'prayers', prayer, null), false],
+    ]);
+  });
+
+  it("delivers a profile's e-mail address to its owner only", () => {
+    const profile = { firstName: 'Ruth', email: 'ruth@example.org' };
+    const cases: [string, CollectionName, string, DocumentData, string | null, DocumentData][] = [
+      ['owner', 'users', A, profile, A, profile],
+      ['another member', 'users', A, profile, B, { firstName: 'Ruth' }],
+      ['signed out', 'users', A, profile, null, { firstName: 'Ruth' }],
+      ['a profile without one', 'users', A, { firstName: 'Ruth' }, B, { firstName: 'Ruth' }],
+      ['an event with such a field', 'events', 'e1', { ...event, email: 'x@example.org' }, B, { ...event, email: 'x@example.org' }],
+    ];
+    for (const [label, collection, id, data, viewer, expected] of cases) {
+      assert.deepEqual(redact(collection, id, data, viewer), expected, label);
+    }
+    assert.equal(profile.email, 'ruth@example.org', 'the stored document is left as it is');
+  });
+
+  it('lets members write only their own image', () => {
+    const cases: [string, string | null, string, boolean][] = [
+      ['own image', A, `images/${A}.png`, true],
+      ["another's image", B, `images/${A}.png`, false],
+      ['signed out', null, `images/${A}.png`, false],
+      ['another path of their own', A, `images/${A}.jpg`, false],
+      ['a path around their own', A, `images/../images/${A}.png`, false],
+    ];
+    for (const [label, viewer, path, allowed] of cases) assert.equal(fileDenial(viewer, path) === null, allowed, label);
+  });
+});
