@@ -1,5 +1,5 @@
 import { registerRootComponent } from 'expo';
 
-import { App } from './src/main';
+import { MyApp } from './src/main';
 
-registerRootComponent(App);
+registerRootComponent(MyApp);

@@ -1,52 +1,58 @@
+/** The program entry's root: one subscription to the sign-in changes, offered to every screen. */
+import { NavigationContainer } from '@react-navigation/native';
+import type { LinkingOptions } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import type { User } from './models/user';
+import { AuthService } from './services/auth';
+import { CurrentUserContext } from './screens/currentUser';
+import { focusedScreenLayout } from './screens/focusedScreenLayout';
+import type { RootRoutes } from './screens/routes';
+import { Wrapper } from './screens/wrapper';
 
-import { backendConfig, checkCommunityHealth } from './backend/config';
+const Root = createNativeStackNavigator<RootRoutes>();
 
-export const CONNECTING = 'Connecting…';
-export const CONNECTED = 'Connected to the Halvern community server';
+const drawerOpenedPaths = { Account: 'profile/:uid', MyEvents: 'my-events', MyPrayers: 'my-prayers', MyFriends: 'friends' };
 
-async function reachBackend(): Promise<string> {
-  try {
-    const config = backendConfig();
-    if (config.kind === 'firebase') {
-      return 'The Firebase back end is chosen; there is no community server to reach.';
-    }
-    await checkCommunityHealth(config.communityURL);
-    return CONNECTED;
-  } catch (error) {
-    const message = error instanceof Error ? error.message : String(error);
-    return `Cannot reach the community server: ${message}`;
-  }
-}
+/** Every screen has an address on the web. */
+const linking: LinkingOptions<RootRoutes> = {
+  prefixes: [],
+  config: {
+    screens: {
+      Gate: {
+        path: '',
+        screens: {
+          SignInPage: '',
+          '/signup': 'signup',
+          Map: 'map',
+          Events: { path: 'events', screens: { EventsFeed: { path: '', screens: { Feed: '' } }, ...drawerOpenedPaths } },
+          Prayers: { path: 'prayers', screens: { PrayersFeed: { path: '', screens: { Feed: '' } }, ...drawerOpenedPaths } },
+        },
+      },
+    },
+  },
+};
 
-export function App() {
-  const [status, setStatus] = useState(CONNECTING);
-
-  useEffect(() => {
-    let shown = true;
-    void reachBackend().then((text) => {
-      if (shown) {
-        setStatus(text);
-      }
-    });
-    return () => {
-      shown = false;
-    };
-  }, []);
+export function MyApp() {
+  const [auth] = useState(() => new AuthService());
+  const [user, setUser] = useState<User | null>(null);
+  useEffect(() => auth.user.subscribe(setUser), [auth]);
 
   return (
-    <View style={styles.screen}>
-      <Text accessibilityLabel={status} accessibilityRole="text" style={styles.status}>
-        {status}
-      </Text>
-      <StatusBar style="auto" />
-    </View>
+    <GestureHandlerRootView style={{ flex: 1 }}>
+      <SafeAreaProvider>
+        <CurrentUserContext.Provider value={user}>
+          <NavigationContainer linking={linking} documentTitle={{ formatter: () => 'Halvern' }}>
+            <Root.Navigator screenOptions={{ headerShown: false }} screenLayout={focusedScreenLayout}>
+              <Root.Screen name="Gate" component={Wrapper} />
+            </Root.Navigator>
+          </NavigationContainer>
+          <StatusBar style="light" />
+        </CurrentUserContext.Provider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
   );
 }
-
-const styles = StyleSheet.create({
-  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: '#fff' },
-  status: { fontSize: 18, textAlign: 'center' },
-});

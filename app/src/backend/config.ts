@@ -1,7 +1,6 @@
 /**
  * Which back end the app talks to, read from the EXPO_PUBLIC_ settings that
- * Expo bakes into the bundle, and the one call that tells whether the
- * community server answers.
+ * Expo bakes into the bundle.
  */
 import { BackendError } from './errors';
 
@@ -49,25 +48,4 @@ export function backendConfig(): BackendConfig {
     communityURL: process.env.EXPO_PUBLIC_COMMUNITY_URL,
     webOrigin: process.env.EXPO_OS === 'web' ? globalThis.location.origin : null,
   });
-}
-
-/** Resolves when the server at `communityURL` answers its health check. */
-export async function checkCommunityHealth(communityURL: string): Promise<void> {
-  let response: Response;
-  try {
-    response = await fetch(`${communityURL}/api/health`);
-  } catch {
-    throw new BackendError('unavailable', `No answer from ${communityURL}.`);
-  }
-  const body: unknown = await response.json().catch(() => null);
-  if (!response.ok || !isHealthy(body)) {
-    throw new BackendError(
-      'unavailable',
-      `${communityURL} answered with status ${response.status}, not as a Halvern community server.`,
-    );
-  }
-}
-
-function isHealthy(body: unknown): boolean {
-  return typeof body === 'object' && body !== null && (body as { ok?: unknown }).ok === true;
 }

@@ -1,0 +1,45 @@
+import { createDrawerNavigator, useDrawerStatus } from '@react-navigation/drawer';
+import type { DrawerContentComponentProps } from '@react-navigation/drawer';
+import { DrawerActions, useNavigation, useRoute } from '@react-navigation/native';
+import type { RouteProp } from '@react-navigation/native';
+import { useEffect, useState } from 'react';
+import type { ComponentType } from 'react';
+import type { FeedDrawerRoutes, FeedParams } from '../screens/routes';
+import { NavigationDrawer } from './NavigationDrawer';
+import type { TitleBarAction } from './TitleBar';
+
+const Drawer = createDrawerNavigator<FeedDrawerRoutes>();
+
+/** The drawer's content exists only while it is open; its state goes into the feed's route. */
+function DrawerPanel(props: DrawerContentComponentProps) {
+  const status = useDrawerStatus();
+  const feed = props.navigation.getParent();
+  useEffect(() => {
+    feed?.setParams({ drawer: status === 'open' ? 'open' : undefined });
+  }, [feed, status]);
+  return status === 'open' ? <NavigationDrawer {...props} /> : null;
+}
+
+/** The feed with the navigation drawer beside it, as the first screen of its tab. */
+export function withNavigationDrawer(Feed: ComponentType) {
+  return function FeedWithDrawer() {
+    const route = useRoute<RouteProp<{ feed: FeedParams }, 'feed'>>();
+    // Read once: the drawer opens and closes by itself from then on.
+    const [initialStatus] = useState<'open' | 'closed'>(() => (route.params?.drawer === 'open' ? 'open' : 'closed'));
+    return (
+      <Drawer.Navigator
+        defaultStatus={initialStatus}
+        drawerContent={(props) => <DrawerPanel {...props} />}
+        screenOptions={{ headerShown: false, drawerType: 'front' }}
+      >
+        <Drawer.Screen name="Feed" component={Feed} />
+      </Drawer.Navigator>
+    );
+  };
+}
+
+/** The feeds' menu button. */
+export function useOpenDrawerAction(): TitleBarAction {
+  const navigation = useNavigation();
+  return { icon: 'menu', label: 'Open navigation menu', onPress: () => navigation.dispatch(DrawerActions.openDrawer()) };
+}

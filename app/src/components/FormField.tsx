@@ -1,0 +1,40 @@
+import { forwardRef } from 'react';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
+import type { TextInputProps } from 'react-native';
+import { GREY, RED } from '../screens/theme';
+
+export interface FormFieldProps extends Omit<TextInputProps, 'accessibilityLabel'> {
+  label: string;
+  /** The field's check message, shown under it. */
+  message?: string | null;
+}
+
+/** A labelled text field whose check message appears under it. */
+export const FormField = forwardRef<TextInput, FormFieldProps>(function FormField({ label, message, style, ...input }, ref) {
+  return (
+    <View style={styles.field}>
+      <Text style={styles.label}>{label}</Text>
+      <TextInput
+        ref={ref}
+        accessibilityLabel={label}
+        autoCapitalize="none"
+        autoCorrect={false}
+        style={[styles.input, message ? styles.invalid : null, style]}
+        {...input}
+      />
+      {message ? (
+        <Text accessibilityRole="alert" style={styles.message}>
+          {message}
+        </Text>
+      ) : null}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  field: { marginVertical: 6 },
+  label: { color: GREY, fontSize: 13, marginBottom: 2 },
+  input: { borderBottomWidth: 1, borderBottomColor: GREY, fontSize: 16, paddingVertical: 6 },
+  invalid: { borderBottomColor: RED },
+  message: { color: RED, fontSize: 12, marginTop: 3 },
+});

@@ -1,0 +1,80 @@
+import type { DrawerContentComponentProps } from '@react-navigation/drawer';
+import { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { AuthService } from '../services/auth';
+import { DatabaseService } from '../services/database';
+import { useStream } from '../services/useStream';
+import { useSignedInUser } from '../screens/currentUser';
+import type { DrawerOpenedRoutes } from '../screens/routes';
+import { RED, WHITE_70 } from '../screens/theme';
+import { showProfileAvatar } from './ProfileAvatar';
+
+type Entry = { label: string; open: (navigate: Navigate, uid: string) => void } | 'divider';
+type Navigate = <K extends keyof DrawerOpenedRoutes>(...args: [K, DrawerOpenedRoutes[K]] | [K]) => void;
+
+const ENTRIES: readonly Entry[] = [
+  { label: 'Profile', open: (navigate, uid) => navigate('Account', { uid }) },
+  'divider',
+  { label: 'Events', open: (navigate) => navigate('MyEvents') },
+  { label: 'Prayer Requests', open: (navigate) => navigate('MyPrayers') },
+  { label: 'Friends', open: (navigate) => navigate('MyFriends') },
+  'divider',
+];
+
+/** The side panel of the two feeds: the member, their own lists, and signing out. */
+export function NavigationDrawer({ navigation }: DrawerContentComponentProps) {
+  const user = useSignedInUser();
+  const [auth] = useState(() => new AuthService());
+  const { value: profile } = useStream(() => new DatabaseService({ uid: user.uid }).userData(), [user.uid]);
+  const insets = useSafeAreaInsets();
+
+  if (!profile) {
+    return (
+      <View style={[styles.loading, { paddingTop: insets.top + 16 }]}>
+        <Text>loading</Text>
+      </View>
+    );
+  }
+
+  // The entries' screens live on the tab's stack, above the drawer, so the drawer stays open beneath them.
+  const navigate = ((name: string, params?: object) => navigation.getParent()?.navigate(name, params)) as Navigate;
+  return (
+    <ScrollView>
+      <View style={[styles.header, { paddingTop: insets.top + 16 }]}>
+        {showProfileAvatar(profile)}
+        <View style={styles.names}>
+          <Text style={styles.name}>{`${profile.firstName ?? ''} ${profile.lastName ?? ''}`}</Text>
+          <Text style={styles.username}>{`@${profile.username ?? ''}`}</Text>
+        </View>
+      </View>
+      {ENTRIES.map((entry, index) =>
+        entry === 'divider' ? (
+          <View key={index} style={styles.divider} />
+        ) : (
+          <DrawerRow key={entry.label} label={entry.label} onPress={() => entry.open(navigate, profile.uid)} />
+        ),
+      )}
+      <DrawerRow label="Sign Out" onPress={() => void auth.signOut()} />
+    </ScrollView>
+  );
+}
+
+function DrawerRow({ label, onPress }: { label: string; onPress: () => void }) {
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={styles.row}>
+      <Text style={styles.rowText}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  loading: { padding: 16 },
+  header: { backgroundColor: RED, flexDirection: 'row', alignItems: 'center', padding: 16 },
+  names: { marginLeft: 16, flex: 1, justifyContent: 'center' },
+  name: { color: '#fff', fontSize: 20 },
+  username: { color: WHITE_70, marginTop: 4 },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#ccc', marginVertical: 4 },
+  row: { paddingHorizontal: 16, paddingVertical: 14 },
+  rowText: { fontSize: 15 },
+});

@@ -1,0 +1,29 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Image, StyleSheet, View } from 'react-native';
+import type { UserData } from '../models/user';
+import { GREY, RED } from '../screens/theme';
+
+const RADIUS = 50;
+
+/** The member's circular image, or a red placeholder with a person icon while there is none. */
+export function showProfileAvatar(profile: UserData) {
+  if (!profile.avatar) {
+    return (
+      <View style={[styles.circle, styles.placeholder]} accessibilityRole="image" accessibilityLabel="No profile image">
+        <MaterialIcons name="person-outline" size={60} color="#fff" />
+      </View>
+    );
+  }
+  return (
+    <View style={[styles.circle, styles.framed]}>
+      <Image source={{ uri: profile.avatar }} style={styles.image} accessibilityLabel="Profile image" />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  circle: { width: RADIUS * 2, height: RADIUS * 2, borderRadius: RADIUS, overflow: 'hidden', alignItems: 'center', justifyContent: 'center' },
+  placeholder: { backgroundColor: RED },
+  framed: { backgroundColor: GREY },
+  image: { width: RADIUS * 2, height: RADIUS * 2 },
+});

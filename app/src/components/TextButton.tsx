@@ -1,0 +1,29 @@
+import { Pressable, StyleSheet, Text } from 'react-native';
+import type { StyleProp, ViewStyle } from 'react-native';
+import { RED } from '../screens/theme';
+
+export interface TextButtonProps {
+  label: string;
+  onPress: () => void;
+  style?: StyleProp<ViewStyle>;
+}
+
+/** A raised button whose accessible name is its label. */
+export function TextButton({ label, onPress, style }: TextButtonProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={({ pressed }) => [styles.button, pressed && styles.pressed, style]}
+    >
+      <Text style={styles.label}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: { backgroundColor: RED, borderRadius: 4, paddingHorizontal: 18, paddingVertical: 10, alignItems: 'center' },
+  pressed: { opacity: 0.8 },
+  label: { color: '#fff', fontSize: 15, fontWeight: '600' },
+});

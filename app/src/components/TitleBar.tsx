@@ -1,0 +1,40 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { ComponentProps, ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { RED } from '../screens/theme';
+
+export interface TitleBarAction {
+  icon: ComponentProps<typeof MaterialIcons>['name'];
+  /** What the button does, for screen readers and tests. */
+  label: string;
+  onPress: () => void;
+}
+
+/** The app's red top bar: an optional leading button, the title, and trailing content. */
+export function TitleBar({ title, leading, children }: { title: ReactNode; leading?: TitleBarAction; children?: ReactNode }) {
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[styles.bar, { paddingTop: insets.top + 8 }]}>
+      {leading ? (
+        <Pressable accessibilityRole="button" accessibilityLabel={leading.label} onPress={leading.onPress} style={styles.leading}>
+          <MaterialIcons name={leading.icon} size={24} color="#fff" />
+        </Pressable>
+      ) : null}
+      {typeof title === 'string' ? (
+        <Text style={styles.title} accessibilityRole="header">
+          {title}
+        </Text>
+      ) : (
+        title
+      )}
+      {children}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { backgroundColor: RED, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, paddingBottom: 8, minHeight: 56 },
+  leading: { padding: 8 },
+  title: { color: '#fff', fontSize: 20, fontWeight: '500', marginLeft: 8, flex: 1 },
+});

@@ -1,0 +1,5 @@
+import { PlainScreen } from '../../components/PlainScreen';
+
+export function Account() {
+  return <PlainScreen title="Profile" />;
+}

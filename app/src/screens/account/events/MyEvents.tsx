@@ -1,0 +1,5 @@
+import { PlainScreen } from '../../../components/PlainScreen';
+
+export function MyEvents() {
+  return <PlainScreen title="My Events" />;
+}

@@ -1,0 +1,15 @@
+import { StyleSheet, Text } from 'react-native';
+import { RED } from '../theme';
+
+/** The red line under a form that shows the back end's message. */
+export function ErrorLine({ text }: { text: string }) {
+  return (
+    <Text style={styles.error} accessibilityRole={text ? 'alert' : undefined} accessibilityLabel={text || undefined}>
+      {text}
+    </Text>
+  );
+}
+
+const styles = StyleSheet.create({
+  error: { color: RED, fontSize: 14, marginTop: 8, minHeight: 18 },
+});

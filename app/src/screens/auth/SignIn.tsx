@@ -1,0 +1,27 @@
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { createContext } from 'react';
+import { focusedScreenLayout } from '../focusedScreenLayout';
+import type { SignInRoutes } from '../routes';
+import { SignInPage } from './SignInPage';
+import { SignUpPage } from './SignUpPage';
+import { useFormState } from './useForm';
+import type { FormState } from './useForm';
+import { signInValidators } from './validation';
+
+const Stack = createNativeStackNavigator<SignInRoutes>();
+
+/** The sign-in form's texts outlive a visit to the sign-up screen. */
+export const SignInFormContext = createContext<FormState<keyof typeof signInValidators> | null>(null);
+
+/** The sign-in area: its own stack, with "/signup" as its one named route. */
+export function SignIn() {
+  const signInForm = useFormState(signInValidators);
+  return (
+    <SignInFormContext.Provider value={signInForm}>
+      <Stack.Navigator initialRouteName="SignInPage" screenOptions={{ headerShown: false }} screenLayout={focusedScreenLayout}>
+        <Stack.Screen name="SignInPage" component={SignInPage} options={{ title: 'Sign In' }} />
+        <Stack.Screen name="/signup" component={SignUpPage} options={{ title: 'Sign Up' }} />
+      </Stack.Navigator>
+    </SignInFormContext.Provider>
+  );
+}

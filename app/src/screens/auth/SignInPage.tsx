@@ -1,0 +1,44 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useContext, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { FormField } from '../../components/FormField';
+import { TextButton } from '../../components/TextButton';
+import { AuthService } from '../../services/auth';
+import type { SignInRoutes } from '../routes';
+import { GREY, RED } from '../theme';
+import { ErrorLine } from './ErrorLine';
+import { SignInFormContext } from './SignIn';
+import { useForm } from './useForm';
+import { signInValidators } from './validation';
+
+export function SignInPage({ navigation }: NativeStackScreenProps<SignInRoutes, 'SignInPage'>) {
+  const [auth] = useState(() => new AuthService());
+  const form = useForm(signInValidators, useContext(SignInFormContext)!);
+
+  return (
+    <ScrollView contentContainerStyle={styles.screen} keyboardShouldPersistTaps="handled">
+      <View style={styles.logo} accessibilityRole="header" accessibilityLabel="Halvern Ministry">
+        <Text style={styles.halvern}>Halvern</Text>
+        <Text style={styles.ministry}>Ministry</Text>
+      </View>
+      <FormField label="Email" keyboardType="default" {...form.field('email')} />
+      <FormField label="Password" secureTextEntry {...form.field('password')} />
+      <ErrorLine text={form.error} />
+      <View style={styles.buttons}>
+        <TextButton
+          label="Sign In"
+          onPress={() => void form.submit(({ email, password }) => auth.signInWithEmailAndPassword(email, password))}
+        />
+        <TextButton label="Sign Up" onPress={() => navigation.navigate('/signup')} />
+      </View>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { padding: 24, paddingTop: 64, backgroundColor: '#fff', flexGrow: 1 },
+  logo: { marginBottom: 24 },
+  halvern: { color: RED, fontSize: 70, fontWeight: 'bold' },
+  ministry: { color: GREY, fontSize: 71, fontWeight: 'bold', marginTop: -28 },
+  buttons: { flexDirection: 'row', justifyContent: 'center', gap: 12, marginTop: 16 },
+});

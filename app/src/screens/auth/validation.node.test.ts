@@ -1,0 +1,39 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import { isValid, signInValidators, signUpValidators, validate } from './validation';
+
+describe('sign-in checks', () => {
+  const cases: [string, { email: string; password: string }, { email: string | null; password: string | null }][] = [
+    ['both empty', { email: '', password: '' }, { email: 'Email cannot be null', password: 'Password cannot be null' }],
+    ['no @, lower-case e', { email: 'abc', password: 'x' }, { email: 'Invalid email', password: null }],
+    ['a letter and @ pass', { email: 'a@', password: 'x' }, { email: null, password: null }],
+    ['one blank is a password', { email: 'a@b', password: ' ' }, { email: null, password: null }],
+    ['a blank is not empty', { email: ' ', password: 'x' }, { email: 'Invalid email', password: null }],
+  ];
+  for (const [label, values, expected] of cases) {
+    it(label, () => assert.deepEqual(validate(signInValidators, values), expected));
+  }
+});
+
+describe('sign-up checks', () => {
+  it('gives all five messages for an empty form', () => {
+    const messages = validate(signUpValidators, { firstName: '', lastName: '', username: '', email: '', password: '' });
+    assert.deepEqual(messages, {
+      firstName: 'Firstname cannot be null',
+      lastName: 'Lastname cannot be null',
+      username: 'Username cannot be null',
+      email: 'Email cannot be null',
+      password: 'Password cannot be null',
+    });
+    assert.equal(isValid(messages), false);
+  });
+
+  it('says "Invalid Email" with a capital E and accepts a username of blanks', () => {
+    const messages = validate(signUpValidators, { firstName: 'A', lastName: 'B', username: '   ', email: 'abc', password: 'p' });
+    assert.deepEqual(messages, { firstName: null, lastName: null, username: null, email: 'Invalid Email', password: null });
+  });
+
+  it('passes a filled form', () => {
+    assert.ok(isValid(validate(signUpValidators, { firstName: 'A', lastName: 'B', username: 'c', email: 'd@e', password: 'f' })));
+  });
+});

@@ -1,0 +1,36 @@
+/** Form checks run when a form's main button is pressed: each gives one message or null. */
+export type Validator = (text: string) => string | null;
+
+export const required =
+  (name: string): Validator =>
+  (text) =>
+    text === '' ? `${name} cannot be null` : null;
+
+/** Only the presence of "@" is checked; the back end judges the rest. */
+export const email =
+  (invalidMessage: string): Validator =>
+  (text) =>
+    text === '' ? 'Email cannot be null' : text.includes('@') ? null : invalidMessage;
+
+export type Messages<K extends string> = Record<K, string | null>;
+
+export function validate<K extends string>(validators: Record<K, Validator>, values: Record<K, string>): Messages<K> {
+  const messages = {} as Messages<K>;
+  for (const key of Object.keys(validators) as K[]) messages[key] = validators[key](values[key]);
+  return messages;
+}
+
+export const isValid = (messages: Messages<string>): boolean => Object.values(messages).every((message) => message === null);
+
+export const signInValidators = {
+  email: email('Invalid email'),
+  password: required('Password'),
+};
+
+export const signUpValidators = {
+  firstName: required('Firstname'),
+  lastName: required('Lastname'),
+  username: required('Username'),
+  email: email('Invalid Email'),
+  password: required('Password'),
+};

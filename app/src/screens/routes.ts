@@ -1,0 +1,42 @@
+/** The route names and their parameters, one table per navigator. */
+import type { NavigatorScreenParams } from '@react-navigation/native';
+
+export type SignInRoutes = {
+  SignInPage: undefined;
+  '/signup': undefined;
+};
+
+/** A feed remembers in its route whether its drawer is open, so the drawer is open again on the way back. */
+export type FeedParams = (NavigatorScreenParams<FeedDrawerRoutes> & { drawer?: 'open' }) | undefined;
+
+/** Screens the navigation drawer opens, on the stack of the tab it belongs to. */
+export type DrawerOpenedRoutes = {
+  Account: { uid: string };
+  MyEvents: undefined;
+  MyPrayers: undefined;
+  MyFriends: undefined;
+};
+
+export type EventsRoutes = DrawerOpenedRoutes & {
+  EventsFeed: FeedParams;
+};
+
+export type PrayersRoutes = DrawerOpenedRoutes & {
+  PrayersFeed: FeedParams;
+};
+
+export type HomeTabs = {
+  Map: undefined;
+  Events: NavigatorScreenParams<EventsRoutes>;
+  Prayers: NavigatorScreenParams<PrayersRoutes>;
+};
+
+/** The gate hosts either the sign-in area or the home screen. */
+export type RootRoutes = {
+  Gate: NavigatorScreenParams<SignInRoutes & HomeTabs> | undefined;
+};
+
+/** The drawer holds exactly one screen, the feed it belongs to. */
+export type FeedDrawerRoutes = {
+  Feed: undefined;
+};

@@ -1,0 +1,8 @@
+import { Home } from './home';
+import { SignIn } from './auth/SignIn';
+import { useCurrentUser } from './currentUser';
+
+/** The sign-in gate: the sign-in area while nobody is signed in, the home screen once a member is. */
+export function Wrapper() {
+  return useCurrentUser() ? <Home /> : <SignIn />;
+}
