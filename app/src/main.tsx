@@ -11,9 +11,13 @@ import { AuthService } from './services/auth';
 import { CurrentUserContext } from './screens/currentUser';
 import { focusedScreenLayout } from './screens/focusedScreenLayout';
 import type { RootRoutes } from './screens/routes';
+import { AddEventPage } from './screens/events/AddEventPage';
+import { DetailPage } from './screens/events/DetailPage';
 import { Wrapper } from './screens/wrapper';
 
 const Root = createNativeStackNavigator<RootRoutes>();
+
+const point = (path: string) => ({ path, parse: { latitude: Number, longitude: Number } });
 
 const drawerOpenedPaths = { Account: 'profile/:uid', MyEvents: 'my-events', MyPrayers: 'my-prayers', MyFriends: 'friends' };
 
@@ -22,13 +26,25 @@ const linking: LinkingOptions<RootRoutes> = {
   prefixes: [],
   config: {
     screens: {
+      MapAddEvent: point('map/new/:latitude/:longitude'),
+      MapEventDetail: 'map/event/:eventId',
       Gate: {
         path: '',
         screens: {
           SignInPage: '',
           '/signup': 'signup',
           Map: 'map',
-          Events: { path: 'events', screens: { EventsFeed: { path: '', screens: { Feed: '' } }, ...drawerOpenedPaths } },
+          Events: {
+            path: 'events',
+            screens: {
+              EventsFeed: { path: '', screens: { Feed: '' } },
+              '/addevent': 'addevent',
+              EventsMap: 'map',
+              AddEvent: point('new/:latitude/:longitude'),
+              EventDetail: ':eventId',
+              ...drawerOpenedPaths,
+            },
+          },
           Prayers: { path: 'prayers', screens: { PrayersFeed: { path: '', screens: { Feed: '' } }, ...drawerOpenedPaths } },
         },
       },
@@ -48,6 +64,8 @@ export function MyApp() {
           <NavigationContainer linking={linking} documentTitle={{ formatter: () => 'Halvern' }}>
             <Root.Navigator screenOptions={{ headerShown: false }} screenLayout={focusedScreenLayout}>
               <Root.Screen name="Gate" component={Wrapper} />
+              <Root.Screen name="MapAddEvent" component={AddEventPage} />
+              <Root.Screen name="MapEventDetail" component={DetailPage} />
             </Root.Navigator>
           </NavigationContainer>
           <StatusBar style="light" />

@@ -17,8 +17,16 @@ export type DrawerOpenedRoutes = {
   MyFriends: undefined;
 };
 
+/** A point on the map, where a new event will take place. */
+export type PointParams = { latitude: number; longitude: number };
+
 export type EventsRoutes = DrawerOpenedRoutes & {
   EventsFeed: FeedParams;
+  /** The named route: the create-event form, for the point (0, 0) unless one is given. */
+  '/addevent': PointParams | undefined;
+  EventsMap: undefined;
+  AddEvent: PointParams;
+  EventDetail: { eventId: string };
 };
 
 export type PrayersRoutes = DrawerOpenedRoutes & {
@@ -34,6 +42,9 @@ export type HomeTabs = {
 /** The gate hosts either the sign-in area or the home screen. */
 export type RootRoutes = {
   Gate: NavigatorScreenParams<SignInRoutes & HomeTabs> | undefined;
+  /** Opened from the Map tab: these cover the bottom bar. */
+  MapAddEvent: PointParams;
+  MapEventDetail: { eventId: string };
 };
 
 /** The drawer holds exactly one screen, the feed it belongs to. */

@@ -1,0 +1,5 @@
+import { PlainScreen } from '../../components/PlainScreen';
+
+export function AddEventPage() {
+  return <PlainScreen title="Create Event" />;
+}

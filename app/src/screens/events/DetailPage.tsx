@@ -1,0 +1,5 @@
+import { PlainScreen } from '../../components/PlainScreen';
+
+export function DetailPage() {
+  return <PlainScreen title="Event" />;
+}
