@@ -17,7 +17,9 @@ export async function startServerProcess(repoRoot: string, webRoot: string): Pro
   const data = await mkdtemp(join(tmpdir(), 'halvern-e2e-'));
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: repoRoot,
-    env: { ...process.env, HALVERN_HOST: '127.0.0.1', HALVERN_PORT: '0', HALVERN_DATA: data, HALVERN_WEB_ROOT: webRoot },
+    env: { ...process.env, HALVERN_HOST: '127.0.0.1', HALVERN_PORT: '0', HALVERN_DATA: data, HALVERN_WEB_ROOT: webRoot,
+      // Every test member signs up from this machine.
+      HALVERN_RATE_ADDRESS_LIMIT: '10000', HALVERN_RATE_CLIENT_LIMIT: '10000' },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));

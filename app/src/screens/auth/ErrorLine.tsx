@@ -4,7 +4,7 @@ import { RED } from '../theme';
 /** The red line under a form that shows the back end's message. */
 export function ErrorLine({ text }: { text: string }) {
   return (
-    <Text style={styles.error} accessibilityRole={text ? 'alert' : undefined} accessibilityLabel={text || undefined}>
+    <Text style={styles.error} accessibilityRole={text ? 'alert' : undefined}>
       {text}
     </Text>
   );

@@ -1,0 +1,60 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { startTestServer } from '../../test/communityServer';
+import type { TestServer } from '../../test/communityServer';
+import { TEST_PASSWORD, freshEmail } from '../../test/members';
+import { closeApps, renderApp, renderSignedIn } from '../../test/renderApp';
+
+let server: TestServer;
+
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterEach(closeApps);
+afterAll(async () => {
+  await server.close();
+});
+
+const press = (label: string) => fireEvent.press(screen.getByRole('button', { name: label }));
+
+async function openDrawer() {
+  await fireEvent.press(await screen.findByRole('button', { name: 'Events' }));
+  await fireEvent.press(await screen.findByRole('button', { name: 'Open navigation menu' }));
+}
+
+describe('the navigation drawer', () => {
+  it("shows the new member's names and the red placeholder, then the entries in order", async () => {
+    const member = await renderSignedIn(server.url);
+    await openDrawer();
+    expect(await screen.findByText('Test Member')).toBeOnTheScreen();
+    expect(screen.getByText('@member')).toBeOnTheScreen();
+    expect(screen.getByLabelText('No profile image')).toBeOnTheScreen();
+    const entries = screen
+      .getAllByRole('button')
+      .map((button) => button.props.accessibilityLabel as string)
+      .filter((label) => ['Profile', 'Events', 'Prayer Requests', 'Friends', 'Sign Out'].includes(label));
+    // The tab bar's own "Events" button follows the drawer.
+    expect(entries).toEqual(['Profile', 'Events', 'Prayer Requests', 'Friends', 'Sign Out', 'Events']);
+
+    await member.backend.documents.update('users', member.uid, { firstName: 'Lydia' });
+    expect(await screen.findByText('Lydia Member')).toBeOnTheScreen();
+  });
+
+  it('shows only "loading" for a member without a profile', async () => {
+    const backend = await renderApp(server.url);
+    await backend.accounts.createAccount(freshEmail(), TEST_PASSWORD);
+    await openDrawer();
+    expect(await screen.findByText('loading')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Sign Out' })).toBeNull();
+  });
+
+  it('opens the profile above the feed, and signing out there returns to the sign-in screen', async () => {
+    await renderSignedIn(server.url);
+    await openDrawer();
+    await fireEvent.press(await screen.findByRole('button', { name: 'Profile' }));
+    expect(await screen.findByRole('header', { name: 'Profile' })).toBeOnTheScreen();
+    await press('Back');
+    await press('Sign Out');
+    expect(await screen.findByRole('button', { name: 'Sign In' })).toBeOnTheScreen();
+    await waitFor(() => expect(screen.queryByRole('button', { name: 'Events' })).toBeNull());
+  });
+});
