@@ -1,20 +1,9 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { startTestServer } from '../../test/communityServer';
-import type { TestServer } from '../../test/communityServer';
 import { TEST_PASSWORD, freshEmail } from '../../test/members';
-import { closeApps, renderApp, renderSignedIn } from '../../test/renderApp';
+import { renderApp, renderSignedIn } from '../../test/renderApp';
+import { press, useTestServer } from '../../test/screens';
 
-let server: TestServer;
-
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterEach(closeApps);
-afterAll(async () => {
-  await server.close();
-});
-
-const press = (label: string) => fireEvent.press(screen.getByRole('button', { name: label }));
+const server = useTestServer();
 
 async function openDrawer() {
   await fireEvent.press(await screen.findByRole('button', { name: 'Events' }));
@@ -23,7 +12,7 @@ async function openDrawer() {
 
 describe('the navigation drawer', () => {
   it("shows the new member's names and the red placeholder, then the entries in order", async () => {
-    const member = await renderSignedIn(server.url);
+    const member = await renderSignedIn(server().url);
     await openDrawer();
     expect(await screen.findByText('Test Member')).toBeOnTheScreen();
     expect(screen.getByText('@member')).toBeOnTheScreen();
@@ -40,7 +29,7 @@ describe('the navigation drawer', () => {
   });
 
   it('shows only "loading" for a member without a profile', async () => {
-    const backend = await renderApp(server.url);
+    const backend = await renderApp(server().url);
     await backend.accounts.createAccount(freshEmail(), TEST_PASSWORD);
     await openDrawer();
     expect(await screen.findByText('loading')).toBeOnTheScreen();
@@ -48,7 +37,7 @@ describe('the navigation drawer', () => {
   });
 
   it('opens the profile above the feed, and signing out there returns to the sign-in screen', async () => {
-    await renderSignedIn(server.url);
+    await renderSignedIn(server().url);
     await openDrawer();
     await fireEvent.press(await screen.findByRole('button', { name: 'Profile' }));
     expect(await screen.findByRole('header', { name: 'Profile' })).toBeOnTheScreen();

@@ -5,6 +5,7 @@ import type { DocumentData } from '../backend/values';
 import { DateTime } from './datetime';
 import { DEFAULT_EVENT_LOCATION, readEvent } from './event';
 import { readPrayer } from './prayer';
+import { newUserDocument } from '../services/database';
 import { readUserData } from './user';
 
 const created = new Timestamp(1_766_000_000_000_001);
@@ -135,21 +136,7 @@ describe('profile reader', () => {
   });
 
   it('reads a profile written at sign-up with its empty texts', () => {
-    const profile = readUserData('u1', {
-      firstName: 'Ruth',
-      lastName: 'Moab',
-      username: 'ruth',
-      email: 'ruth@example.org',
-      biography: '',
-      ministry: '',
-      favorites: [],
-      rsvped: [],
-      prayed: [],
-      twitterLink: '',
-      facebookLink: '',
-      instaLink: '',
-      avatar: '',
-    });
+    const profile = readUserData('u1', newUserDocument('Ruth', 'Moab', 'ruth', 'ruth@example.org'));
     assert.deepEqual(profile, {
       uid: 'u1',
       firstName: 'Ruth',

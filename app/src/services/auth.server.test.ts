@@ -1,34 +1,17 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import { recorder } from '../backend/contract/recorder';
+import { describe, it } from 'node:test';
+import { readOnce, recorder } from '../backend/contract/recorder';
 import type { Backend } from '../backend/port';
-import type { DocumentData } from '../backend/values';
 import type { User } from '../models/user';
-import { communityClient } from '../../test/communityClient';
-import { startTestServer } from '../../test/communityServer';
-import type { TestServer } from '../../test/communityServer';
 import { TEST_PASSWORD, captureTrace, freshEmail } from '../../test/members';
+import { useTestServer } from '../../test/nodeServer';
 import { AuthService } from './auth';
 import type { AuthResult } from './auth';
+import { newUserDocument } from './database';
 
-let server: TestServer;
-const clients: Backend[] = [];
+const { client } = useTestServer();
 
-const client = (): Backend => {
-  const backend = communityClient(server.url);
-  clients.push(backend);
-  return backend;
-};
-
-const profileOf = async (backend: Backend, uid: string): Promise<DocumentData | null> => {
-  const seen = recorder<DocumentData | null>();
-  const stop = backend.documents.watchDocument('users', uid, seen.onNext, seen.onError);
-  try {
-    return await seen.next();
-  } finally {
-    stop();
-  }
-};
+const profileOf = (backend: Backend, uid: string) => readOnce(backend.documents, 'users', uid);
 
 const failure = (result: AuthResult<unknown>): string => {
   assert.equal(result.ok, false);
@@ -41,15 +24,6 @@ async function registered(backend = client()) {
   assert.ok(result.ok);
   return { backend, email, uid: result.value.uid };
 }
-
-before(async () => {
-  server = await startTestServer();
-});
-
-after(async () => {
-  for (const backend of clients) backend.close();
-  await server.close();
-});
 
 describe('registration', () => {
   it('creates the account and its profile, traced, and reports the member', async () => {
@@ -64,21 +38,7 @@ describe('registration', () => {
     });
     assert.deepEqual(lines, ['creating user data', 'firstName : Lydia', 'lastName : Thyatira', 'username : lydia', `email : ${email}`, 'success']);
     const user = await users.next((value) => value !== null);
-    assert.deepEqual(await profileOf(backend, user!.uid), {
-      firstName: 'Lydia',
-      lastName: 'Thyatira',
-      username: 'lydia',
-      email,
-      biography: '',
-      ministry: '',
-      favorites: [],
-      rsvped: [],
-      prayed: [],
-      twitterLink: '',
-      facebookLink: '',
-      instaLink: '',
-      avatar: '',
-    });
+    assert.deepEqual(await profileOf(backend, user!.uid), newUserDocument('Lydia', 'Thyatira', 'lydia', email));
   });
 
   it('fails for an address in use without writing a profile', async () => {

@@ -1,29 +1,21 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import { recorder } from '../backend/contract/recorder';
-import type { Backend } from '../backend/port';
+import { describe, it } from 'node:test';
+import { readOnce, recorder } from '../backend/contract/recorder';
 import { GeoPoint } from '../backend/values';
 import type { DocumentData } from '../backend/values';
 import { DateTime } from '../models/datetime';
 import type { Event } from '../models/event';
 import type { Prayer } from '../models/prayer';
 import type { UserData } from '../models/user';
-import { communityClient } from '../../test/communityClient';
-import { startTestServer } from '../../test/communityServer';
-import type { TestServer } from '../../test/communityServer';
 import { captureTrace, signedUpMember } from '../../test/members';
 import type { TestMember } from '../../test/members';
+import { useTestServer } from '../../test/nodeServer';
 import { DatabaseService } from './database';
 import type { Stream } from './stream';
 
-let server: TestServer;
-const clients: Backend[] = [];
+const { client } = useTestServer();
 
-const member = async (): Promise<TestMember> => {
-  const joined = await signedUpMember(communityClient(server.url));
-  clients.push(joined.backend);
-  return joined;
-};
+const member = (): Promise<TestMember> => signedUpMember(client());
 
 const service = (of: TestMember, uid?: string) => new DatabaseService({ uid, documents: of.backend.documents });
 
@@ -38,15 +30,7 @@ async function first<T>(stream: Stream<T>, accept: (value: T) => boolean = () =>
   }
 }
 
-const rawProfile = async (of: TestMember, uid = of.uid): Promise<DocumentData | null> => {
-  const seen = recorder<DocumentData | null>();
-  const stop = of.backend.documents.watchDocument('users', uid, seen.onNext, seen.onError);
-  try {
-    return await seen.next();
-  } finally {
-    stop();
-  }
-};
+const rawProfile = (of: TestMember): Promise<DocumentData | null> => readOnce(of.backend.documents, 'users', of.uid);
 
 const findEvent = (of: TestMember, title: string) =>
   first(service(of).events(), (events) => events.some((event) => event.title === title)).then(
@@ -62,15 +46,6 @@ const unique = (text: string): string => `${text} ${Date.now()}-${Math.random()}
 
 const when = DateTime.local(2027, 4, 9, 18, 30, 0, 250, 7);
 const place = new GeoPoint(33.2098, -87.5692);
-
-before(async () => {
-  server = await startTestServer();
-});
-
-after(async () => {
-  for (const backend of clients) backend.close();
-  await server.close();
-});
 
 describe('profiles', () => {
   it('writes exactly the thirteen keys of a new profile, resetting an earlier one', async () => {

@@ -1,5 +1,7 @@
 /** Collects what a watch delivers so a test can wait for the delivery it expects. */
 import type { BackendError } from '../errors';
+import type { CollectionName, DocumentsPort } from '../port';
+import type { DocumentData } from '../values';
 
 export interface Recorder<T, E extends Error = BackendError> {
   values: T[];
@@ -64,4 +66,15 @@ export function recorder<T, E extends Error = BackendError>(): Recorder<T, E> {
       return waitFor(() => (seenErrors < errors.length ? errors[seenErrors++] : undefined), what);
     },
   };
+}
+
+/** A document's fields as its first delivery gives them, or null while it does not exist. */
+export async function readOnce(documents: DocumentsPort, collection: CollectionName, id: string): Promise<DocumentData | null> {
+  const seen = recorder<DocumentData | null>();
+  const stop = documents.watchDocument(collection, id, seen.onNext, seen.onError);
+  try {
+    return await seen.next(() => true, `${collection}/${id}`);
+  } finally {
+    stop();
+  }
 }

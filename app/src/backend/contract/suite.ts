@@ -6,10 +6,10 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { BackendError } from '../errors';
 import type { BackendErrorCode } from '../errors';
-import type { Account, Backend, StoredDocument } from '../port';
+import type { Account, Backend, CollectionName, StoredDocument } from '../port';
 import { GeoPoint, Timestamp, arrayRemove, arrayUnion } from '../values';
 import type { DocumentData } from '../values';
-import { recorder } from './recorder';
+import { readOnce, recorder } from './recorder';
 
 export interface ContractHarness {
   /** A new client, signed out, with storage of its own. */
@@ -97,16 +97,8 @@ export function runBackendContract(name: string, makeHarness: () => Promise<Cont
       return { backend, account, email, password: PASSWORD };
     };
 
-    /** The member's own document as the member reads it once. */
-    const readDocument = async (backend: Backend, collection: 'users' | 'events' | 'prayers', id: string) => {
-      const seen = recorder<DocumentData | null>();
-      const stop = backend.documents.watchDocument(collection, id, seen.onNext, seen.onError);
-      try {
-        return await seen.next(() => true, `${collection}/${id}`);
-      } finally {
-        stop();
-      }
-    };
+    const readDocument = (backend: Backend, collection: CollectionName, id: string) =>
+      readOnce(backend.documents, collection, id);
 
     before(async () => {
       harness = await makeHarness();

@@ -1,32 +1,20 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { startTestServer } from '../../../test/communityServer';
-import type { TestServer } from '../../../test/communityServer';
-import { TEST_PASSWORD, freshEmail, signedUpMember } from '../../../test/members';
+import { screen, waitFor } from '@testing-library/react-native';
 import { communityClient } from '../../../test/communityClient';
-import { closeApps, renderApp } from '../../../test/renderApp';
+import { TEST_PASSWORD, freshEmail, signedUpMember } from '../../../test/members';
+import { renderApp } from '../../../test/renderApp';
+import { press, type, useTestServer } from '../../../test/screens';
 
-let server: TestServer;
-
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterEach(closeApps);
-afterAll(async () => {
-  await server.close();
-});
-
-const type = (label: string, text: string) => fireEvent.changeText(screen.getByLabelText(label), text);
-const press = (label: string) => fireEvent.press(screen.getByRole('button', { name: label }));
+const server = useTestServer();
 
 /** The app, signed out, once its sign-in screen shows. */
 async function signInScreen() {
-  const backend = await renderApp(server.url);
+  const backend = await renderApp(server().url);
   await screen.findByLabelText('Email');
   return backend;
 }
 
 async function existingMember() {
-  const backend = communityClient(server.url);
+  const backend = communityClient(server().url);
   const member = await signedUpMember(backend);
   backend.close();
   return member;

@@ -1,24 +1,12 @@
-import { fireEvent, screen } from '@testing-library/react-native';
-import { startTestServer } from '../../../test/communityServer';
-import type { TestServer } from '../../../test/communityServer';
+import { screen } from '@testing-library/react-native';
 import { TEST_PASSWORD, freshEmail } from '../../../test/members';
-import { closeApps, renderApp } from '../../../test/renderApp';
+import { renderApp } from '../../../test/renderApp';
+import { press, type, useTestServer } from '../../../test/screens';
 
-let server: TestServer;
-
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterEach(closeApps);
-afterAll(async () => {
-  await server.close();
-});
-
-const type = (label: string, text: string) => fireEvent.changeText(screen.getByLabelText(label), text);
-const press = (label: string) => fireEvent.press(screen.getByRole('button', { name: label }));
+const server = useTestServer();
 
 async function signUpScreen() {
-  const backend = await renderApp(server.url);
+  const backend = await renderApp(server().url);
   await screen.findByLabelText('Email');
   await press('Sign Up');
   await screen.findByLabelText('First Name');
