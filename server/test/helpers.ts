@@ -126,14 +126,14 @@ let settles = 0;
 export class LiveClient {
   private readonly frames: Json[] = [];
   private wake: (() => void) | null = null;
-  readonly closed: Promise<number>;
+  private readonly closeCode: Promise<number>;
 
   private constructor(readonly socket: WebSocket) {
     socket.on('message', (data) => {
       this.frames.push(JSON.parse(data.toString()));
       this.wake?.();
     });
-    this.closed = new Promise((resolve) => socket.on('close', (code) => resolve(code)));
+    this.closeCode = new Promise((resolve) => socket.on('close', (code) => resolve(code)));
   }
 
   static connect(url: string): Promise<LiveClient> {
@@ -142,6 +142,15 @@ export class LiveClient {
       socket.once('open', () => resolve(new LiveClient(socket)));
       socket.once('error', reject);
     });
+  }
+
+  /** The code the connection closes with. */
+  closed(): Promise<number> {
+    let timer: NodeJS.Timeout | undefined;
+    const timeout = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => reject(new Error('The connection stayed open')), WAIT_MS);
+    });
+    return Promise.race([this.closeCode, timeout]).finally(() => clearTimeout(timer));
   }
 
   send(frame: unknown): void {
