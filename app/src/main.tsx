@@ -6,20 +6,33 @@ import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { DialogProvider } from './components/Dialog';
 import type { User } from './models/user';
 import { AuthService } from './services/auth';
 import { CurrentUserContext } from './screens/currentUser';
 import { focusedScreenLayout } from './screens/focusedScreenLayout';
 import type { RootRoutes } from './screens/routes';
+import { Account } from './screens/account/Account';
 import { AddEventPage } from './screens/events/AddEventPage';
 import { DetailPage } from './screens/events/DetailPage';
+import { RSVPList } from './screens/events/RSVPList';
 import { Wrapper } from './screens/wrapper';
 
 const Root = createNativeStackNavigator<RootRoutes>();
 
 const point = (path: string) => ({ path, parse: { latitude: Number, longitude: Number } });
 
-const drawerOpenedPaths = { Account: 'profile/:uid', MyEvents: 'my-events', MyPrayers: 'my-prayers', MyFriends: 'friends' };
+const drawerOpenedPaths = {
+  Account: 'profile/:uid',
+  MyEvents: 'my-events',
+  MyPrayers: 'my-prayers',
+  MyFriends: 'friends',
+  EventDetail: 'event/:eventId',
+  RSVPList: 'event/:eventId/rsvp',
+  EditEvent: 'my-events/:eventId',
+  EventsMap: 'map',
+  AddEvent: point('new/:latitude/:longitude'),
+};
 
 /** Every screen has an address on the web. */
 const linking: LinkingOptions<RootRoutes> = {
@@ -28,6 +41,8 @@ const linking: LinkingOptions<RootRoutes> = {
     screens: {
       MapAddEvent: point('map/new/:latitude/:longitude'),
       MapEventDetail: 'map/event/:eventId',
+      RSVPList: 'map/event/:eventId/rsvp',
+      Account: 'map/profile/:uid',
       Gate: {
         path: '',
         screens: {
@@ -39,9 +54,6 @@ const linking: LinkingOptions<RootRoutes> = {
             screens: {
               EventsFeed: { path: '', screens: { Feed: '' } },
               '/addevent': 'addevent',
-              EventsMap: 'map',
-              AddEvent: point('new/:latitude/:longitude'),
-              EventDetail: ':eventId',
               ...drawerOpenedPaths,
             },
           },
@@ -61,13 +73,22 @@ export function MyApp() {
     <GestureHandlerRootView style={{ flex: 1 }}>
       <SafeAreaProvider>
         <CurrentUserContext.Provider value={user}>
-          <NavigationContainer linking={linking} documentTitle={{ formatter: () => 'Halvern' }}>
-            <Root.Navigator screenOptions={{ headerShown: false }} screenLayout={focusedScreenLayout}>
-              <Root.Screen name="Gate" component={Wrapper} />
-              <Root.Screen name="MapAddEvent" component={AddEventPage} />
-              <Root.Screen name="MapEventDetail" component={DetailPage} />
-            </Root.Navigator>
-          </NavigationContainer>
+          <DialogProvider>
+            <NavigationContainer linking={linking} documentTitle={{ formatter: () => 'Halvern' }}>
+              <Root.Navigator screenOptions={{ headerShown: false }} screenLayout={focusedScreenLayout}>
+                <Root.Screen name="Gate" component={Wrapper} />
+                {/* The Map tab's screens need a member; they go with the home screen at sign-out. */}
+                {user ? (
+                  <>
+                    <Root.Screen name="MapAddEvent" component={AddEventPage} />
+                    <Root.Screen name="MapEventDetail" component={DetailPage} />
+                    <Root.Screen name="RSVPList" component={RSVPList} />
+                    <Root.Screen name="Account" component={Account} />
+                  </>
+                ) : null}
+              </Root.Navigator>
+            </NavigationContainer>
+          </DialogProvider>
           <StatusBar style="light" />
         </CurrentUserContext.Provider>
       </SafeAreaProvider>

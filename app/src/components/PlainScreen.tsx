@@ -4,15 +4,25 @@ import { StyleSheet, View } from 'react-native';
 import { TitleBar } from './TitleBar';
 import type { TitleBarAction } from './TitleBar';
 
+export interface PlainScreenProps {
+  title: string;
+  leading?: TitleBarAction;
+  /** Buttons at the right of the title bar. */
+  actions?: ReactNode;
+  children?: ReactNode;
+}
+
 /** A screen with the red title bar; pushed screens get a back button. */
-export function PlainScreen({ title, leading, children }: { title: string; leading?: TitleBarAction; children?: ReactNode }) {
+export function PlainScreen({ title, leading, actions, children }: PlainScreenProps) {
   const navigation = useNavigation();
   const back: TitleBarAction | undefined = navigation.canGoBack()
     ? { icon: 'arrow-back', label: 'Back', onPress: () => navigation.goBack() }
     : undefined;
   return (
     <View style={styles.screen}>
-      <TitleBar title={title} leading={leading ?? back} />
+      <TitleBar title={title} leading={leading ?? back}>
+        {actions}
+      </TitleBar>
       <View style={styles.body}>{children}</View>
     </View>
   );

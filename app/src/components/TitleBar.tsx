@@ -16,11 +16,7 @@ export function TitleBar({ title, leading, children }: { title: ReactNode; leadi
   const insets = useSafeAreaInsets();
   return (
     <View style={[styles.bar, { paddingTop: insets.top + 8 }]}>
-      {leading ? (
-        <Pressable accessibilityRole="button" accessibilityLabel={leading.label} onPress={leading.onPress} style={styles.leading}>
-          <MaterialIcons name={leading.icon} size={24} color="#fff" />
-        </Pressable>
-      ) : null}
+      {leading ? <TitleBarButton {...leading} /> : null}
       {typeof title === 'string' ? (
         <Text style={styles.title} accessibilityRole="header">
           {title}
@@ -33,8 +29,17 @@ export function TitleBar({ title, leading, children }: { title: ReactNode; leadi
   );
 }
 
+/** A white icon button of the title bar, named after what it does. */
+export function TitleBarButton({ icon, label, onPress }: TitleBarAction) {
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={styles.button}>
+      <MaterialIcons name={icon} size={24} color="#fff" />
+    </Pressable>
+  );
+}
+
 const styles = StyleSheet.create({
   bar: { backgroundColor: RED, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, paddingBottom: 8, minHeight: 56 },
-  leading: { padding: 8 },
+  button: { padding: 8 },
   title: { color: '#fff', fontSize: 20, fontWeight: '500', marginLeft: 8, flex: 1 },
 });

@@ -1,14 +1,24 @@
 import type { ComponentType } from 'react';
 import { Account } from './account/Account';
+import { EditEventPage } from './account/events/EditEventPage';
 import { MyEvents } from './account/events/MyEvents';
 import { MyFriends } from './account/favorites/MyFriends';
 import { MyPrayers } from './account/prayers/MyPrayers';
+import { AddEventPage } from './events/AddEventPage';
+import { DetailPage } from './events/DetailPage';
+import { RSVPList } from './events/RSVPList';
+import { MapPage } from './map/MapPage';
 import type { DrawerOpenedRoutes } from './routes';
 
-/** The screens the drawer opens, registered on the stack of each tab it belongs to. */
+/** The screens the drawer opens, and those they open, registered on the stack of each tab it belongs to. */
 export const drawerOpenedScreens: Record<keyof DrawerOpenedRoutes, ComponentType> = {
   Account,
   MyEvents,
   MyPrayers,
   MyFriends,
+  EventDetail: DetailPage,
+  RSVPList,
+  EditEvent: EditEventPage,
+  EventsMap: MapPage,
+  AddEvent: AddEventPage,
 };

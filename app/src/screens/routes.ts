@@ -9,12 +9,21 @@ export type SignInRoutes = {
 /** A feed remembers in its route whether its drawer is open, so the drawer is open again on the way back. */
 export type FeedParams = (NavigatorScreenParams<FeedDrawerRoutes> & { drawer?: 'open' }) | undefined;
 
-/** Screens the navigation drawer opens, on the stack of the tab it belongs to. */
-export type DrawerOpenedRoutes = {
-  Account: { uid: string };
+/** Screens the navigation drawer opens, and those they open in turn, on the stack of the tab it belongs to. */
+export type DrawerOpenedRoutes = EventScreenRoutes & {
   MyEvents: undefined;
   MyPrayers: undefined;
   MyFriends: undefined;
+  EditEvent: { eventId: string };
+  EventsMap: undefined;
+  AddEvent: PointParams;
+};
+
+/** An event's detail and who RSVPed, on every stack that shows an event: the tabs' and the root's (from the Map tab). */
+export type EventScreenRoutes = {
+  EventDetail: { eventId: string };
+  RSVPList: { eventId: string };
+  Account: { uid: string };
 };
 
 /** A point on the map, where a new event will take place. */
@@ -24,9 +33,6 @@ export type EventsRoutes = DrawerOpenedRoutes & {
   EventsFeed: FeedParams;
   /** The named route: the create-event form, for the point (0, 0) unless one is given. */
   '/addevent': PointParams | undefined;
-  EventsMap: undefined;
-  AddEvent: PointParams;
-  EventDetail: { eventId: string };
 };
 
 export type PrayersRoutes = DrawerOpenedRoutes & {
@@ -40,7 +46,7 @@ export type HomeTabs = {
 };
 
 /** The gate hosts either the sign-in area or the home screen. */
-export type RootRoutes = {
+export type RootRoutes = Omit<EventScreenRoutes, 'EventDetail'> & {
   Gate: NavigatorScreenParams<SignInRoutes & HomeTabs> | undefined;
   /** Opened from the Map tab: these cover the bottom bar. */
   MapAddEvent: PointParams;

@@ -3,10 +3,10 @@ import type { TextInput } from 'react-native';
 import { isValid, validate } from './validation';
 import type { Messages, Validator } from './validation';
 
-/** What a form shows: its texts, the messages of the last press and the red error line. */
-export function useFormState<K extends string>(validators: Record<K, Validator>) {
+/** What a form shows: its texts (empty unless given), the messages of the last press and the red error line. */
+export function useFormState<K extends string>(validators: Record<K, Validator>, initial: Partial<Record<K, string>> = {}) {
   const [values, setValues] = useState(
-    () => Object.fromEntries(Object.keys(validators).map((key) => [key, ''])) as Record<K, string>,
+    () => Object.fromEntries(Object.keys(validators).map((key) => [key, initial[key as K] ?? ''])) as Record<K, string>,
   );
   const [messages, setMessages] = useState<Partial<Messages<K>>>({});
   const [error, setError] = useState('');

@@ -1,5 +1,89 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { ComponentProps } from 'react';
+import { useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { LoadingText } from '../../components/LoadingText';
 import { PlainScreen } from '../../components/PlainScreen';
+import { TextButton } from '../../components/TextButton';
+import { pointText } from '../../models/displayText';
+import type { Event } from '../../models/event';
+import { memberName } from '../../models/profiles';
+import type { UserData } from '../../models/user';
+import { DatabaseService } from '../../services/database';
+import { useStream } from '../../services/useStream';
+import { useSignedInUser } from '../currentUser';
+import { BLUE_GREY_900 } from '../theme';
+import { usePush } from '../usePush';
+import { useEventId } from './eventRoute';
+import { detailDateTime } from './eventText';
+import { MissingEvent } from './MissingEvent';
+import { hasRSVPed, toggleRSVP } from './rsvp';
 
+/** One event with its date, place, description and creator, and the member's RSVP. */
 export function DetailPage() {
-  return <PlainScreen title="Event" />;
+  const eventId = useEventId();
+  const user = useSignedInUser();
+  const { value: profile } = useStream(() => new DatabaseService({ uid: user.uid }).userData(), [user.uid]);
+  const { value: events } = useStream(() => new DatabaseService().events(), []);
+  const { value: users } = useStream(() => new DatabaseService().users(), []);
+
+  if (!profile || !events) return <LoadingText />;
+  const event = events.find((candidate) => candidate.id === eventId);
+  if (!event) return <MissingEvent title="Event" />;
+  return <EventDetail event={event} profile={profile} creator={memberName(users, event.userID)} />;
 }
+
+function EventDetail({ event, profile, creator }: { event: Event; profile: UserData; creator: string }) {
+  const [database] = useState(() => new DatabaseService());
+  const push = usePush();
+  const attending = hasRSVPed(event.rsvp, profile.uid);
+
+  const toggle = () => {
+    const lists = toggleRSVP(profile.uid, event.id, { rsvp: event.rsvp, rsvped: profile.rsvped });
+    // A refused write changes nothing on screen: the label follows the stored lists.
+    database.addToRSVP(profile.uid, lists.rsvped, event.id, lists.rsvp).catch(() => undefined);
+  };
+
+  return (
+    <PlainScreen title={event.eventType}>
+      <ScrollView contentContainerStyle={styles.body}>
+        <DetailRow icon="date-range" heading="Date and Time" text={detailDateTime(event.datetime)} />
+        <View style={styles.divider} />
+        <DetailRow icon="location-on" heading="Location" text={pointText(event.location)} />
+        <DetailRow icon="description" heading="Description" text={event.description} />
+        <View style={styles.divider} />
+        <DetailRow icon="account-circle" heading="Created by" text={creator} />
+        <TextButton label={attending ? 'Remove from RSVP' : 'RSVP'} onPress={toggle} style={[styles.button, styles.rsvp]} />
+        <TextButton
+          label="View RSVP List"
+          onPress={() => push('RSVPList', { eventId: event.id })}
+          style={[styles.button, styles.list]}
+        />
+      </ScrollView>
+    </PlainScreen>
+  );
+}
+
+function DetailRow({ icon, heading, text }: { icon: ComponentProps<typeof MaterialIcons>['name']; heading: string; text: string }) {
+  return (
+    <View style={styles.row}>
+      <MaterialIcons name={icon} size={35} color={BLUE_GREY_900} />
+      <View style={styles.rowTexts}>
+        <Text style={styles.heading}>{heading}</Text>
+        <Text style={styles.text}>{text}</Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { paddingVertical: 8, paddingBottom: 24 },
+  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12 },
+  rowTexts: { flex: 1, marginLeft: 24 },
+  heading: { fontSize: 16, fontWeight: '500', color: '#212121' },
+  text: { fontSize: 14, color: '#616161', marginTop: 2 },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#bdbdbd', marginHorizontal: 16 },
+  button: { marginHorizontal: 16, marginTop: 12 },
+  rsvp: { backgroundColor: '#E57373', marginTop: 30 },
+  list: { backgroundColor: '#FFB74D' },
+});

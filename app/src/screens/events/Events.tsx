@@ -3,9 +3,7 @@ import { withNavigationDrawer } from '../../components/FeedDrawer';
 import { drawerOpenedScreens } from '../drawerOpenedScreens';
 import { focusedScreenLayout } from '../focusedScreenLayout';
 import type { EventsRoutes } from '../routes';
-import { MapPage } from '../map/MapPage';
 import { AddEventPage } from './AddEventPage';
-import { DetailPage } from './DetailPage';
 import { EventsPage } from './EventsPage';
 
 const Stack = createNativeStackNavigator<EventsRoutes>();
@@ -17,9 +15,6 @@ export function Events() {
     <Stack.Navigator initialRouteName="EventsFeed" screenOptions={{ headerShown: false }} screenLayout={focusedScreenLayout}>
       <Stack.Screen name="EventsFeed" component={EventsFeed} />
       <Stack.Screen name="/addevent" component={AddEventPage} />
-      <Stack.Screen name="EventsMap" component={MapPage} />
-      <Stack.Screen name="AddEvent" component={AddEventPage} />
-      <Stack.Screen name="EventDetail" component={DetailPage} />
       {Object.entries(drawerOpenedScreens).map(([name, component]) => (
         <Stack.Screen key={name} name={name as keyof typeof drawerOpenedScreens} component={component} />
       ))}

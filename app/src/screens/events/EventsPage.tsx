@@ -1,6 +1,32 @@
-import { PlainScreen } from '../../components/PlainScreen';
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { useOpenDrawerAction } from '../../components/FeedDrawer';
+import { TitleBar, TitleBarButton } from '../../components/TitleBar';
+import { DatabaseService } from '../../services/database';
+import { useStream } from '../../services/useStream';
+import { useLeaveTab } from '../useLeaveTab';
+import { usePush } from '../usePush';
+import { EventList } from './EventList';
+import type { FeedFilter } from './feedEvents';
+import { TypeFilter } from './TypeFilter';
 
+/** The events feed: every member's upcoming events, narrowed to one type if the member likes. */
 export function EventsPage() {
-  return <PlainScreen title="Events" leading={useOpenDrawerAction()} />;
+  const [filter, setFilter] = useState<FeedFilter>('All');
+  useLeaveTab(() => setFilter('All'));
+  const { value: events } = useStream(() => new DatabaseService().events(), []);
+  const push = usePush();
+  const openDrawer = useOpenDrawerAction();
+  return (
+    <View style={styles.screen}>
+      <TitleBar title={<TypeFilter value={filter} onChange={setFilter} />} leading={openDrawer}>
+        <TitleBarButton icon="add" label="Add event" onPress={() => push('EventsMap')} />
+      </TitleBar>
+      <EventList events={events} filter={filter} />
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#fafafa' },
+});

@@ -1,5 +1,101 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { StackActions, useNavigation, useRoute } from '@react-navigation/native';
+import { useEffect, useReducer, useRef, useState } from 'react';
+import { Pressable, StyleSheet } from 'react-native';
 import { PlainScreen } from '../../components/PlainScreen';
+import { TitleBarButton } from '../../components/TitleBar';
+import type { TitleBarAction } from '../../components/TitleBar';
+import { DateTime } from '../../models/datetime';
+import { askForPosition } from '../../platform/location';
+import { PlatformMap } from '../../platform/map';
+import type { LatLng, MapHandle } from '../../platform/map';
+import { DatabaseService } from '../../services/database';
+import { useStream } from '../../services/useStream';
+import type { PointParams } from '../routes';
+import { recallLeftMap, rememberLeftMap } from './leftMap';
+import { eventMarkers } from './markers';
+import { INITIAL_CAMERA, pinTap } from './mapView';
+import { PIN_IMAGES } from './pinImages';
 
+/**
+ * The map of upcoming events, one pin per event, where events are created:
+ * a tap on the map opens the create-event form for that point, a second pin
+ * tap opens the pin's event. As the Map tab it opens screens on the root
+ * stack, over the bottom bar; opened from a list, on that tab's stack.
+ */
 export function MapPage() {
-  return <PlainScreen title="Map" />;
+  const navigation = useNavigation();
+  const route = useRoute();
+  const onRootStack = route.name === 'Map';
+  const place = onRootStack ? 'Map' : route.key;
+  const { value: events } = useStream(() => new DatabaseService().events(), []);
+  const [left] = useState(() => recallLeftMap(place));
+  const initialCamera = left?.camera ?? INITIAL_CAMERA;
+  const pinTapped = useRef(left?.pinTapped ?? false);
+  const map = useRef<MapHandle>(undefined);
+  const [, redraw] = useReducer((count: number) => count + 1, 0);
+
+  useEffect(() => {
+    askForPosition().catch(() => undefined);
+  }, []);
+
+  /** Remembers the camera and the pin count, then opens the screen. */
+  const leave = async (open: () => void) => {
+    const camera = await map.current?.camera().catch(() => undefined);
+    rememberLeftMap(place, { camera: camera ?? initialCamera, pinTapped: pinTapped.current });
+    open();
+  };
+  const openForm = (point: LatLng) => {
+    const params: PointParams = { latitude: point.latitude, longitude: point.longitude };
+    void leave(() => navigation.dispatch(StackActions.push(onRootStack ? 'MapAddEvent' : 'AddEvent', params)));
+  };
+  const pressMarker = (eventId: string) => {
+    const { tapped, openEvent } = pinTap(pinTapped.current);
+    pinTapped.current = tapped;
+    if (openEvent) void leave(() => navigation.dispatch(StackActions.push(onRootStack ? 'MapEventDetail' : 'EventDetail', { eventId })));
+  };
+  const addAtCentre = async () => {
+    const camera = await map.current?.camera().catch(() => undefined);
+    if (camera) openForm(camera.center);
+  };
+
+  const refresh: TitleBarAction = { icon: 'refresh', label: 'Refresh', onPress: redraw };
+  // Opened from a list, the map keeps its way back there; the refresh button moves aside.
+  return (
+    <PlainScreen
+      title="Events"
+      leading={onRootStack ? refresh : undefined}
+      actions={
+        <>
+          {onRootStack ? null : <TitleBarButton {...refresh} />}
+          <Pressable accessibilityRole="button" accessibilityLabel="Add event here" onPress={() => void addAtCentre()} style={styles.add}>
+            <MaterialIcons name="add" size={26} color="#fff" />
+          </Pressable>
+        </>
+      }
+    >
+      <PlatformMap
+        accessibilityLabel="Map of upcoming events"
+        initialCamera={initialCamera}
+        markers={eventMarkers(events ?? [], DateTime.now(), (pin) => PIN_IMAGES[pin])}
+        onMarkerPress={pressMarker}
+        onMapPress={openForm}
+        onReady={(handle) => {
+          map.current = handle;
+        }}
+      />
+    </PlainScreen>
+  );
 }
+
+const styles = StyleSheet.create({
+  add: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    backgroundColor: 'rgba(255, 255, 255, 0.2)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginLeft: 4,
+  },
+});

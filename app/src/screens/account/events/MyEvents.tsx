@@ -1,5 +1,36 @@
+import { createMaterialTopTabNavigator } from '@react-navigation/material-top-tabs';
 import { PlainScreen } from '../../../components/PlainScreen';
+import { TitleBarButton } from '../../../components/TitleBar';
+import { DatabaseService } from '../../../services/database';
+import { useStream } from '../../../services/useStream';
+import { RED, WHITE_70 } from '../../theme';
+import { usePush } from '../../usePush';
+import { EventList } from './EventList';
+import { RSVPList } from './RSVPList';
 
+const Tabs = createMaterialTopTabNavigator<{ Created: undefined; RSVPed: undefined }>();
+
+/** The member's own events, to edit, and the ones they RSVPed to. */
 export function MyEvents() {
-  return <PlainScreen title="My Events" />;
+  const { value: events } = useStream(() => new DatabaseService().events(), []);
+  const push = usePush();
+  return (
+    <PlainScreen title="My Events" actions={<TitleBarButton icon="add" label="Add event" onPress={() => push('EventsMap')} />}>
+      <Tabs.Navigator
+        screenOptions={{
+          tabBarStyle: { backgroundColor: RED },
+          tabBarIndicatorStyle: { backgroundColor: '#FFCDD2' },
+          tabBarActiveTintColor: '#fff',
+          tabBarInactiveTintColor: WHITE_70,
+        }}
+      >
+        <Tabs.Screen name="Created" options={{ tabBarAccessibilityLabel: 'Created' }}>
+          {() => <EventList events={events} />}
+        </Tabs.Screen>
+        <Tabs.Screen name="RSVPed" options={{ tabBarAccessibilityLabel: 'RSVPed' }}>
+          {() => <RSVPList events={events} />}
+        </Tabs.Screen>
+      </Tabs.Navigator>
+    </PlainScreen>
+  );
 }

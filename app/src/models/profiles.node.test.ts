@@ -1,0 +1,38 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import { findProfile, fullName, memberName } from './profiles';
+import type { UserData } from './user';
+
+const profile = (uid: string, names: Partial<UserData> = {}): UserData => ({
+  uid,
+  favorites: [],
+  rsvped: [],
+  prayed: [],
+  ...names,
+});
+
+describe('member lookup', () => {
+  const ruth = profile('u1', { firstName: 'Ruth', lastName: 'Moab' });
+  const twin = profile('u1', { firstName: 'Second' });
+
+  it('takes the first profile with the id', () => {
+    assert.equal(findProfile([profile('u0'), ruth, twin], 'u1'), ruth);
+  });
+
+  it('finds none in an absent list, an empty one, or without a match', () => {
+    assert.equal(findProfile(undefined, 'u1'), undefined);
+    assert.equal(findProfile([], 'u1'), undefined);
+    assert.equal(findProfile([ruth], 'U1'), undefined);
+  });
+
+  it('joins the names with one space, also when they are missing', () => {
+    assert.equal(fullName(ruth), 'Ruth Moab');
+    assert.equal(fullName(profile('u2')), ' ');
+  });
+
+  it('names a row blank while the profiles are on their way, and plainly once the member is gone', () => {
+    assert.equal(memberName(undefined, 'u1'), '');
+    assert.equal(memberName([ruth], 'u1'), 'Ruth Moab');
+    assert.equal(memberName([ruth], 'gone'), 'Unknown member');
+  });
+});

@@ -1,0 +1,131 @@
+/**
+ * Phones: Android opens its own picker dialog; iOS has only an inline picker,
+ * so it is shown in a sheet with "Cancel" and "Done".
+ */
+import RNDateTimePicker, { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
+import { useState } from 'react';
+import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import type { DatePickerButtonProps, TimePickerButtonProps } from './dateTimePicker';
+import { pickerButtonStyles } from './pickerButtonStyles';
+import { calendarDateOf, localMoment, timeOfDayOf } from './pickerValues';
+
+interface NativePickerProps {
+  mode: 'date' | 'time';
+  label: string;
+  value: Date;
+  minimumDate?: Date;
+  maximumDate?: Date;
+  onPick: (picked: Date) => void;
+}
+
+function NativePicker({ mode, label, value, minimumDate, maximumDate, onPick }: NativePickerProps) {
+  const [sheetOpen, setSheetOpen] = useState(false);
+  const open = () => {
+    if (Platform.OS === 'android') {
+      DateTimePickerAndroid.open({
+        mode,
+        value,
+        minimumDate,
+        maximumDate,
+        is24Hour: true,
+        onValueChange: (_event, picked) => onPick(picked),
+      });
+    } else {
+      setSheetOpen(true);
+    }
+  };
+  return (
+    <>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        onPress={open}
+        style={({ pressed }) => [pickerButtonStyles.button, pressed && pickerButtonStyles.pressed]}
+      >
+        <Text style={pickerButtonStyles.label}>{label}</Text>
+      </Pressable>
+      {sheetOpen ? (
+        <PickerSheet
+          mode={mode}
+          value={value}
+          minimumDate={minimumDate}
+          maximumDate={maximumDate}
+          onClose={(picked) => {
+            setSheetOpen(false);
+            if (picked) onPick(picked);
+          }}
+        />
+      ) : null}
+    </>
+  );
+}
+
+interface PickerSheetProps extends Omit<NativePickerProps, 'label' | 'onPick'> {
+  /** The confirmed value, or none when the member cancelled. */
+  onClose: (picked?: Date) => void;
+}
+
+function PickerSheet({ mode, value, minimumDate, maximumDate, onClose }: PickerSheetProps) {
+  const [pending, setPending] = useState(value);
+  return (
+    <Modal transparent animationType="slide" onRequestClose={() => onClose()}>
+      {/* Tapping beside the sheet cancels, as the "Cancel" button does. */}
+      <Pressable accessible={false} style={styles.backdrop} onPress={() => onClose()} />
+      <View style={styles.sheet}>
+        <View style={styles.actions}>
+          <SheetButton label="Cancel" onPress={() => onClose()} />
+          <SheetButton label="Done" onPress={() => onClose(pending)} />
+        </View>
+        <RNDateTimePicker
+          testID={`${mode}-picker`}
+          mode={mode}
+          display={mode === 'date' ? 'inline' : 'spinner'}
+          value={pending}
+          minimumDate={minimumDate}
+          maximumDate={maximumDate}
+          onValueChange={(_event, picked) => setPending(picked)}
+        />
+      </View>
+    </Modal>
+  );
+}
+
+function SheetButton({ label, onPress }: { label: string; onPress: () => void }) {
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={styles.sheetButton}>
+      <Text style={styles.sheetButtonText}>{label}</Text>
+    </Pressable>
+  );
+}
+
+export function DatePickerButton({ label, value, first, last, onPick }: DatePickerButtonProps) {
+  return (
+    <NativePicker
+      mode="date"
+      label={label}
+      value={localMoment(value)}
+      minimumDate={localMoment(first)}
+      maximumDate={localMoment(last)}
+      onPick={(picked) => onPick(calendarDateOf(picked))}
+    />
+  );
+}
+
+export function TimePickerButton({ label, value, onPick }: TimePickerButtonProps) {
+  return (
+    <NativePicker
+      mode="time"
+      label={label}
+      value={localMoment(calendarDateOf(new Date()), value)}
+      onPick={(picked) => onPick(timeOfDayOf(picked))}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, backgroundColor: 'rgba(0, 0, 0, 0.3)' },
+  sheet: { backgroundColor: '#fff', paddingBottom: 24 },
+  actions: { flexDirection: 'row', justifyContent: 'space-between', paddingHorizontal: 8 },
+  sheetButton: { padding: 12 },
+  sheetButtonText: { color: '#1976D2', fontSize: 16, fontWeight: '600' },
+});

@@ -1,0 +1,117 @@
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useDialog } from '../../../components/Dialog';
+import { FormField } from '../../../components/FormField';
+import { PlainScreen } from '../../../components/PlainScreen';
+import { TextButton } from '../../../components/TextButton';
+import { dateText, timeText } from '../../../models/displayText';
+import type { Event } from '../../../models/event';
+import { DatabaseService } from '../../../services/database';
+import { useStream } from '../../../services/useStream';
+import { useForm, useFormState } from '../../auth/useForm';
+import { required } from '../../auth/validation';
+import { useEventId } from '../../events/eventRoute';
+import { MissingEvent } from '../../events/MissingEvent';
+import type { DrawerOpenedRoutes } from '../../routes';
+import { GREY } from '../../theme';
+import { editedLocation, locationText } from './locationText';
+
+const validators = { title: required('Title'), location: required('Location'), description: () => null };
+
+const THANKS = 'Thanks for the update :))';
+
+/** The first value that arrives, kept: the form edits the event as it was when it opened. */
+function useFirst<T>(value: T | undefined): T | undefined {
+  const [first, setFirst] = useState(value);
+  if (first === undefined && value !== undefined) setFirst(value);
+  return first ?? value;
+}
+
+/** Edits the title, place and description of one of the member's own events, or deletes it. */
+export function EditEventPage() {
+  const eventId = useEventId();
+  const { value: events } = useStream(() => new DatabaseService().events(), []);
+  const event = useFirst(events?.find((candidate) => candidate.id === eventId));
+  if (event) return <EditEventForm event={event} />;
+  return events ? <MissingEvent title="Edit Event" /> : <PlainScreen title="Edit Event" />;
+}
+
+function EditEventForm({ event }: { event: Event }) {
+  const [database] = useState(() => new DatabaseService());
+  const navigation = useNavigation<NativeStackNavigationProp<DrawerOpenedRoutes>>();
+  const showDialog = useDialog();
+  const form = useForm(
+    validators,
+    useFormState(validators, { title: event.title, location: locationText(event.location), description: event.description }),
+  );
+
+  // Back past "My Events" to the screen it was opened from, where the dialog shows.
+  const closeWith = (title: string) => {
+    navigation.pop(2);
+    showDialog({ title, content: THANKS });
+  };
+  // A refused write leaves the form open with the member's texts.
+  const ignoreRefusal = () => undefined;
+
+  const submit = () =>
+    form
+      .submit(async ({ title, location, description }) => {
+        await database.updateEvent(event.id, title, editedLocation(location, event.location), description);
+        closeWith('Event edited!');
+        return { ok: true };
+      })
+      .catch(ignoreRefusal);
+
+  const remove = () =>
+    database
+      .deleteEvent(event.id)
+      .then(() => closeWith('Event deleted!'))
+      .catch(ignoreRefusal);
+
+  return (
+    <PlainScreen title="Edit Event">
+      <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+        <Text style={styles.label}>Type, Date, and Time</Text>
+        <View style={styles.fixed}>
+          {[event.eventType, dateText(event.datetime), timeText(event.datetime)].map((text, index) => (
+            <FixedValue key={index} text={text} />
+          ))}
+        </View>
+        <FormField label="Title" autoCapitalize="sentences" {...form.field('title')} />
+        <FormField label="Location" keyboardType="numbers-and-punctuation" {...form.field('location')} />
+        <FormField
+          label="Description"
+          autoCapitalize="sentences"
+          {...form.field('description')}
+          multiline
+          returnKeyType="default"
+          submitBehavior="newline"
+        />
+        <TextButton label="Delete Event" onPress={() => void remove()} style={[styles.button, styles.delete]} />
+        <TextButton label="Submit Changes" onPress={() => void submit()} style={[styles.button, styles.submit]} />
+      </ScrollView>
+    </PlainScreen>
+  );
+}
+
+/** An outlined button that only shows a value the form cannot change. */
+function FixedValue({ text }: { text: string }) {
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel={text} accessibilityState={{ disabled: true }} disabled style={styles.outlined}>
+      <Text style={styles.fixedText}>{text}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { padding: 16 },
+  label: { color: GREY, fontWeight: 'bold', fontSize: 15 },
+  fixed: { flexDirection: 'row', justifyContent: 'center', gap: 5, marginVertical: 8 },
+  outlined: { borderWidth: 1, borderColor: '#bdbdbd', borderRadius: 4, paddingHorizontal: 12, paddingVertical: 8 },
+  fixedText: { color: GREY, fontSize: 14 },
+  button: { marginTop: 12 },
+  delete: { backgroundColor: '#E57373', marginTop: 24 },
+  submit: { backgroundColor: '#64B5F6' },
+});

@@ -1,0 +1,9 @@
+import type { Event } from '../../../models/event';
+import { EventRow } from '../../events/EventRow';
+import { usePush } from '../../usePush';
+
+/** A card of the member's own events: it opens the edit form. */
+export function EventTile({ event }: { event: Event }) {
+  const push = usePush();
+  return <EventRow event={event} onPress={() => push('EditEvent', { eventId: event.id })} />;
+}

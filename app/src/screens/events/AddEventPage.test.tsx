@@ -1,0 +1,170 @@
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { startTestServer } from '../../../test/communityServer';
+import type { TestServer } from '../../../test/communityServer';
+import { readDocument, serviceOf } from '../../../test/events';
+import { captureTrace } from '../../../test/members';
+import { closeApps, renderSignedIn } from '../../../test/renderApp';
+import { GeoPoint, Timestamp } from '../../backend/values';
+import { DateTime } from '../../models/datetime';
+import type { Event } from '../../models/event';
+import { DatabaseService } from '../../services/database';
+import { PIN_IMAGES } from '../map/pinImages';
+
+// The device's location service cannot run here; the map only needs to have asked.
+jest.mock('../../platform/location', () => ({ askForPosition: jest.fn(() => Promise.resolve()) }));
+
+let server: TestServer;
+
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterEach(closeApps);
+afterAll(async () => {
+  await server.close();
+});
+
+const DATE_LABEL = /^\d+ \/ \d+ \/ \d+$/;
+const TIME_LABEL = /^\d+:\d+$/;
+const map = () => screen.getByLabelText('Map of upcoming events');
+const press = async (name: string | RegExp) => fireEvent.press(await screen.findByRole('button', { name }));
+const type = (label: string, text: string) => fireEvent.changeText(screen.getByLabelText(label), text);
+const creating = (lines: string[]) => lines.filter((line) => line === 'adding event');
+
+/** The signed-in app on the create-event form for a point tapped on the Map tab. */
+async function openForm(latitude: number, longitude: number) {
+  const member = await renderSignedIn(server.url);
+  await fireEvent(await screen.findByLabelText('Map of upcoming events'), 'press', {
+    nativeEvent: { coordinate: { latitude, longitude } },
+  });
+  await screen.findByRole('header', { name: 'Create Event' });
+  return member;
+}
+
+/** Opens a picker's sheet, turns it to `moment` and confirms or cancels. */
+async function pick(button: RegExp, picker: string, moment: Date, confirm: 'Done' | 'Cancel' = 'Done') {
+  await press(button);
+  await fireEvent(await screen.findByTestId(picker), 'change', { nativeEvent: { timestamp: moment.getTime() } });
+  await press(confirm);
+  await waitFor(() => expect(screen.queryByTestId(picker)).toBeNull());
+}
+
+async function chooseType(eventType: string) {
+  await press('Type');
+  await fireEvent.press(await screen.findByRole('menuitem', { name: eventType }));
+}
+
+describe('the create-event form', () => {
+  it('shows the place it was opened for, cut to whole degrees', async () => {
+    await openForm(33.9, -87.5391);
+    expect(screen.getByText('Coordinates: 33.0, -87.0')).toBeOnTheScreen();
+    expect(screen.getByText('Date and Time')).toBeOnTheScreen();
+  });
+
+  it('shows both messages on an untouched form and stores nothing, never asking for a description', async () => {
+    await openForm(1, 2);
+    const lines = await captureTrace(() => press('Create Event'));
+    expect(await screen.findByText('Event type cannot be null')).toBeOnTheScreen();
+    expect(screen.getByText('Title cannot be null')).toBeOnTheScreen();
+    expect(creating(lines)).toEqual([]);
+
+    await chooseType('Mission');
+    await press('Create Event');
+    expect(screen.queryByText('Event type cannot be null')).toBeNull();
+    expect(screen.getByText('Title cannot be null')).toBeOnTheScreen();
+    expect(screen.queryByText('Description cannot be null')).toBeNull();
+  });
+
+  it('stores the event with the picked time and date at the full-precision point, and returns to the map showing its pin', async () => {
+    const year = DateTime.now().year + 1;
+    const member = await openForm(33.912345678, -87.5391);
+    await pick(TIME_LABEL, 'time-picker', new Date(2000, 0, 1, 18, 30, 45));
+    expect(screen.getByRole('button', { name: '18:30' })).toBeOnTheScreen();
+    await pick(DATE_LABEL, 'date-picker', new Date(year, 4, 2, 7, 15));
+    expect(screen.getByRole('button', { name: `5 / 2 / ${year}` })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: '18:30' })).toBeOnTheScreen();
+    await chooseType('Bible Study');
+    expect(screen.getByRole('button', { name: 'Type' }).props.accessibilityValue).toMatchObject({ text: 'Bible Study' });
+    await type('Title', 'Psalms by the river');
+    await type('Description', 'Bring a Bible\nand a chair');
+    await press('Create Event');
+
+    await waitFor(() => expect(screen.queryByRole('header', { name: 'Create Event' })).toBeNull());
+    const newPin = await within(map()).findByLabelText('Psalms by the river');
+    expect(newPin.props.image).toEqual(PIN_IMAGES.green);
+    const stored = await readDocument(member.backend, 'events', newPin.props.identifier as string);
+    expect(stored).toMatchObject({
+      eventType: 'Bible Study',
+      title: 'Psalms by the river',
+      description: 'Bring a Bible\nand a chair',
+      location: new GeoPoint(33.912345678, -87.5391),
+      datetime: new Timestamp(DateTime.local(year, 5, 2, 18, 30).micros),
+      rsvp: [member.uid],
+      userID: member.uid,
+    });
+  });
+
+  it('stores the moment the form opened, seconds included, when neither picker is used', async () => {
+    const member = await openForm(0.5, 0.5);
+    const opened = DateTime.now();
+    await chooseType('Worship');
+    await type('Title', 'Right now');
+    await press('Create Event');
+    await waitFor(() => expect(screen.queryByRole('header', { name: 'Create Event' })).toBeNull());
+    // An event that has begun is no longer upcoming: the map has no pin for it.
+    expect(within(map()).queryByLabelText('Right now')).toBeNull();
+
+    const events = await new Promise<Event[]>((resolve) => {
+      const stop = serviceOf(member).events().subscribe((delivered) => {
+        queueMicrotask(stop);
+        resolve(delivered);
+      });
+    });
+    const micros = events.find((event) => event.title === 'Right now')!.datetime.micros;
+    expect(Math.abs(micros - opened.micros)).toBeLessThan(60_000_000);
+    expect(micros % 60_000_000).not.toBe(0);
+  });
+
+  it('lets the date be picked only from 1 January five years back to 1 January five years ahead', async () => {
+    const year = new Date().getFullYear();
+    await openForm(1, 1);
+    await press(DATE_LABEL);
+    expect((await screen.findByTestId('date-picker')).props).toMatchObject({
+      minimumDate: new Date(year - 5, 0, 1).getTime(),
+      maximumDate: new Date(year + 5, 0, 1).getTime(),
+    });
+  });
+
+  it('changes nothing when a picker is cancelled', async () => {
+    await openForm(1, 1);
+    const dateLabel = screen.getByRole('button', { name: DATE_LABEL }).props.accessibilityLabel as string;
+    const timeLabel = screen.getByRole('button', { name: TIME_LABEL }).props.accessibilityLabel as string;
+    const now = new Date();
+    const elsewhere = new Date(now.getFullYear() + 2, 0, 15, (now.getHours() + 1) % 24, (now.getMinutes() + 7) % 60);
+    await pick(DATE_LABEL, 'date-picker', elsewhere, 'Cancel');
+    await pick(TIME_LABEL, 'time-picker', elsewhere, 'Cancel');
+    expect(screen.getByRole('button', { name: dateLabel })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: timeLabel })).toBeOnTheScreen();
+  });
+
+  it('stays open with its content when the store refuses the event, reports nothing, and can send it again', async () => {
+    await openForm(2, 3);
+    await pick(DATE_LABEL, 'date-picker', new Date(new Date().getFullYear() + 1, 6, 4));
+    await chooseType('Volunteer');
+    // Larger than the store takes for one document.
+    await type('Title', 'x'.repeat(300_000));
+    await type('Description', 'Gloves provided');
+    const adding = jest.spyOn(DatabaseService.prototype, 'addEvent');
+    await press('Create Event');
+    await expect(adding.mock.results[0]?.value).rejects.toThrow();
+    adding.mockRestore();
+    expect(screen.getByLabelText('Title').props.value).toHaveLength(300_000);
+    expect(screen.getByRole('header', { name: 'Create Event' })).toBeOnTheScreen();
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.getByLabelText('Description').props.value).toBe('Gloves provided');
+
+    await type('Title', 'Park clean-up');
+    await press('Create Event');
+    await waitFor(() => expect(screen.queryByRole('header', { name: 'Create Event' })).toBeNull());
+    expect(await within(map()).findByLabelText('Park clean-up')).toBeOnTheScreen();
+  });
+});

@@ -1,0 +1,157 @@
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { startTestServer } from '../../../test/communityServer';
+import type { TestServer } from '../../../test/communityServer';
+import { communityClient } from '../../../test/communityClient';
+import { readDocument, seedEvent, serviceOf } from '../../../test/events';
+import { captureTrace, signedUpMember } from '../../../test/members';
+import type { TestMember } from '../../../test/members';
+import { closeApps, renderSignedIn } from '../../../test/renderApp';
+import { GeoPoint } from '../../backend/values';
+import { DateTime } from '../../models/datetime';
+
+let server: TestServer;
+let host: TestMember;
+const others: TestMember[] = [];
+
+beforeAll(async () => {
+  server = await startTestServer();
+  host = await anotherMember({ firstName: 'Lydia', lastName: 'Thyatira', username: 'lydia' });
+});
+afterEach(closeApps);
+afterAll(async () => {
+  for (const member of others) member.backend.close();
+  await server.close();
+});
+
+async function anotherMember(names: Record<string, string>): Promise<TestMember> {
+  const member = await signedUpMember(communityClient(server.url));
+  others.push(member);
+  await member.backend.documents.update('users', member.uid, names);
+  return member;
+}
+
+const button = (name: string) => screen.findByRole('button', { name });
+const stored = async (member: TestMember, eventId: string) => ({
+  rsvp: (await readDocument(member.backend, 'events', eventId))?.rsvp,
+  rsvped: (await readDocument(member.backend, 'users', member.uid))?.rsvped,
+});
+
+/** The signed-in app on the detail screen of the event with this title. */
+async function openDetail(title: string) {
+  await fireEvent.press(await screen.findByRole('button', { name: 'Events' }));
+  await fireEvent.press(await within(await screen.findByLabelText('Upcoming events')).findByRole('button', { name: new RegExp(`^${title}\\s`) }));
+}
+
+describe('the event detail screen', () => {
+  it("shows the event's type, date, place, description and creator", async () => {
+    await seedEvent(host, {
+      title: 'Harvest supper',
+      eventType: 'Volunteer',
+      description: 'Bring a dish',
+      datetime: DateTime.local(DateTime.now().year + 1, 3, 7, 19, 5),
+      location: new GeoPoint(51.9999, -0.4),
+    });
+    await renderSignedIn(server.url);
+    await openDetail('Harvest supper');
+
+    expect(await screen.findByRole('header', { name: 'Volunteer' })).toBeOnTheScreen();
+    for (const heading of ['Date and Time', 'Location', 'Description', 'Created by']) expect(screen.getByText(heading)).toBeOnTheScreen();
+    expect(screen.getByText(`3/7/${DateTime.now().year + 1} @ 19:5`)).toBeOnTheScreen();
+    expect(screen.getByText('51.0, -0.0')).toBeOnTheScreen();
+    expect(screen.getByText('Bring a dish')).toBeOnTheScreen();
+    expect(await screen.findByText('Lydia Thyatira')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'RSVP' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'View RSVP List' })).toBeOnTheScreen();
+  });
+
+  it('records an RSVP in both lists, then withdraws it', async () => {
+    const eventId = await seedEvent(host, { title: 'Hymn sing' });
+    const member = await renderSignedIn(server.url);
+    await openDetail('Hymn sing');
+
+    const lines = await captureTrace(async () => {
+      await fireEvent.press(await button('RSVP'));
+      expect(await button('Remove from RSVP')).toBeOnTheScreen();
+    });
+    expect(lines).toEqual(expect.arrayContaining(['adding to rsvp', `documentID : ${eventId}`, `rsvpList : [${host.uid}, ${member.uid}]`]));
+    expect(await stored(member, eventId)).toEqual({ rsvp: [host.uid, member.uid], rsvped: [eventId] });
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Remove from RSVP' }));
+    expect(await button('RSVP')).toBeOnTheScreen();
+    expect(await stored(member, eventId)).toEqual({ rsvp: [host.uid], rsvped: [] });
+  });
+
+  it("shows the creator's own event as RSVPed; withdrawing leaves the creator's list alone", async () => {
+    const member = await renderSignedIn(server.url);
+    const eventId = await seedEvent(member, { title: 'My own study' });
+    await openDetail('My own study');
+
+    await fireEvent.press(await button('Remove from RSVP'));
+    expect(await button('RSVP')).toBeOnTheScreen();
+    expect(await stored(member, eventId)).toEqual({ rsvp: [], rsvped: [] });
+
+    await fireEvent.press(screen.getByRole('button', { name: 'RSVP' }));
+    expect(await button('Remove from RSVP')).toBeOnTheScreen();
+    expect(await stored(member, eventId)).toEqual({ rsvp: [member.uid], rsvped: [eventId] });
+  });
+
+  it("keeps another member's simultaneous RSVP", async () => {
+    const eventId = await seedEvent(host, { title: 'Youth night' });
+    const member = await renderSignedIn(server.url);
+    await openDetail('Youth night');
+    await button('RSVP');
+
+    const neighbour = await anotherMember({ firstName: 'Priscilla', lastName: 'Aquila' });
+    await serviceOf(neighbour).addToRSVP(neighbour.uid, [eventId], eventId, [host.uid, neighbour.uid]);
+    await fireEvent.press(screen.getByRole('button', { name: 'RSVP' }));
+    expect(await button('Remove from RSVP')).toBeOnTheScreen();
+    expect((await stored(member, eventId)).rsvp).toEqual([host.uid, neighbour.uid, member.uid]);
+  });
+
+  it('says so when the event is deleted while it is open', async () => {
+    const eventId = await seedEvent(host, { title: 'Cancelled retreat' });
+    await renderSignedIn(server.url);
+    await openDetail('Cancelled retreat');
+    await button('RSVP');
+    await serviceOf(host).deleteEvent(eventId);
+    expect(await screen.findByText('This event no longer exists.')).toBeOnTheScreen();
+  });
+});
+
+describe('the RSVP list', () => {
+  it('lists the members in the order they RSVPed, follows new RSVPs, and opens a profile', async () => {
+    const eventId = await seedEvent(host, { title: 'Baptism' });
+    await renderSignedIn(server.url);
+    await openDetail('Baptism');
+    await fireEvent.press(await button('RSVP'));
+    await button('Remove from RSVP');
+    await fireEvent.press(screen.getByRole('button', { name: 'View RSVP List' }));
+    expect(await screen.findByRole('header', { name: 'RSVP List' })).toBeOnTheScreen();
+
+    const rows = () =>
+      screen.getAllByRole('button').filter((row) => /^(Lydia Thyatira|Test Member|Phoebe Cenchreae)\s/.test(row.props.accessibilityLabel));
+    await waitFor(() => expect(rows().map((row) => row.props.accessibilityLabel)).toEqual(['Lydia Thyatira\nlydia', 'Test Member\nmember']));
+
+    const neighbour = await anotherMember({ firstName: 'Phoebe', lastName: 'Cenchreae', username: 'phoebe' });
+    await serviceOf(neighbour).addToRSVP(neighbour.uid, [eventId], eventId, [neighbour.uid]);
+    await waitFor(() => expect(rows()).toHaveLength(3));
+    expect(rows()[2]!.props.accessibilityLabel).toBe('Phoebe Cenchreae\nphoebe');
+
+    await fireEvent.press(rows()[0]!);
+    expect(await screen.findByRole('header', { name: 'Profile' })).toBeOnTheScreen();
+  });
+
+  it('names a member who has left, and the creator who has left, plainly', async () => {
+    const leaving = await anotherMember({ firstName: 'Demas', lastName: 'Thessalonica' });
+    const eventId = await seedEvent(leaving, { title: 'Farewell' });
+    await serviceOf(leaving, leaving.uid).deleteUser();
+    await renderSignedIn(server.url);
+    await openDetail('Farewell');
+    expect(await screen.findByText('Unknown member')).toBeOnTheScreen();
+
+    await fireEvent.press(screen.getByRole('button', { name: 'View RSVP List' }));
+    await screen.findByRole('header', { name: 'RSVP List' });
+    expect(await screen.findByRole('button', { name: 'Unknown member' })).toBeOnTheScreen();
+    expect((await readDocument(host.backend, 'events', eventId))?.rsvp).toEqual([leaving.uid]);
+  });
+});

@@ -1,0 +1,11 @@
+import { DateTime } from '../../models/datetime';
+import type { Event } from '../../models/event';
+import { EventCardList } from './EventCardList';
+import { EventTile } from './EventTile';
+import { feedEvents } from './feedEvents';
+import type { FeedFilter } from './feedEvents';
+
+/** The feed's list: the upcoming events of the chosen type, soonest first, as of each draw. */
+export function EventList({ events, filter }: { events: readonly Event[] | undefined; filter: FeedFilter }) {
+  return <EventCardList select={() => feedEvents(events ?? [], filter, DateTime.now())} Tile={EventTile} label="Upcoming events" />;
+}

@@ -1,0 +1,9 @@
+import type { Event } from '../../models/event';
+import { usePush } from '../usePush';
+import { EventRow } from './EventRow';
+
+/** A card of the feed and of the RSVPed list: it opens the event's details. */
+export function EventTile({ event }: { event: Event }) {
+  const push = usePush();
+  return <EventRow event={event} onPress={() => push('EventDetail', { eventId: event.id })} />;
+}

@@ -1,0 +1,79 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { EVENT_TYPES } from '../../models/event';
+import { GREY, RED } from '../theme';
+
+export interface EventTypeFieldProps {
+  /** The chosen type, or "" while none is. */
+  value: string;
+  onChange: (eventType: string) => void;
+  /** The field's check message, shown under it. */
+  message?: string | null;
+}
+
+/** The drop-down "Type" field of the create-event form: the four event types, none chosen at first. */
+export function EventTypeField({ value, onChange, message }: EventTypeFieldProps) {
+  const [open, setOpen] = useState(false);
+  return (
+    <View style={styles.field}>
+      <Text style={styles.label}>Type</Text>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Type"
+        accessibilityValue={{ text: value }}
+        accessibilityState={{ expanded: open }}
+        onPress={() => setOpen((shown) => !shown)}
+        style={[styles.box, (open || message) && styles.marked]}
+      >
+        <Text style={styles.value}>{value}</Text>
+        <MaterialIcons name="arrow-drop-down" size={24} color={GREY} />
+      </Pressable>
+      {open ? (
+        <View accessibilityRole="menu" style={styles.menu}>
+          {EVENT_TYPES.map((eventType) => (
+            <Pressable
+              key={eventType}
+              accessibilityRole="menuitem"
+              accessibilityLabel={eventType}
+              accessibilityState={{ selected: eventType === value }}
+              onPress={() => {
+                onChange(eventType);
+                setOpen(false);
+              }}
+              style={({ pressed }) => [styles.item, pressed && styles.pressed]}
+            >
+              <Text style={styles.itemText}>{eventType}</Text>
+            </Pressable>
+          ))}
+        </View>
+      ) : null}
+      {message ? (
+        <Text accessibilityRole="alert" style={styles.message}>
+          {message}
+        </Text>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  field: { marginVertical: 6 },
+  // As the form's text fields label themselves.
+  label: { color: GREY, fontSize: 13, marginBottom: 2 },
+  box: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    borderBottomWidth: 1,
+    borderBottomColor: GREY,
+    minHeight: 40,
+  },
+  marked: { borderBottomColor: RED },
+  value: { fontSize: 16 },
+  menu: { borderRadius: 4, backgroundColor: '#fff', elevation: 4, shadowColor: '#000', shadowOpacity: 0.2, shadowRadius: 4, shadowOffset: { width: 0, height: 2 } },
+  item: { paddingHorizontal: 12, paddingVertical: 12 },
+  pressed: { backgroundColor: '#F5F5F5' },
+  itemText: { fontSize: 16 },
+  message: { color: RED, fontSize: 12, marginTop: 3 },
+});

@@ -1,0 +1,69 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useState } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { RED } from '../theme';
+import { FEED_FILTERS } from './feedEvents';
+import type { FeedFilter } from './feedEvents';
+
+/** The feed's title: a drop-down of "All" and the four event types. */
+export function TypeFilter({ value, onChange }: { value: FeedFilter; onChange: (filter: FeedFilter) => void }) {
+  const [open, setOpen] = useState(false);
+  const insets = useSafeAreaInsets();
+  const choose = (filter: FeedFilter) => {
+    setOpen(false);
+    onChange(filter);
+  };
+  return (
+    <View style={styles.anchor}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={value}
+        accessibilityHint="Shows the events of one type"
+        onPress={() => setOpen(true)}
+        style={styles.current}
+      >
+        <Text style={styles.value}>{value}</Text>
+        <MaterialIcons name="arrow-drop-down" size={24} color="#fff" />
+      </Pressable>
+      <Modal visible={open} transparent animationType="none" onRequestClose={() => setOpen(false)}>
+        <Pressable accessibilityRole="button" accessibilityLabel="Close menu" onPress={() => setOpen(false)} style={StyleSheet.absoluteFill} />
+        <View accessibilityRole="menu" style={[styles.menu, { top: insets.top + 8 }]}>
+          {FEED_FILTERS.map((filter) => (
+            <Pressable
+              key={filter}
+              accessibilityRole="menuitem"
+              accessibilityLabel={filter}
+              accessibilityState={{ selected: filter === value }}
+              onPress={() => choose(filter)}
+              style={({ pressed }) => [styles.item, pressed && styles.pressed]}
+            >
+              <Text style={styles.value}>{filter}</Text>
+            </Pressable>
+          ))}
+        </View>
+      </Modal>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  anchor: { flex: 1, marginLeft: 8 },
+  current: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-start', paddingVertical: 4 },
+  value: { color: '#fff', fontSize: 20 },
+  menu: {
+    position: 'absolute',
+    left: 56,
+    backgroundColor: RED,
+    borderRadius: 4,
+    paddingVertical: 4,
+    minWidth: 180,
+    elevation: 8,
+    shadowColor: '#000',
+    shadowOpacity: 0.3,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 3 },
+  },
+  item: { paddingHorizontal: 16, paddingVertical: 12 },
+  pressed: { backgroundColor: 'rgba(255, 255, 255, 0.2)' },
+});

@@ -1,0 +1,29 @@
+import type { ImageRequireSource } from 'react-native';
+import type { DateTime } from '../../models/datetime';
+import type { Event } from '../../models/event';
+import type { MapMarker } from '../../platform/map';
+import { eventSubtitle } from '../events/eventText';
+import { feedEvents } from '../events/feedEvents';
+import { pinFor } from './pins';
+import type { PinColour } from './pins';
+
+/**
+ * One marker per event strictly later than `now`, at its place, with its
+ * type's pin and an info window of its title, description and date.
+ */
+export function eventMarkers(
+  events: readonly Event[],
+  now: DateTime,
+  pinImage: (pin: PinColour) => ImageRequireSource,
+): MapMarker[] {
+  return feedEvents(events, 'All', now).map((event) => {
+    const pin = pinFor(event.eventType);
+    return {
+      id: event.id,
+      coordinate: { latitude: event.location.latitude, longitude: event.location.longitude },
+      image: pin && pinImage(pin),
+      title: event.title,
+      description: eventSubtitle(event),
+    };
+  });
+}

@@ -1,0 +1,70 @@
+import { expect, test } from '../src/fixtures';
+import { apiEvent, apiMember } from '../src/community';
+import { signIn, signUp } from '../src/members';
+
+const DAY = 24 * 3600 * 1000;
+
+test("a member RSVPs to another member's event and finds themselves on its RSVP list", async ({ page, request }) => {
+  const host = await apiMember(request, 'Lydia', 'Thyatira', 'lydia');
+  await apiEvent(request, host, { title: 'Harvest supper', eventType: 'Volunteer', description: 'Bring a dish', startsAt: Date.now() + 2 * DAY });
+  await signUp(page, { firstName: 'Ruth', lastName: 'Moab', username: 'ruth' });
+
+  await page.getByRole('tab', { name: 'Events' }).click();
+  await page.getByRole('button', { name: /^Harvest supper\s/ }).click();
+  await expect(page.getByText('Lydia Thyatira')).toBeVisible();
+  await expect(page.getByText('33.0, -87.0')).toBeVisible();
+
+  await page.getByRole('button', { name: 'RSVP', exact: true }).click();
+  await expect(page.getByRole('button', { name: 'Remove from RSVP' })).toBeVisible();
+
+  await page.getByRole('button', { name: 'View RSVP List' }).click();
+  await expect(page.getByRole('heading', { name: 'RSVP List' })).toBeVisible();
+  await expect(page.getByRole('button', { name: /^(Lydia Thyatira|Ruth Moab)\s/ })).toHaveText([/Lydia Thyatira/, /Ruth Moab/]);
+});
+
+test('the feed narrows to one type and back', async ({ page, request }) => {
+  const host = await apiMember(request, 'Priscilla', 'Aquila', 'priscilla');
+  await apiEvent(request, host, { title: 'Street outreach', eventType: 'Mission', description: '', startsAt: Date.now() + DAY });
+  await apiEvent(request, host, { title: 'Psalms study', eventType: 'Bible Study', description: '', startsAt: Date.now() + DAY });
+  await signUp(page);
+  await page.getByRole('tab', { name: 'Events' }).click();
+  await expect(page.getByRole('button', { name: /^Psalms study\s/ })).toBeVisible();
+
+  await page.getByRole('button', { name: 'All', exact: true }).click();
+  await page.getByRole('menuitem', { name: 'Mission' }).click();
+  await expect(page.getByRole('button', { name: /^Street outreach\s/ })).toBeVisible();
+  await expect(page.getByRole('button', { name: /^Psalms study\s/ })).toHaveCount(0);
+
+  await page.getByRole('button', { name: 'Mission', exact: true }).click();
+  await page.getByRole('menuitem', { name: 'All' }).click();
+  await expect(page.getByRole('button', { name: /^Psalms study\s/ })).toBeVisible();
+});
+
+test('a member edits their own event from My Events and sees the dialog over the feed', async ({ page, request }) => {
+  const member = await apiMember(request, 'Ruth', 'Moab', 'ruth');
+  await apiEvent(request, member, { title: 'Choir practice', eventType: 'Worship', description: 'Hymns', startsAt: Date.now() + DAY });
+  await page.goto('/');
+  await signIn(page, member.email);
+
+  await page.getByRole('tab', { name: 'Events' }).click();
+  await page.getByRole('button', { name: 'Open navigation menu' }).click();
+  await page.getByRole('button', { name: 'Events', exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'My Events' })).toBeVisible();
+  await page.getByRole('button', { name: 'Add event' }).click();
+  await expect(page).toHaveURL(/\/events\/map$/);
+  await page.getByRole('button', { name: 'Back' }).click();
+
+  await page.getByRole('button', { name: /^Choir practice\s/ }).click();
+  await expect(page.getByLabel('Location')).toHaveValue('33.214, -87.5391');
+  await page.getByLabel('Title').fill('Choir rehearsal');
+  await page.getByRole('button', { name: 'Submit Changes' }).click();
+  await expect(page.getByText('Event edited!')).toBeVisible();
+  await expect(page.getByText('Thanks for the update :))')).toBeVisible();
+
+  // Outside the dialog, which sits in the middle.
+  await page.getByRole('button', { name: 'Close dialog' }).click({ position: { x: 10, y: 10 } });
+  await expect(page.getByText('Event edited!')).toHaveCount(0);
+  // The drawer covers the middle of its own backdrop.
+  await page.getByRole('button', { name: 'Close drawer' }).click({ position: { x: 380, y: 400 } });
+  await expect(page.getByRole('button', { name: /^Choir rehearsal\s/ })).toBeVisible();
+});
