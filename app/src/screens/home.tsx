@@ -1,5 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { CommonActions } from '@react-navigation/native';
+import { useState } from 'react';
 import type { ComponentType } from 'react';
 import { navItems } from '../models/nav';
 import type { TabName } from '../models/nav';
@@ -14,33 +16,57 @@ const Tab = createBottomTabNavigator<HomeTabs>();
 
 const TAB_SCREENS: Record<TabName, ComponentType> = { Map: MapPage, Events, Prayers };
 
-/** The signed-in member's home: the three tabs, the map first. */
+const FIRST_GENERATIONS: Record<TabName, number> = { Map: 0, Events: 0, Prayers: 0 };
+
+/**
+ * The signed-in member's home: the three tabs, the map first. Leaving a tab
+ * discards it, with all that was pushed on its stack: it is drawn anew, at its
+ * first screen, when the member comes back.
+ */
 export function Home() {
+  const [generations, setGenerations] = useState(FIRST_GENERATIONS);
   return (
     <Tab.Navigator
       initialRouteName="Map"
       screenLayout={focusedScreenLayout}
+      screenListeners={({ navigation, route }) => ({
+        tabPress: () => {
+          const state = navigation.getState();
+          const left = state.routes[state.index]?.name as TabName | undefined;
+          if (!left || left === route.name) return;
+          // The tab's own navigators keep their state in its route: drop it with the tab's screens.
+          navigation.dispatch(
+            CommonActions.reset({
+              ...state,
+              routes: state.routes.map((tab) => (tab.name === left ? { key: tab.key, name: tab.name } : tab)),
+            }),
+          );
+          setGenerations((current) => ({ ...current, [left]: current[left] + 1 }));
+        },
+      })}
       screenOptions={{
         headerShown: false,
         tabBarActiveTintColor: RED,
         tabBarLabelPosition: 'below-icon',
         tabBarHideOnKeyboard: false,
-        // Leaving a tab discards what was pushed on its stack.
-        popToTopOnBlur: true,
       }}
     >
-      {navItems.map((item) => (
-        <Tab.Screen
-          key={item.screen}
-          name={item.screen}
-          component={TAB_SCREENS[item.screen]}
-          options={{
-            title: item.label,
-            tabBarAccessibilityLabel: item.label,
-            tabBarIcon: ({ color, size }) => <MaterialIcons name={item.icon} color={color} size={size} />,
-          }}
-        />
-      ))}
+      {navItems.map((item) => {
+        const Screen = TAB_SCREENS[item.screen];
+        return (
+          <Tab.Screen
+            key={item.screen}
+            name={item.screen}
+            options={{
+              title: item.label,
+              tabBarAccessibilityLabel: item.label,
+              tabBarIcon: ({ color, size }) => <MaterialIcons name={item.icon} color={color} size={size} />,
+            }}
+          >
+            {() => <Screen key={generations[item.screen]} />}
+          </Tab.Screen>
+        );
+      })}
     </Tab.Navigator>
   );
 }

@@ -4,7 +4,6 @@ import { useOpenDrawerAction } from '../../components/FeedDrawer';
 import { TitleBar, TitleBarButton } from '../../components/TitleBar';
 import { DatabaseService } from '../../services/database';
 import { useStream } from '../../services/useStream';
-import { useLeaveTab } from '../useLeaveTab';
 import { usePush } from '../usePush';
 import { EventList } from './EventList';
 import type { FeedFilter } from './feedEvents';
@@ -13,7 +12,6 @@ import { TypeFilter } from './TypeFilter';
 /** The events feed: every member's upcoming events, narrowed to one type if the member likes. */
 export function EventsPage() {
   const [filter, setFilter] = useState<FeedFilter>('All');
-  useLeaveTab(() => setFilter('All'));
   const { value: events } = useStream(() => new DatabaseService().events(), []);
   const push = usePush();
   const openDrawer = useOpenDrawerAction();
