@@ -1,5 +1,5 @@
 import type { Backend } from '../src/backend/port';
-import { newUserDocument } from '../src/services/database';
+import { newUserDocument } from '../src/models/user';
 
 export interface TestMember {
   backend: Backend;

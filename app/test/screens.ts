@@ -1,6 +1,9 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { startTestServer } from './communityServer';
 import type { TestServer } from './communityServer';
+import { communityClient } from './communityClient';
+import { signedUpMember } from './members';
+import type { TestMember } from './members';
 import { closeApps } from './renderApp';
 
 /** One real server for the file's screen tests; each test's apps are closed after it. */
@@ -19,3 +22,14 @@ export function useTestServer(): () => TestServer {
 export const type = (label: string, text: string) => fireEvent.changeText(screen.getByLabelText(label), text);
 
 export const press = (label: string) => fireEvent.press(screen.getByRole('button', { name: label }));
+
+/** As useTestServer, with one more member on a client of their own, to put in place what the screens show. */
+export function useTestServerWithHost(): { server: () => TestServer; host: () => TestMember } {
+  const server = useTestServer();
+  let host: TestMember | undefined;
+  beforeAll(async () => {
+    host = await signedUpMember(communityClient(server().url));
+  });
+  afterAll(() => host?.backend.close());
+  return { server, host: () => host! };
+}

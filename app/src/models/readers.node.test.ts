@@ -5,8 +5,7 @@ import type { DocumentData } from '../backend/values';
 import { DateTime } from './datetime';
 import { DEFAULT_EVENT_LOCATION, readEvent } from './event';
 import { readPrayer } from './prayer';
-import { newUserDocument } from '../services/database';
-import { readUserData } from './user';
+import { newUserDocument, readUserData } from './user';
 
 const created = new Timestamp(1_766_000_000_000_001);
 const reading = DateTime.fromMicros(1_770_000_000_000_000);

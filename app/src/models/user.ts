@@ -49,3 +49,22 @@ export function readUserData(uid: string, data: DocumentData): UserData {
   }
   return profile;
 }
+
+/** The thirteen keys of a new member's profile. */
+export function newUserDocument(firstName: string, lastName: string, username: string, email: string): DocumentData {
+  return {
+    firstName,
+    lastName,
+    username,
+    email,
+    biography: '',
+    ministry: '',
+    favorites: [],
+    rsvped: [],
+    prayed: [],
+    twitterLink: '',
+    facebookLink: '',
+    instaLink: '',
+    avatar: '',
+  };
+}

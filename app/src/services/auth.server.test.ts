@@ -7,7 +7,7 @@ import { TEST_PASSWORD, captureTrace, freshEmail } from '../../test/members';
 import { useTestServer } from '../../test/nodeServer';
 import { AuthService } from './auth';
 import type { AuthResult } from './auth';
-import { newUserDocument } from './database';
+import { newUserDocument } from '../models/user';
 
 const { client } = useTestServer();
 

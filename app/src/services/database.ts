@@ -12,29 +12,10 @@ import { readEvent } from '../models/event';
 import type { Event } from '../models/event';
 import { readPrayer } from '../models/prayer';
 import type { Prayer } from '../models/prayer';
-import { readUserData } from '../models/user';
+import { newUserDocument, readUserData } from '../models/user';
 import type { UserData } from '../models/user';
 import type { Stream } from './stream';
 import { trace } from './trace';
-
-/** The thirteen keys of a new member's profile. */
-export function newUserDocument(firstName: string, lastName: string, username: string, email: string): DocumentData {
-  return {
-    firstName,
-    lastName,
-    username,
-    email,
-    biography: '',
-    ministry: '',
-    favorites: [],
-    rsvped: [],
-    prayed: [],
-    twitterLink: '',
-    facebookLink: '',
-    instaLink: '',
-    avatar: '',
-  };
-}
 
 /** Adds or removes one id so the stored list agrees with the caller's on that id alone. */
 const membership = (list: readonly string[], id: string): FieldUpdate =>

@@ -1,25 +1,10 @@
 import { act, fireEvent, getDefaultNormalizer, screen, waitFor, within } from '@testing-library/react-native';
-import { startTestServer } from '../../../test/communityServer';
-import type { TestServer } from '../../../test/communityServer';
-import { communityClient } from '../../../test/communityClient';
 import { daysFromNow, seedEvent, serviceOf } from '../../../test/events';
-import { signedUpMember } from '../../../test/members';
-import type { TestMember } from '../../../test/members';
-import { closeApps, renderSignedIn } from '../../../test/renderApp';
+import { renderSignedIn } from '../../../test/renderApp';
+import { useTestServerWithHost } from '../../../test/screens';
 import { DateTime } from '../../models/datetime';
 
-let server: TestServer;
-let host: TestMember;
-
-beforeAll(async () => {
-  server = await startTestServer();
-  host = await signedUpMember(communityClient(server.url));
-});
-afterEach(closeApps);
-afterAll(async () => {
-  host.backend.close();
-  await server.close();
-});
+const { server, host } = useTestServerWithHost();
 
 /** Matches texts as they stand, line breaks included. */
 const asWritten = { normalizer: getDefaultNormalizer({ trim: false, collapseWhitespace: false }) };
@@ -31,7 +16,7 @@ const titles = (...candidates: string[]) =>
     .map((text) => text.props.children as string);
 
 async function openFeed() {
-  await renderSignedIn(server.url);
+  await renderSignedIn(server().url);
   await fireEvent.press(await screen.findByRole('button', { name: 'Events' }));
   await screen.findByLabelText('Upcoming events');
 }
@@ -46,15 +31,15 @@ describe('the events feed', () => {
   it('lists upcoming events soonest first, with type icon and date line, and leaves out past ones', async () => {
     const nextYear = DateTime.now().year + 1;
     await Promise.all([
-      seedEvent(host, { title: 'Choir night', eventType: 'Worship', datetime: daysFromNow(2) }),
-      seedEvent(host, {
+      seedEvent(host(), { title: 'Choir night', eventType: 'Worship', datetime: daysFromNow(2) }),
+      seedEvent(host(), {
         title: 'Food bank',
         eventType: 'Mission',
         description: 'Bring gloves',
         datetime: DateTime.local(nextYear, 3, 7, 19, 5),
       }),
-      seedEvent(host, { title: 'Church picnic', eventType: 'Picnic', description: '', datetime: daysFromNow(3) }),
-      seedEvent(host, { title: 'Yesterday cleanup', eventType: 'Volunteer', datetime: daysFromNow(-1) }),
+      seedEvent(host(), { title: 'Church picnic', eventType: 'Picnic', description: '', datetime: daysFromNow(3) }),
+      seedEvent(host(), { title: 'Yesterday cleanup', eventType: 'Volunteer', datetime: daysFromNow(-1) }),
     ]);
     await openFeed();
 
@@ -71,9 +56,9 @@ describe('the events feed', () => {
 
   it('narrows the list to one type and restores it with "All"', async () => {
     await Promise.all([
-      seedEvent(host, { title: 'Street outreach', eventType: 'Mission' }),
-      seedEvent(host, { title: 'Psalms study', eventType: 'Bible Study' }),
-      seedEvent(host, { title: 'Lowercase mission', eventType: 'mission' }),
+      seedEvent(host(), { title: 'Street outreach', eventType: 'Mission' }),
+      seedEvent(host(), { title: 'Psalms study', eventType: 'Bible Study' }),
+      seedEvent(host(), { title: 'Lowercase mission', eventType: 'mission' }),
     ]);
     await openFeed();
     await feed().findByText('Psalms study');
@@ -92,14 +77,14 @@ describe('the events feed', () => {
 
   it("follows another member's new and deleted events without a refresh", async () => {
     await openFeed();
-    const id = await seedEvent(host, { title: 'Prayer breakfast' });
+    const id = await seedEvent(host(), { title: 'Prayer breakfast' });
     expect(await feed().findByText('Prayer breakfast')).toBeOnTheScreen();
-    await serviceOf(host).deleteEvent(id);
+    await serviceOf(host()).deleteEvent(id);
     await waitFor(() => expect(feed().queryByText('Prayer breakfast')).toBeNull());
   });
 
   it('drops an event whose start has passed when the member pulls the list down', async () => {
-    await seedEvent(host, { title: 'Starting now', datetime: DateTime.now().plusMicros(1_500_000) });
+    await seedEvent(host(), { title: 'Starting now', datetime: DateTime.now().plusMicros(1_500_000) });
     await openFeed();
     expect(await feed().findByText('Starting now')).toBeOnTheScreen();
     await act(() => new Promise((resolve) => setTimeout(resolve, 2_000)));

@@ -1,11 +1,7 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { startTestServer } from '../../../test/communityServer';
-import type { TestServer } from '../../../test/communityServer';
-import { communityClient } from '../../../test/communityClient';
 import { daysFromNow, seedEvent, serviceOf } from '../../../test/events';
-import { signedUpMember } from '../../../test/members';
-import type { TestMember } from '../../../test/members';
-import { closeApps, renderSignedIn } from '../../../test/renderApp';
+import { renderSignedIn } from '../../../test/renderApp';
+import { useTestServerWithHost } from '../../../test/screens';
 import { GeoPoint } from '../../backend/values';
 import { DateTime } from '../../models/datetime';
 import { askForPosition } from '../../platform/location';
@@ -14,18 +10,7 @@ import { PIN_IMAGES } from './pinImages';
 // The device's location service cannot run here: its interface gets a fake that refuses, as a member may.
 jest.mock('../../platform/location', () => ({ askForPosition: jest.fn(() => Promise.reject(new Error('Permission denied'))) }));
 
-let server: TestServer;
-let host: TestMember;
-
-beforeAll(async () => {
-  server = await startTestServer();
-  host = await signedUpMember(communityClient(server.url));
-});
-afterEach(closeApps);
-afterAll(async () => {
-  host.backend.close();
-  await server.close();
-});
+const { server, host } = useTestServerWithHost();
 
 const map = () => screen.getByLabelText('Map of upcoming events');
 const pin = (title: string) => within(map()).getByLabelText(title);
@@ -36,7 +21,7 @@ const header = (title: string) => screen.queryByRole('header', { name: title });
 
 /** The signed-in app on the Map tab, with the map drawn. */
 async function openMap() {
-  const member = await renderSignedIn(server.url);
+  const member = await renderSignedIn(server().url);
   await screen.findByLabelText('Map of upcoming events');
   return member;
 }
@@ -45,18 +30,18 @@ describe('the map of upcoming events', () => {
   it("pins each upcoming event with its type's image and an info window, leaving out past ones", async () => {
     const nextYear = DateTime.now().year + 1;
     await Promise.all([
-      seedEvent(host, { title: 'Choir evening', eventType: 'Worship' }),
-      seedEvent(host, {
+      seedEvent(host(), { title: 'Choir evening', eventType: 'Worship' }),
+      seedEvent(host(), {
         title: 'Soup run',
         eventType: 'Mission',
         description: 'Meet at the hall',
         datetime: DateTime.local(nextYear, 4, 5, 18, 5),
         location: new GeoPoint(33.25, -87.6),
       }),
-      seedEvent(host, { title: 'Romans study', eventType: 'Bible Study' }),
-      seedEvent(host, { title: 'Park clean-up', eventType: 'Volunteer' }),
-      seedEvent(host, { title: 'Potluck', eventType: 'Potluck' }),
-      seedEvent(host, { title: 'Last week', eventType: 'Worship', datetime: daysFromNow(-7) }),
+      seedEvent(host(), { title: 'Romans study', eventType: 'Bible Study' }),
+      seedEvent(host(), { title: 'Park clean-up', eventType: 'Volunteer' }),
+      seedEvent(host(), { title: 'Potluck', eventType: 'Potluck' }),
+      seedEvent(host(), { title: 'Last week', eventType: 'Worship', datetime: daysFromNow(-7) }),
     ]);
     await openMap();
 
@@ -85,9 +70,9 @@ describe('the map of upcoming events', () => {
 
   it("follows other members' new and deleted events without a refresh", async () => {
     await openMap();
-    const id = await seedEvent(host, { title: 'Youth night' });
+    const id = await seedEvent(host(), { title: 'Youth night' });
     expect(await findPin('Youth night')).toBeOnTheScreen();
-    await serviceOf(host).deleteEvent(id);
+    await serviceOf(host()).deleteEvent(id);
     await waitFor(() => expect(within(map()).queryByLabelText('Youth night')).toBeNull());
   });
 
@@ -111,8 +96,8 @@ describe('the map of upcoming events', () => {
 
   it('opens an event at the second pin tap, also when the first was on another pin, then counts afresh', async () => {
     await Promise.all([
-      seedEvent(host, { title: 'Hymn sing', eventType: 'Worship' }),
-      seedEvent(host, { title: 'Food drive', eventType: 'Volunteer' }),
+      seedEvent(host(), { title: 'Hymn sing', eventType: 'Worship' }),
+      seedEvent(host(), { title: 'Food drive', eventType: 'Volunteer' }),
     ]);
     await openMap();
     await fireEvent.press(await findPin('Hymn sing'));
@@ -130,7 +115,7 @@ describe('the map of upcoming events', () => {
   });
 
   it('keeps the first pin tap across a visit to the create-event form', async () => {
-    await seedEvent(host, { title: 'Baptism', eventType: 'Worship' });
+    await seedEvent(host(), { title: 'Baptism', eventType: 'Worship' });
     await openMap();
     await fireEvent.press(await findPin('Baptism'));
     await tapMap(10, 10);
@@ -152,7 +137,7 @@ describe('the map of upcoming events', () => {
   });
 
   it('opened from the events feed, keeps its way back and opens the form and events from there', async () => {
-    await seedEvent(host, { title: 'Bible quiz', eventType: 'Bible Study' });
+    await seedEvent(host(), { title: 'Bible quiz', eventType: 'Bible Study' });
     await openMap();
     await fireEvent.press(screen.getByRole('button', { name: 'Events' }));
     await fireEvent.press(await screen.findByRole('button', { name: 'Add event' }));

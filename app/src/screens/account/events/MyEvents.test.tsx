@@ -1,25 +1,10 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { startTestServer } from '../../../../test/communityServer';
-import type { TestServer } from '../../../../test/communityServer';
-import { communityClient } from '../../../../test/communityClient';
 import { daysFromNow, readDocument, seedEvent, serviceOf } from '../../../../test/events';
-import { signedUpMember } from '../../../../test/members';
-import type { TestMember } from '../../../../test/members';
-import { closeApps, renderSignedIn } from '../../../../test/renderApp';
+import { renderSignedIn } from '../../../../test/renderApp';
+import { useTestServerWithHost } from '../../../../test/screens';
 import { GeoPoint } from '../../../backend/values';
 
-let server: TestServer;
-let host: TestMember;
-
-beforeAll(async () => {
-  server = await startTestServer();
-  host = await signedUpMember(communityClient(server.url));
-});
-afterEach(closeApps);
-afterAll(async () => {
-  host.backend.close();
-  await server.close();
-});
+const { server, host } = useTestServerWithHost();
 
 /** "My Events", opened from the drawer of the given tab's feed. */
 async function openMyEvents(tab: 'Events' | 'Prayers' = 'Events') {
@@ -40,13 +25,13 @@ const card = (label: 'Created events' | 'RSVPed events', title: string) =>
 
 describe('My Events', () => {
   it('lists own events latest first under "Created" and RSVPed ones in delivery order under "RSVPed"', async () => {
-    const member = await renderSignedIn(server.url);
+    const member = await renderSignedIn(server().url);
     const rsvp = async (eventId: string, rsvped: string[]) =>
-      serviceOf(member).addToRSVP(member.uid, rsvped, eventId, [host.uid, member.uid]);
+      serviceOf(member).addToRSVP(member.uid, rsvped, eventId, [host().uid, member.uid]);
     await seedEvent(member, { title: 'Old study', datetime: daysFromNow(-3) });
     await seedEvent(member, { title: 'Next week worship', datetime: daysFromNow(7) });
-    const soon = await seedEvent(host, { title: 'Host mission', datetime: daysFromNow(1) });
-    const past = await seedEvent(host, { title: 'Host cleanup', datetime: daysFromNow(-2) });
+    const soon = await seedEvent(host(), { title: 'Host mission', datetime: daysFromNow(1) });
+    const past = await seedEvent(host(), { title: 'Host cleanup', datetime: daysFromNow(-2) });
     await rsvp(soon, [soon]);
     await rsvp(past, [soon, past]);
 
@@ -60,7 +45,7 @@ describe('My Events', () => {
     ].sort(([a], [b]) => (a! < b! ? -1 : 1));
     await waitFor(() => expect(cardTitles('RSVPed events')).toEqual(deliveryOrder.map(([, title]) => title)));
 
-    const later = await seedEvent(host, { title: 'Host revival', datetime: daysFromNow(4) });
+    const later = await seedEvent(host(), { title: 'Host revival', datetime: daysFromNow(4) });
     await rsvp(later, [soon, past, later]);
     expect(await card('RSVPed events', 'Host revival')).toBeOnTheScreen();
     expect(cardTitles('RSVPed events')).not.toContain('Next week worship');
@@ -70,8 +55,8 @@ describe('My Events', () => {
   });
 
   it('shows empty tabs to a member without events, once the profile has arrived', async () => {
-    await renderSignedIn(server.url);
-    await seedEvent(host, { title: 'Not mine' });
+    await renderSignedIn(server().url);
+    await seedEvent(host(), { title: 'Not mine' });
     await openMyEvents();
     expect(cardTitles('Created events')).toEqual([]);
     await fireEvent.press(screen.getByRole('tab', { name: 'RSVPed' }));
@@ -92,7 +77,7 @@ describe('editing an event', () => {
   const type = (label: string, text: string) => fireEvent.changeText(screen.getByLabelText(label), text);
 
   it('saves title, place and description, and returns to the feed with its drawer and the dialog', async () => {
-    const member = await renderSignedIn(server.url);
+    const member = await renderSignedIn(server().url);
     const eventId = await seedEvent(member, { title: 'Bible in a year', eventType: 'Bible Study', description: 'Genesis', location: place });
     const before = await readDocument(member.backend, 'events', eventId);
     await openEditor('Bible in a year');
@@ -121,7 +106,7 @@ describe('editing an event', () => {
   });
 
   it('asks for a title and a place, and keeps the stored place for a text that names none', async () => {
-    const member = await renderSignedIn(server.url);
+    const member = await renderSignedIn(server().url);
     const eventId = await seedEvent(member, { title: 'Choir practice', location: place });
     await openEditor('Choir practice');
 
@@ -141,7 +126,7 @@ describe('editing an event', () => {
   });
 
   it('deletes at the first press, also from the Prayers tab, and the feed follows', async () => {
-    const member = await renderSignedIn(server.url);
+    const member = await renderSignedIn(server().url);
     const eventId = await seedEvent(member, { title: 'Potluck' });
     await openEditor('Potluck', 'Prayers');
 
