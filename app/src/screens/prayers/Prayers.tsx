@@ -1,21 +1,8 @@
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { withNavigationDrawer } from '../../components/FeedDrawer';
-import { drawerOpenedScreens } from '../drawerOpenedScreens';
-import { focusedScreenLayout } from '../focusedScreenLayout';
+import { createFeedTab } from '../feedTab';
 import type { PrayersRoutes } from '../routes';
 import { PrayersPage } from './PrayersPage';
 
-const Stack = createNativeStackNavigator<PrayersRoutes>();
-const PrayersFeed = withNavigationDrawer(PrayersPage);
+const feedRoute: keyof PrayersRoutes = 'PrayersFeed';
 
-/** The Prayers tab: its own stack, the feed first. */
-export function Prayers() {
-  return (
-    <Stack.Navigator initialRouteName="PrayersFeed" screenOptions={{ headerShown: false }} screenLayout={focusedScreenLayout}>
-      <Stack.Screen name="PrayersFeed" component={PrayersFeed} />
-      {Object.entries(drawerOpenedScreens).map(([name, component]) => (
-        <Stack.Screen key={name} name={name as keyof typeof drawerOpenedScreens} component={component} />
-      ))}
-    </Stack.Navigator>
-  );
-}
+/** The Prayers tab: the feed first. */
+export const Prayers = createFeedTab(feedRoute, PrayersPage);
