@@ -1,7 +1,23 @@
 import { forwardRef } from 'react';
+import type { ReactNode } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 import type { TextInputProps } from 'react-native';
 import { GREY, RED } from '../screens/theme';
+
+/** A form field's frame: its label above, its check message under it. */
+export function FieldFrame({ label, message, children }: { label: string; message?: string | null; children: ReactNode }) {
+  return (
+    <View style={styles.field}>
+      <Text style={styles.label}>{label}</Text>
+      {children}
+      {message ? (
+        <Text accessibilityRole="alert" style={styles.message}>
+          {message}
+        </Text>
+      ) : null}
+    </View>
+  );
+}
 
 export interface FormFieldProps extends Omit<TextInputProps, 'accessibilityLabel'> {
   label: string;
@@ -12,8 +28,7 @@ export interface FormFieldProps extends Omit<TextInputProps, 'accessibilityLabel
 /** A labelled text field whose check message appears under it. */
 export const FormField = forwardRef<TextInput, FormFieldProps>(function FormField({ label, message, style, ...input }, ref) {
   return (
-    <View style={styles.field}>
-      <Text style={styles.label}>{label}</Text>
+    <FieldFrame label={label} message={message}>
       <TextInput
         ref={ref}
         accessibilityLabel={label}
@@ -22,12 +37,7 @@ export const FormField = forwardRef<TextInput, FormFieldProps>(function FormFiel
         style={[styles.input, message ? styles.invalid : null, style]}
         {...input}
       />
-      {message ? (
-        <Text accessibilityRole="alert" style={styles.message}>
-          {message}
-        </Text>
-      ) : null}
-    </View>
+    </FieldFrame>
   );
 });
 

@@ -1,6 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { FieldFrame } from '../../components/FormField';
 import { EVENT_TYPES } from '../../models/event';
 import { GREY, RED } from '../theme';
 
@@ -16,8 +17,7 @@ export interface EventTypeFieldProps {
 export function EventTypeField({ value, onChange, message }: EventTypeFieldProps) {
   const [open, setOpen] = useState(false);
   return (
-    <View style={styles.field}>
-      <Text style={styles.label}>Type</Text>
+    <FieldFrame label="Type" message={message}>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Type"
@@ -48,19 +48,11 @@ export function EventTypeField({ value, onChange, message }: EventTypeFieldProps
           ))}
         </View>
       ) : null}
-      {message ? (
-        <Text accessibilityRole="alert" style={styles.message}>
-          {message}
-        </Text>
-      ) : null}
-    </View>
+    </FieldFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  field: { marginVertical: 6 },
-  // As the form's text fields label themselves.
-  label: { color: GREY, fontSize: 13, marginBottom: 2 },
   box: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -75,5 +67,4 @@ const styles = StyleSheet.create({
   item: { paddingHorizontal: 12, paddingVertical: 12 },
   pressed: { backgroundColor: '#F5F5F5' },
   itemText: { fontSize: 16 },
-  message: { color: RED, fontSize: 12, marginTop: 3 },
 });
