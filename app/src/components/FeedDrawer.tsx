@@ -4,7 +4,7 @@ import { DrawerActions, useNavigation, useRoute } from '@react-navigation/native
 import type { RouteProp } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import type { ComponentType } from 'react';
-import type { FeedDrawerRoutes, FeedParams } from '../screens/routes';
+import type { FeedDrawerRoutes, FeedParams } from '../navigation/routes';
 import { NavigationDrawer } from './NavigationDrawer';
 import type { TitleBarAction } from './TitleBar';
 

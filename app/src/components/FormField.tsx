@@ -2,7 +2,7 @@ import { forwardRef } from 'react';
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 import type { TextInputProps } from 'react-native';
-import { GREY, RED } from '../screens/theme';
+import { GREY, RED } from '../theme';
 
 /** A form field's frame: its label above, its check message under it. */
 export function FieldFrame({ label, message, children }: { label: string; message?: string | null; children: ReactNode }) {

@@ -3,11 +3,10 @@ import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AuthService } from '../services/auth';
-import { DatabaseService } from '../services/database';
-import { useStream } from '../services/useStream';
-import { useSignedInUser } from '../screens/currentUser';
-import type { DrawerOpenedRoutes } from '../screens/routes';
-import { RED, WHITE_70 } from '../screens/theme';
+import { useProfile } from '../services/hooks';
+import { useSignedInUser } from '../session/currentUser';
+import type { DrawerOpenedRoutes } from '../navigation/routes';
+import { RED, WHITE_70 } from '../theme';
 import { showProfileAvatar } from './ProfileAvatar';
 
 type Entry = { label: string; open: (navigate: Navigate, uid: string) => void } | 'divider';
@@ -26,7 +25,7 @@ const ENTRIES: readonly Entry[] = [
 export function NavigationDrawer({ navigation }: DrawerContentComponentProps) {
   const user = useSignedInUser();
   const [auth] = useState(() => new AuthService());
-  const { value: profile } = useStream(() => new DatabaseService({ uid: user.uid }).userData(), [user.uid]);
+  const { value: profile } = useProfile(user.uid);
   const insets = useSafeAreaInsets();
 
   if (!profile) {

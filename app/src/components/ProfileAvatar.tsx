@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image, StyleSheet, View } from 'react-native';
 import type { UserData } from '../models/user';
-import { GREY, RED } from '../screens/theme';
+import { GREY, RED } from '../theme';
 
 const RADIUS = 50;
 

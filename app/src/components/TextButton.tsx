@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
-import { RED } from '../screens/theme';
+import { RED } from '../theme';
 
 export interface TextButtonProps {
   label: string;

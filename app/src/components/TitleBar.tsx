@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps, ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { RED } from '../screens/theme';
+import { RED } from '../theme';
 
 export interface TitleBarAction {
   icon: ComponentProps<typeof MaterialIcons>['name'];

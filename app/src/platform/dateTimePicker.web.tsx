@@ -6,7 +6,7 @@
 import { useEffect, useRef, useState } from 'react';
 import type { CSSProperties } from 'react';
 import { Text, View } from 'react-native';
-import { RED } from '../screens/theme';
+import { RED } from '../theme';
 import type { DatePickerButtonProps, TimePickerButtonProps } from './dateTimePicker';
 import { pickerButtonStyles } from './pickerButtonStyles';
 import { dateInputValue, isWithin, parseDateInput, parseTimeInput, timeInputValue } from './pickerValues';

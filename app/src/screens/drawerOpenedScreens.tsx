@@ -8,7 +8,7 @@ import { AddEventPage } from './events/AddEventPage';
 import { DetailPage } from './events/DetailPage';
 import { RSVPList } from './events/RSVPList';
 import { MapPage } from './map/MapPage';
-import type { DrawerOpenedRoutes } from './routes';
+import type { DrawerOpenedRoutes } from '../navigation/routes';
 
 /** The screens the drawer opens, and those they open, registered on the stack of each tab it belongs to. */
 export const drawerOpenedScreens: Record<keyof DrawerOpenedRoutes, ComponentType> = {

@@ -6,11 +6,11 @@ import type { ComponentType } from 'react';
 import { navItems } from '../models/nav';
 import type { TabName } from '../models/nav';
 import { Events } from './events/Events';
-import { focusedScreenLayout } from './focusedScreenLayout';
+import { focusedScreenLayout } from '../navigation/focusedScreenLayout';
 import { MapPage } from './map/MapPage';
 import { Prayers } from './prayers/Prayers';
-import type { HomeTabs } from './routes';
-import { RED } from './theme';
+import type { HomeTabs } from '../navigation/routes';
+import { RED } from '../theme';
 
 const Tab = createBottomTabNavigator<HomeTabs>();
 

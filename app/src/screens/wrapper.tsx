@@ -1,6 +1,6 @@
 import { Home } from './home';
 import { SignIn } from './auth/SignIn';
-import { useCurrentUser } from './currentUser';
+import { useCurrentUser } from '../session/currentUser';
 
 /** The sign-in gate: the sign-in area while nobody is signed in, the home screen once a member is. */
 export function Wrapper() {

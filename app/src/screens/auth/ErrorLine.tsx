@@ -1,5 +1,5 @@
 import { StyleSheet, Text } from 'react-native';
-import { RED } from '../theme';
+import { RED } from '../../theme';
 
 /** The red line under a form that shows the back end's message. */
 export function ErrorLine({ text }: { text: string }) {

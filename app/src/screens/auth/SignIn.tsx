@@ -1,7 +1,7 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { createContext } from 'react';
-import { focusedScreenLayout } from '../focusedScreenLayout';
-import type { SignInRoutes } from '../routes';
+import { focusedScreenLayout } from '../../navigation/focusedScreenLayout';
+import type { SignInRoutes } from '../../navigation/routes';
 import { SignInPage } from './SignInPage';
 import { SignUpPage } from './SignUpPage';
 import { useFormState } from './useForm';

@@ -12,9 +12,9 @@ import { DatePickerButton, TimePickerButton } from '../../platform/dateTimePicke
 import { DatabaseService } from '../../services/database';
 import { isValid, validate } from '../auth/validation';
 import type { Messages } from '../auth/validation';
-import { useCurrentUser } from '../currentUser';
-import type { PointParams } from '../routes';
-import { GREY } from '../theme';
+import { useCurrentUser } from '../../session/currentUser';
+import type { PointParams } from '../../navigation/routes';
+import { GREY } from '../../theme';
 import {
   coordinatesLine,
   dateButtonText,

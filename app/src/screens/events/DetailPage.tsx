@@ -10,10 +10,10 @@ import type { Event } from '../../models/event';
 import { memberName } from '../../models/profiles';
 import type { UserData } from '../../models/user';
 import { DatabaseService } from '../../services/database';
-import { useStream } from '../../services/useStream';
-import { useSignedInUser } from '../currentUser';
-import { BLUE_GREY_900 } from '../theme';
-import { usePush } from '../usePush';
+import { useEvents, useProfile, useUsers } from '../../services/hooks';
+import { useSignedInUser } from '../../session/currentUser';
+import { BLUE_GREY_900 } from '../../theme';
+import { usePush } from '../../navigation/usePush';
 import { useEventId } from './eventRoute';
 import { detailDateTime } from './eventText';
 import { MissingEvent } from './MissingEvent';
@@ -23,9 +23,9 @@ import { hasRSVPed, toggleRSVP } from './rsvp';
 export function DetailPage() {
   const eventId = useEventId();
   const user = useSignedInUser();
-  const { value: profile } = useStream(() => new DatabaseService({ uid: user.uid }).userData(), [user.uid]);
-  const { value: events } = useStream(() => new DatabaseService().events(), []);
-  const { value: users } = useStream(() => new DatabaseService().users(), []);
+  const { value: profile } = useProfile(user.uid);
+  const { value: events } = useEvents();
+  const { value: users } = useUsers();
 
   if (!profile || !events) return <LoadingText />;
   const event = events.find((candidate) => candidate.id === eventId);

@@ -1,5 +1,5 @@
 import type { Event } from '../../models/event';
-import { usePush } from '../usePush';
+import { usePush } from '../../navigation/usePush';
 import { EventRow } from './EventRow';
 
 /** A card of the feed and of the RSVPed list: it opens the event's details. */

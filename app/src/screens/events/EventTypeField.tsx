@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { FieldFrame } from '../../components/FormField';
 import { EVENT_TYPES } from '../../models/event';
-import { GREY, RED } from '../theme';
+import { GREY, RED } from '../../theme';
 
 export interface EventTypeFieldProps {
   /** The chosen type, or "" while none is. */

@@ -1,5 +1,5 @@
-import { createFeedTab } from '../feedTab';
-import type { EventsRoutes } from '../routes';
+import { createFeedTab } from '../../navigation/feedTab';
+import type { EventsRoutes } from '../../navigation/routes';
 import { AddEventPage } from './AddEventPage';
 import { EventsPage } from './EventsPage';
 

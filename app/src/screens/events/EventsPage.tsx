@@ -2,9 +2,8 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useOpenDrawerAction } from '../../components/FeedDrawer';
 import { TitleBar, TitleBarButton } from '../../components/TitleBar';
-import { DatabaseService } from '../../services/database';
-import { useStream } from '../../services/useStream';
-import { usePush } from '../usePush';
+import { useEvents } from '../../services/hooks';
+import { usePush } from '../../navigation/usePush';
 import { EventList } from './EventList';
 import type { FeedFilter } from './feedEvents';
 import { TypeFilter } from './TypeFilter';
@@ -12,7 +11,7 @@ import { TypeFilter } from './TypeFilter';
 /** The events feed: every member's upcoming events, narrowed to one type if the member likes. */
 export function EventsPage() {
   const [filter, setFilter] = useState<FeedFilter>('All');
-  const { value: events } = useStream(() => new DatabaseService().events(), []);
+  const { value: events } = useEvents();
   const push = usePush();
   const openDrawer = useOpenDrawerAction();
   return (

@@ -1,15 +1,14 @@
 import { FlatList, StyleSheet } from 'react-native';
 import { PlainScreen } from '../../components/PlainScreen';
-import { DatabaseService } from '../../services/database';
-import { useStream } from '../../services/useStream';
+import { useEvents, useUsers } from '../../services/hooks';
 import { useEventId } from './eventRoute';
 import { RSVPTile } from './RSVPTile';
 
 /** Who RSVPed to an event, in the order they did. */
 export function RSVPList() {
   const eventId = useEventId();
-  const { value: events } = useStream(() => new DatabaseService().events(), []);
-  const { value: users } = useStream(() => new DatabaseService().users(), []);
+  const { value: events } = useEvents();
+  const { value: users } = useUsers();
   const rsvp = events?.find((event) => event.id === eventId)?.rsvp ?? [];
   return (
     <PlainScreen title="RSVP List">

@@ -2,8 +2,8 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { ListCard } from '../../components/ListCard';
 import { findProfile, memberName } from '../../models/profiles';
 import type { UserData } from '../../models/user';
-import { BLUE_GREY_900 } from '../theme';
-import { usePush } from '../usePush';
+import { BLUE_GREY_900 } from '../../theme';
+import { usePush } from '../../navigation/usePush';
 
 /** One member who RSVPed; opens their profile. */
 export function RSVPTile({ uid, users }: { uid: string; users: UserData[] | undefined }) {

@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { RED } from '../theme';
+import { RED } from '../../theme';
 import { FEED_FILTERS } from './feedEvents';
 import type { FeedFilter } from './feedEvents';
 

@@ -1,5 +1,5 @@
-import { createFeedTab } from '../feedTab';
-import type { PrayersRoutes } from '../routes';
+import { createFeedTab } from '../../navigation/feedTab';
+import type { PrayersRoutes } from '../../navigation/routes';
 import { PrayersPage } from './PrayersPage';
 
 const feedRoute: keyof PrayersRoutes = 'PrayersFeed';

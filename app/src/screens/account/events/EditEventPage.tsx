@@ -9,13 +9,13 @@ import { TextButton } from '../../../components/TextButton';
 import { dateText, timeText } from '../../../models/displayText';
 import type { Event } from '../../../models/event';
 import { DatabaseService } from '../../../services/database';
-import { useStream } from '../../../services/useStream';
+import { useEvents } from '../../../services/hooks';
 import { useForm, useFormState } from '../../auth/useForm';
 import { required } from '../../auth/validation';
 import { useEventId } from '../../events/eventRoute';
 import { MissingEvent } from '../../events/MissingEvent';
-import type { DrawerOpenedRoutes } from '../../routes';
-import { GREY } from '../../theme';
+import type { DrawerOpenedRoutes } from '../../../navigation/routes';
+import { GREY } from '../../../theme';
 import { editedLocation, locationText } from './locationText';
 
 const validators = { title: required('Title'), location: required('Location'), description: () => null };
@@ -32,7 +32,7 @@ function useFirst<T>(value: T | undefined): T | undefined {
 /** Edits the title, place and description of one of the member's own events, or deletes it. */
 export function EditEventPage() {
   const eventId = useEventId();
-  const { value: events } = useStream(() => new DatabaseService().events(), []);
+  const { value: events } = useEvents();
   const event = useFirst(events?.find((candidate) => candidate.id === eventId));
   if (event) return <EditEventForm event={event} />;
   return events ? <MissingEvent title="Edit Event" /> : <PlainScreen title="Edit Event" />;

@@ -1,5 +1,5 @@
 import type { Event } from '../../../models/event';
-import { useSignedInUser } from '../../currentUser';
+import { useSignedInUser } from '../../../session/currentUser';
 import { EventCardList } from '../../events/EventCardList';
 import { EventTile } from './EventTile';
 import { createdEvents } from './myEventsLists';

@@ -1,6 +1,6 @@
 import type { Event } from '../../../models/event';
 import { EventRow } from '../../events/EventRow';
-import { usePush } from '../../usePush';
+import { usePush } from '../../../navigation/usePush';
 
 /** A card of the member's own events: it opens the edit form. */
 export function EventTile({ event }: { event: Event }) {

@@ -1,10 +1,9 @@
 import { createMaterialTopTabNavigator } from '@react-navigation/material-top-tabs';
 import { PlainScreen } from '../../../components/PlainScreen';
 import { TitleBarButton } from '../../../components/TitleBar';
-import { DatabaseService } from '../../../services/database';
-import { useStream } from '../../../services/useStream';
-import { RED, WHITE_70 } from '../../theme';
-import { usePush } from '../../usePush';
+import { useEvents } from '../../../services/hooks';
+import { RED, WHITE_70 } from '../../../theme';
+import { usePush } from '../../../navigation/usePush';
 import { EventList } from './EventList';
 import { RSVPList } from './RSVPList';
 
@@ -12,7 +11,7 @@ const Tabs = createMaterialTopTabNavigator<{ Created: undefined; RSVPed: undefin
 
 /** The member's own events, to edit, and the ones they RSVPed to. */
 export function MyEvents() {
-  const { value: events } = useStream(() => new DatabaseService().events(), []);
+  const { value: events } = useEvents();
   const push = usePush();
   return (
     <PlainScreen title="My Events" actions={<TitleBarButton icon="add" label="Add event" onPress={() => push('EventsMap')} />}>

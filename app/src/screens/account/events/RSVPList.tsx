@@ -1,8 +1,7 @@
 import { LoadingText } from '../../../components/LoadingText';
 import type { Event } from '../../../models/event';
-import { DatabaseService } from '../../../services/database';
-import { useStream } from '../../../services/useStream';
-import { useSignedInUser } from '../../currentUser';
+import { useProfile } from '../../../services/hooks';
+import { useSignedInUser } from '../../../session/currentUser';
 import { EventCardList } from '../../events/EventCardList';
 import { EventTile } from '../../events/EventTile';
 import { rsvpedEvents } from './myEventsLists';
@@ -10,7 +9,7 @@ import { rsvpedEvents } from './myEventsLists';
 /** The "RSVPed" tab: the events on the member's own list, opening their details. */
 export function RSVPList({ events }: { events: readonly Event[] | undefined }) {
   const user = useSignedInUser();
-  const { value: profile } = useStream(() => new DatabaseService({ uid: user.uid }).userData(), [user.uid]);
+  const { value: profile } = useProfile(user.uid);
   if (!profile) return <LoadingText />;
   return <EventCardList select={() => rsvpedEvents(events ?? [], profile.rsvped)} Tile={EventTile} label="RSVPed events" />;
 }

@@ -1,7 +1,7 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 import { withNavigationDrawer } from '../components/FeedDrawer';
-import { drawerOpenedScreens } from './drawerOpenedScreens';
+import { drawerOpenedScreens } from '../screens/drawerOpenedScreens';
 import { focusedScreenLayout } from './focusedScreenLayout';
 
 /**
