@@ -1,7 +1,33 @@
 import js from '@eslint/js';
 import { defineConfig } from 'eslint/config';
+import { createNodeResolver, importX } from 'eslint-plugin-import-x';
+import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
+
+/**
+ * The app's layers, top to bottom: each folder or file may import only from
+ * the layers below it. Siblings of one layer (components, navigation, session;
+ * models, platform) are listed with what they must not reach.
+ */
+const app = (path) => `./app/src/${path}`;
+const top = [app('main.tsx'), app('wiring.ts')];
+const layers = [
+  { target: app('screens'), above: top },
+  { target: app('navigation'), above: [...top, app('screens')] },
+  { target: app('components'), above: [...top, app('screens'), app('navigation'), app('session')] },
+  { target: app('session'), above: [...top, app('screens'), app('navigation'), app('components')] },
+  { target: app('services'), above: [...top, app('screens'), app('navigation'), app('components'), app('session')] },
+  ...['models', 'platform'].map((folder) => ({
+    target: app(folder),
+    above: [...top, app('screens'), app('navigation'), app('components'), app('session'), app('services')],
+  })),
+  {
+    target: app('backend'),
+    above: [...top, ...['screens', 'navigation', 'components', 'session', 'services', 'models', 'platform', 'theme.ts'].map(app)],
+  },
+  { target: app('theme.ts'), above: [app('')] },
+];
 
 export default defineConfig(
   {
@@ -21,5 +47,37 @@ export default defineConfig(
   },
   {
     rules: { '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }] },
+  },
+  {
+    files: ['app/src/**/*.{ts,tsx}'],
+    // The test files' use… helpers are jest lifecycle helpers, not React hooks.
+    ignores: ['**/*.test.{ts,tsx}'],
+    plugins: { 'react-hooks': reactHooks },
+    rules: {
+      'react-hooks/rules-of-hooks': 'error',
+      'react-hooks/exhaustive-deps': 'error',
+    },
+  },
+  {
+    files: ['app/**/*.{ts,tsx}'],
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/extensions': ['.ts', '.tsx', '.js'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
+      'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.tsx', '.js', '.json'] })],
+    },
+    rules: {
+      'import-x/no-cycle': ['error', { ignoreExternal: true }],
+      'import-x/no-restricted-paths': [
+        'error',
+        {
+          zones: layers.map(({ target, above }) => ({
+            target,
+            from: above,
+            message: 'Imports point down only: main → screens → components/navigation/session → services → models/platform → backend.',
+          })),
+        },
+      ],
+    },
   },
 );

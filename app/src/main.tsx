@@ -1,6 +1,5 @@
 /** The program entry's root: one subscription to the sign-in changes, offered to every screen. */
 import { NavigationContainer } from '@react-navigation/native';
-import type { LinkingOptions } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
@@ -11,58 +10,17 @@ import type { User } from './models/user';
 import { AuthService } from './services/auth';
 import { CurrentUserContext } from './session/currentUser';
 import { focusedScreenLayout } from './navigation/focusedScreenLayout';
+import { linking } from './navigation/linking';
 import type { RootRoutes } from './navigation/routes';
 import { Account } from './screens/account/Account';
 import { AddEventPage } from './screens/events/AddEventPage';
 import { DetailPage } from './screens/events/DetailPage';
 import { RSVPList } from './screens/events/RSVPList';
 import { Wrapper } from './screens/wrapper';
+// Puts the configured back end in place before any screen asks the services for it.
+import './wiring';
 
 const Root = createNativeStackNavigator<RootRoutes>();
-
-const point = (path: string) => ({ path, parse: { latitude: Number, longitude: Number } });
-
-const drawerOpenedPaths = {
-  Account: 'profile/:uid',
-  MyEvents: 'my-events',
-  MyPrayers: 'my-prayers',
-  MyFriends: 'friends',
-  EventDetail: 'event/:eventId',
-  RSVPList: 'event/:eventId/rsvp',
-  EditEvent: 'my-events/:eventId',
-  EventsMap: 'map',
-  AddEvent: point('new/:latitude/:longitude'),
-};
-
-/** Every screen has an address on the web. */
-const linking: LinkingOptions<RootRoutes> = {
-  prefixes: [],
-  config: {
-    screens: {
-      MapAddEvent: point('map/new/:latitude/:longitude'),
-      MapEventDetail: 'map/event/:eventId',
-      RSVPList: 'map/event/:eventId/rsvp',
-      Account: 'map/profile/:uid',
-      Gate: {
-        path: '',
-        screens: {
-          SignInPage: '',
-          '/signup': 'signup',
-          Map: 'map',
-          Events: {
-            path: 'events',
-            screens: {
-              EventsFeed: { path: '', screens: { Feed: '' } },
-              '/addevent': 'addevent',
-              ...drawerOpenedPaths,
-            },
-          },
-          Prayers: { path: 'prayers', screens: { PrayersFeed: { path: '', screens: { Feed: '' } }, ...drawerOpenedPaths } },
-        },
-      },
-    },
-  },
-};
 
 export function MyApp() {
   const [auth] = useState(() => new AuthService());

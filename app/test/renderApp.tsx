@@ -1,5 +1,5 @@
 import { render } from '@testing-library/react-native';
-import { setAppBackend } from '../src/backend';
+import { setAppBackend } from '../src/wiring';
 import type { Backend } from '../src/backend/port';
 import { MyApp } from '../src/main';
 import { communityClient } from './communityClient';

@@ -1,17 +1,17 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
-import { withNavigationDrawer } from '../components/FeedDrawer';
-import { drawerOpenedScreens } from '../screens/drawerOpenedScreens';
+import { withNavigationDrawer } from './FeedDrawer';
 import { focusedScreenLayout } from './focusedScreenLayout';
 
 /**
- * A feed's tab: its own stack with the feed and its drawer first, the tab's
- * named routes, and the screens the drawer opens.
+ * A feed's tab: its own stack with the feed and its drawer first, then the
+ * stack's other screens (the tab's named routes, the screens the drawer opens).
+ * The screens come as arguments: navigation knows routes, not the screens.
  */
-export function createFeedTab(feedRoute: string, Feed: ComponentType, namedRoutes: Record<string, ComponentType> = {}) {
+export function createFeedTab(feedRoute: string, Feed: ComponentType, stackScreens: Record<string, ComponentType>) {
   const Stack = createNativeStackNavigator();
   const FeedWithDrawer = withNavigationDrawer(Feed);
-  const screens = { [feedRoute]: FeedWithDrawer, ...namedRoutes, ...drawerOpenedScreens };
+  const screens = { [feedRoute]: FeedWithDrawer, ...stackScreens };
   return function FeedTab() {
     return (
       <Stack.Navigator initialRouteName={feedRoute} screenOptions={{ headerShown: false }} screenLayout={focusedScreenLayout}>

@@ -5,7 +5,9 @@
 import RNDateTimePicker, { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
 import { useState } from 'react';
 import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
-import type { DatePickerButtonProps, TimePickerButtonProps } from './dateTimePicker';
+import type { DatePickerButtonProps, TimePickerButtonProps } from './dateTimePicker.ts';
+// What the shared declaration names, so this file stands in for it on its platform.
+export type * from './dateTimePicker.ts';
 import { pickerButtonStyles } from './pickerButtonStyles';
 import { calendarDateOf, localMoment, timeOfDayOf } from './pickerValues';
 

@@ -7,7 +7,9 @@ import { useEffect, useRef, useState } from 'react';
 import type { CSSProperties } from 'react';
 import { Text, View } from 'react-native';
 import { RED } from '../theme';
-import type { DatePickerButtonProps, TimePickerButtonProps } from './dateTimePicker';
+import type { DatePickerButtonProps, TimePickerButtonProps } from './dateTimePicker.ts';
+// What the shared declaration names, so this file stands in for it on its platform.
+export type * from './dateTimePicker.ts';
 import { pickerButtonStyles } from './pickerButtonStyles';
 import { dateInputValue, isWithin, parseDateInput, parseTimeInput, timeInputValue } from './pickerValues';
 

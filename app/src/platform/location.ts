@@ -1,14 +1,6 @@
 /**
- * Asks the browser once for the member's position. The answer is not used:
- * asking is what lets the map show the member where they are.
+ * Asks once for the member's position, which lets the map show where they
+ * are: the device's location service on phones (location.native.ts), the
+ * browser's geolocation on the web (location.web.ts).
  */
-export function askForPosition(): Promise<void> {
-  const geolocation = globalThis.navigator?.geolocation as Geolocation | undefined;
-  if (!geolocation) return Promise.resolve();
-  return new Promise((resolve) => {
-    geolocation.getCurrentPosition(
-      () => resolve(),
-      () => resolve(),
-    );
-  });
-}
+export declare function askForPosition(): Promise<void>;

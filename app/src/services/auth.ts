@@ -2,7 +2,7 @@
  * The app's door to accounts. Every operation completes with a result the
  * calling screen inspects; nothing here throws.
  */
-import { appBackend } from '../backend';
+import { providedBackend } from './backendSource';
 import { BackendError } from '../backend/errors';
 import type { Account, Backend } from '../backend/port';
 import type { User } from '../models/user';
@@ -29,7 +29,7 @@ async function attempt<T>(operation: () => Promise<T>): Promise<AuthResult<T>> {
 export class AuthService {
   private readonly backend: Pick<Backend, 'accounts' | 'documents'>;
 
-  constructor(backend: Pick<Backend, 'accounts' | 'documents'> = appBackend()) {
+  constructor(backend: Pick<Backend, 'accounts' | 'documents'> = providedBackend()) {
     this.backend = backend;
   }
 

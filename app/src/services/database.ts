@@ -2,7 +2,7 @@
  * The gateway to the document store: every change the app makes is one of
  * these operations, and every read of shared data one of its streams.
  */
-import { appBackend } from '../backend';
+import { providedBackend } from './backendSource';
 import { BackendError } from '../backend/errors';
 import type { CollectionName, DocumentsPort } from '../backend/port';
 import { Timestamp, arrayRemove, arrayUnion } from '../backend/values';
@@ -27,7 +27,7 @@ export class DatabaseService {
 
   constructor(options: { uid?: string; documents?: DocumentsPort } = {}) {
     this.uid = options.uid;
-    this.documents = options.documents ?? appBackend().documents;
+    this.documents = options.documents ?? providedBackend().documents;
   }
 
   private boundUid(): string {

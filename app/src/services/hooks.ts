@@ -2,6 +2,7 @@
  * The named data hooks: each mounted screen that calls one holds one
  * subscription to its stream, and writes that stream's console trace once.
  */
+import { useCallback } from 'react';
 import type { Event } from '../models/event';
 import type { Prayer } from '../models/prayer';
 import type { UserData } from '../models/user';
@@ -9,14 +10,19 @@ import { DatabaseService } from './database';
 import { useStream } from './useStream';
 import type { StreamState } from './useStream';
 
-export const useEvents = (): StreamState<Event[]> => useStream(() => new DatabaseService().events(), []);
+const openEvents = () => new DatabaseService().events();
+const openPrayers = () => new DatabaseService().prayers();
+const openUsers = () => new DatabaseService().users();
 
-export const usePrayers = (): StreamState<Prayer[]> => useStream(() => new DatabaseService().prayers(), []);
+export const useEvents = (): StreamState<Event[]> => useStream(openEvents);
 
-export const useUsers = (): StreamState<UserData[]> => useStream(() => new DatabaseService().users(), []);
+export const usePrayers = (): StreamState<Prayer[]> => useStream(openPrayers);
 
-export const useProfile = (uid: string): StreamState<UserData> =>
-  useStream(() => new DatabaseService({ uid }).userData(), [uid]);
+export const useUsers = (): StreamState<UserData[]> => useStream(openUsers);
+
+export function useProfile(uid: string): StreamState<UserData> {
+  return useStream(useCallback(() => new DatabaseService({ uid }).userData(), [uid]));
+}
 
 /** One event followed live by id: `loaded` once the events have arrived, `event` undefined when it is gone. */
 export function useEvent(id: string): { loaded: boolean; event: Event | undefined; error?: Error } {

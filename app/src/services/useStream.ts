@@ -7,10 +7,11 @@ export interface StreamState<T> {
 }
 
 /**
- * Subscribes once per mount (and again only when `deps` change), so a screen
- * asks for its stream once however often it redraws.
+ * Subscribes once per mount (and again only when `open` changes), so a screen
+ * asks for its stream once however often it redraws. `open` is a module-level
+ * function or memoised with what the stream depends on.
  */
-export function useStream<T>(open: () => Stream<T>, deps: readonly unknown[]): StreamState<T> {
+export function useStream<T>(open: () => Stream<T>): StreamState<T> {
   const [state, setState] = useState<StreamState<T>>({});
   useEffect(
     () =>
@@ -18,8 +19,7 @@ export function useStream<T>(open: () => Stream<T>, deps: readonly unknown[]): S
         (value) => setState({ value }),
         (error) => setState({ error }),
       ),
-    // The caller names what the stream depends on.
-    deps,
+    [open],
   );
   return state;
 }

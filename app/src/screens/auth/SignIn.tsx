@@ -1,17 +1,13 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { createContext } from 'react';
 import { focusedScreenLayout } from '../../navigation/focusedScreenLayout';
 import type { SignInRoutes } from '../../navigation/routes';
 import { SignInPage } from './SignInPage';
 import { SignUpPage } from './SignUpPage';
+import { SignInFormContext } from './signInForm';
 import { useFormState } from './useForm';
-import type { FormState } from './useForm';
 import { signInValidators } from './validation';
 
 const Stack = createNativeStackNavigator<SignInRoutes>();
-
-/** The sign-in form's texts outlive a visit to the sign-up screen. */
-export const SignInFormContext = createContext<FormState<keyof typeof signInValidators> | null>(null);
 
 /** The sign-in area: its own stack, with "/signup" as its one named route. */
 export function SignIn() {

@@ -7,7 +7,7 @@ import { AuthService } from '../../services/auth';
 import type { SignInRoutes } from '../../navigation/routes';
 import { GREY, RED } from '../../theme';
 import { ErrorLine } from './ErrorLine';
-import { SignInFormContext } from './SignIn';
+import { SignInFormContext } from './signInForm';
 import { useForm } from './useForm';
 import { signInValidators } from './validation';
 

@@ -1,5 +1,6 @@
 import { createFeedTab } from '../../navigation/feedTab';
 import type { EventsRoutes } from '../../navigation/routes';
+import { drawerOpenedScreens } from '../drawerOpenedScreens';
 import { AddEventPage } from './AddEventPage';
 import { EventsPage } from './EventsPage';
 
@@ -7,4 +8,4 @@ const feedRoute: keyof EventsRoutes = 'EventsFeed';
 const addEventRoute: keyof EventsRoutes = '/addevent';
 
 /** The Events tab: the feed first, and "/addevent" as its named route. */
-export const Events = createFeedTab(feedRoute, EventsPage, { [addEventRoute]: AddEventPage });
+export const Events = createFeedTab(feedRoute, EventsPage, { [addEventRoute]: AddEventPage, ...drawerOpenedScreens });

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { useOpenDrawerAction } from '../../components/FeedDrawer';
+import { useOpenDrawerAction } from '../../navigation/FeedDrawer';
 import { TitleBar, TitleBarButton } from '../../components/TitleBar';
 import { useEvents } from '../../services/hooks';
 import { usePush } from '../../navigation/usePush';

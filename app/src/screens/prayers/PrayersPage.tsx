@@ -1,5 +1,5 @@
 import { PlainScreen } from '../../components/PlainScreen';
-import { useOpenDrawerAction } from '../../components/FeedDrawer';
+import { useOpenDrawerAction } from '../../navigation/FeedDrawer';
 
 export function PrayersPage() {
   return <PlainScreen title="Prayers" leading={useOpenDrawerAction()} />;

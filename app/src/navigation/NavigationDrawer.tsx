@@ -2,12 +2,12 @@ import type { DrawerContentComponentProps } from '@react-navigation/drawer';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { showProfileAvatar } from '../components/ProfileAvatar';
 import { AuthService } from '../services/auth';
 import { useProfile } from '../services/hooks';
 import { useSignedInUser } from '../session/currentUser';
-import type { DrawerOpenedRoutes } from '../navigation/routes';
 import { RED, WHITE_70 } from '../theme';
-import { showProfileAvatar } from './ProfileAvatar';
+import type { DrawerOpenedRoutes } from './routes';
 
 type Entry = { label: string; open: (navigate: Navigate, uid: string) => void } | 'divider';
 type Navigate = <K extends keyof DrawerOpenedRoutes>(...args: [K, DrawerOpenedRoutes[K]] | [K]) => void;

@@ -4,9 +4,9 @@ import { DrawerActions, useNavigation, useRoute } from '@react-navigation/native
 import type { RouteProp } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import type { ComponentType } from 'react';
-import type { FeedDrawerRoutes, FeedParams } from '../navigation/routes';
+import type { TitleBarAction } from '../components/TitleBar';
 import { NavigationDrawer } from './NavigationDrawer';
-import type { TitleBarAction } from './TitleBar';
+import type { FeedDrawerRoutes, FeedParams } from './routes';
 
 const Drawer = createDrawerNavigator<FeedDrawerRoutes>();
 

@@ -1,0 +1,17 @@
+/** The web keeps the session in the browser's storage, so a reload stays signed in. */
+import { memorySessionStore, parseStoredSession } from '../backend/community/session';
+import type { SessionStore } from '../backend/community/session';
+
+const KEY = 'halvern.session';
+
+export function platformSessionStore(): SessionStore {
+  const storage = globalThis.localStorage as Storage | undefined;
+  if (!storage) return memorySessionStore();
+  return {
+    load: async () => parseStoredSession(storage.getItem(KEY)),
+    save: async (session) => {
+      if (session) storage.setItem(KEY, JSON.stringify(session));
+      else storage.removeItem(KEY);
+    },
+  };
+}

@@ -1,0 +1,20 @@
+/** Chooses the app's one back end from configuration, built at first use, and hands it to the services. */
+import { createBackend } from './backend';
+import { backendConfig } from './backend/config';
+import type { Backend } from './backend/port';
+import { platformSessionStore } from './platform/sessionStore';
+import { provideBackend } from './services/backendSource';
+
+let current: Backend | undefined;
+
+export function appBackend(): Backend {
+  current ??= createBackend(backendConfig(), platformSessionStore());
+  return current;
+}
+
+/** Puts a given back end in place of the configured one (tests, or a host app). */
+export function setAppBackend(backend: Backend | undefined): void {
+  current = backend;
+}
+
+provideBackend(appBackend);
