@@ -1,6 +1,109 @@
-/** The colours that carry meaning in the app. */
-export const RED = '#F44336';
-export const GREY = '#9E9E9E';
-export const WHITE_70 = 'rgba(255, 255, 255, 0.7)';
-/** The icons of member rows and of the event detail rows. */
-export const BLUE_GREY_900 = '#263238';
+/** Every colour, size and font of the app, named by what it is for. Material Design shades in brackets. */
+
+export const colours = {
+  /** The app's red (Red 500): title bars, red buttons and texts, the selected tab, a focused or invalid field. */
+  accent: '#F44336',
+  /** Texts and icons on the accent colour. */
+  onAccent: '#FFFFFF',
+  /** Second texts and unselected tabs on the accent colour (white at 70 %). */
+  onAccentSecondary: 'rgba(255, 255, 255, 0.7)',
+  /** A pressed control on the accent colour. */
+  onAccentPressed: 'rgba(255, 255, 255, 0.2)',
+  /** The mark under the selected top tab (Red 100). */
+  tabIndicator: '#FFCDD2',
+  /** Screens, cards, dialogs and menus. */
+  surface: '#FFFFFF',
+  /** Behind the feed's cards (Grey 50). */
+  feedBackground: '#FAFAFA',
+  /** A pressed row or button on a surface (Grey 100). */
+  pressedSurface: '#F5F5F5',
+  /** Titles and main texts (Grey 900). */
+  text: '#212121',
+  /** Texts under a heading, and notices (Grey 700). */
+  secondaryText: '#616161',
+  /** Subtitles and a card's menu icon (Grey 600). */
+  subtitle: '#757575',
+  /** The picked point's coordinates on the create-event form. */
+  coordinates: '#000000',
+  /** Field labels and underlines, fixed values, a framed avatar, "Ministry" on the sign-in screen (Grey 500). */
+  muted: '#9E9E9E',
+  /** Outlines of boxes and dividers within a page (Grey 400). */
+  outline: '#BDBDBD',
+  /** The navigation drawer's dividers. */
+  drawerDivider: '#CCCCCC',
+  /** The icons of member rows and of the event detail rows (Blue Grey 900). */
+  rowIcon: '#263238',
+  shadow: '#000000',
+  /** Behind a dialog. */
+  dialogScrim: 'rgba(0, 0, 0, 0.5)',
+  /** Behind a phone's picker sheet. */
+  sheetScrim: 'rgba(0, 0, 0, 0.3)',
+  /** The buttons of a phone's picker sheet (Blue 700). */
+  sheetButton: '#1976D2',
+  /** A page's own act on the item it shows: RSVP, delete (Red 300). */
+  actionButton: '#E57373',
+  /** Sending a form: create, submit changes (Blue 300). */
+  submitButton: '#64B5F6',
+  /** Opening a list of members (Orange 300). */
+  memberListButton: '#FFB74D',
+  /** The web map's ground when it has no tiles: the land colour of the map style. */
+  mapGround: '#ebe3cd',
+  /** A marker without an image on the web map (Grey 600, ringed in Grey 800). */
+  mapDefaultPin: '#757575',
+  mapDefaultPinRing: '#424242',
+  /** The member's own position on the web map (Blue 600). */
+  mapPosition: '#1E88E5',
+  /** Each event type's icon: the Material palette's 700 shade of the type's colour. */
+  eventTypes: {
+    bibleStudy: '#689F38',
+    mission: '#FBC02D',
+    volunteer: '#E64A19',
+    worship: '#0097A7',
+  },
+} as const;
+
+export const fontSizes = {
+  /** "Halvern" and "Ministry" on the sign-in screen. */
+  logo: 70,
+  logoSecond: 71,
+  /** The heading of the sign-up screen. */
+  pageHeading: 30,
+  /** Title bars, dialog titles, the drawer's member name, the feed's type filter. */
+  title: 20,
+  /** Field texts, card titles, dialog texts, detail headings. */
+  body: 16,
+  /** Button labels, drawer entries, picker buttons, form section labels. */
+  label: 15,
+  /** Card subtitles, detail texts, the form error line, fixed values. */
+  secondary: 14,
+  /** Field labels, coordinates. */
+  caption: 13,
+  /** A field's message. */
+  fieldMessage: 12,
+} as const;
+
+export const fontWeights = {
+  /** Title bars, dialog titles, detail headings. */
+  title: '500',
+  /** Button labels. */
+  button: '600',
+  /** The logo, the sign-up heading and form section labels. */
+  heading: 'bold',
+} as const;
+
+export const iconSizes = {
+  /** Title bar buttons, menus and drop-down arrows. */
+  control: 24,
+  /** The map's add button. */
+  mapAdd: 26,
+  /** An event detail row's icon. */
+  detailRow: 35,
+  /** A member row's icon. */
+  memberRow: 40,
+  /** An event card's type icon. */
+  eventCard: 50,
+  /** The figure in a profile placeholder. */
+  avatar: 60,
+  /** A map pin image. */
+  mapPin: 36,
+} as const;

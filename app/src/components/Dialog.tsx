@@ -1,6 +1,7 @@
 import { createContext, useContext, useState } from 'react';
 import type { ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { colours, fontSizes, fontWeights } from '../theme';
 
 export interface DialogContent {
   title: string;
@@ -45,8 +46,8 @@ export function useDialog(): ShowDialog {
 }
 
 const styles = StyleSheet.create({
-  overlay: { flex: 1, justifyContent: 'center', alignItems: 'center', backgroundColor: 'rgba(0, 0, 0, 0.5)' },
-  dialog: { backgroundColor: '#fff', borderRadius: 4, padding: 24, marginHorizontal: 40, minWidth: 260 },
-  title: { fontSize: 20, fontWeight: '500', color: '#212121' },
-  content: { fontSize: 16, color: '#616161', marginTop: 16 },
+  overlay: { flex: 1, justifyContent: 'center', alignItems: 'center', backgroundColor: colours.dialogScrim },
+  dialog: { backgroundColor: colours.surface, borderRadius: 4, padding: 24, marginHorizontal: 40, minWidth: 260 },
+  title: { fontSize: fontSizes.title, fontWeight: fontWeights.title, color: colours.text },
+  content: { fontSize: fontSizes.body, color: colours.secondaryText, marginTop: 16 },
 });

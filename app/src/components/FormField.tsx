@@ -2,7 +2,7 @@ import { forwardRef } from 'react';
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 import type { TextInputProps } from 'react-native';
-import { GREY, RED } from '../theme';
+import { colours, fontSizes } from '../theme';
 
 /** A form field's frame: its label above, its check message under it. */
 export function FieldFrame({ label, message, children }: { label: string; message?: string | null; children: ReactNode }) {
@@ -43,8 +43,8 @@ export const FormField = forwardRef<TextInput, FormFieldProps>(function FormFiel
 
 const styles = StyleSheet.create({
   field: { marginVertical: 6 },
-  label: { color: GREY, fontSize: 13, marginBottom: 2 },
-  input: { borderBottomWidth: 1, borderBottomColor: GREY, fontSize: 16, paddingVertical: 6 },
-  invalid: { borderBottomColor: RED },
-  message: { color: RED, fontSize: 12, marginTop: 3 },
+  label: { color: colours.muted, fontSize: fontSizes.caption, marginBottom: 2 },
+  input: { borderBottomWidth: 1, borderBottomColor: colours.muted, fontSize: fontSizes.body, paddingVertical: 6 },
+  invalid: { borderBottomColor: colours.accent },
+  message: { color: colours.accent, fontSize: fontSizes.fieldMessage, marginTop: 3 },
 });

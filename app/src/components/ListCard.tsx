@@ -1,6 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { colours, fontSizes, iconSizes } from '../theme';
 
 export interface ListCardProps {
   leading: ReactNode;
@@ -24,7 +25,7 @@ export function ListCard({ leading, title, subtitle, onPress }: ListCardProps) {
         <Text style={styles.title}>{title}</Text>
         <Text style={styles.subtitle}>{subtitle}</Text>
       </View>
-      <MaterialIcons name="more-vert" size={24} color="#757575" />
+      <MaterialIcons name="more-vert" size={iconSizes.control} color={colours.subtitle} />
     </Pressable>
   );
 }
@@ -33,13 +34,13 @@ const styles = StyleSheet.create({
   card: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#fff',
+    backgroundColor: colours.surface,
     marginHorizontal: 8,
     marginVertical: 4,
     padding: 12,
     borderRadius: 4,
     elevation: 1,
-    shadowColor: '#000',
+    shadowColor: colours.shadow,
     shadowOpacity: 0.15,
     shadowRadius: 2,
     shadowOffset: { width: 0, height: 1 },
@@ -47,6 +48,6 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.7 },
   leading: { width: 56, alignItems: 'center' },
   texts: { flex: 1, marginHorizontal: 12 },
-  title: { fontSize: 16, color: '#212121' },
-  subtitle: { fontSize: 14, color: '#757575', marginTop: 2 },
+  title: { fontSize: fontSizes.body, color: colours.text },
+  subtitle: { fontSize: fontSizes.secondary, color: colours.subtitle, marginTop: 2 },
 });

@@ -1,5 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { colours } from '../theme';
 
 /** The whole screen while the profile it needs has not arrived. */
 export function LoadingText() {
@@ -12,5 +13,5 @@ export function LoadingText() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#fff', padding: 16 },
+  screen: { flex: 1, backgroundColor: colours.surface, padding: 16 },
 });

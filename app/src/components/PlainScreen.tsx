@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { TitleBar } from './TitleBar';
 import type { TitleBarAction } from './TitleBar';
+import { colours } from '../theme';
 
 export interface PlainScreenProps {
   title: string;
@@ -29,6 +30,6 @@ export function PlainScreen({ title, leading, actions, children }: PlainScreenPr
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#fff' },
+  screen: { flex: 1, backgroundColor: colours.surface },
   body: { flex: 1 },
 });

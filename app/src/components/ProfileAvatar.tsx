@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image, StyleSheet, View } from 'react-native';
 import type { UserData } from '../models/user';
-import { GREY, RED } from '../theme';
+import { colours, iconSizes } from '../theme';
 
 const RADIUS = 50;
 
@@ -10,7 +10,7 @@ export function showProfileAvatar(profile: UserData) {
   if (!profile.avatar) {
     return (
       <View style={[styles.circle, styles.placeholder]} accessibilityRole="image" accessibilityLabel="No profile image">
-        <MaterialIcons name="person-outline" size={60} color="#fff" />
+        <MaterialIcons name="person-outline" size={iconSizes.avatar} color={colours.onAccent} />
       </View>
     );
   }
@@ -23,7 +23,7 @@ export function showProfileAvatar(profile: UserData) {
 
 const styles = StyleSheet.create({
   circle: { width: RADIUS * 2, height: RADIUS * 2, borderRadius: RADIUS, overflow: 'hidden', alignItems: 'center', justifyContent: 'center' },
-  placeholder: { backgroundColor: RED },
-  framed: { backgroundColor: GREY },
+  placeholder: { backgroundColor: colours.accent },
+  framed: { backgroundColor: colours.muted },
   image: { width: RADIUS * 2, height: RADIUS * 2 },
 });

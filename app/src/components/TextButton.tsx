@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
-import { RED } from '../theme';
+import { colours, fontSizes, fontWeights } from '../theme';
 
 export interface TextButtonProps {
   label: string;
@@ -23,7 +23,7 @@ export function TextButton({ label, onPress, style }: TextButtonProps) {
 }
 
 const styles = StyleSheet.create({
-  button: { backgroundColor: RED, borderRadius: 4, paddingHorizontal: 18, paddingVertical: 10, alignItems: 'center' },
+  button: { backgroundColor: colours.accent, borderRadius: 4, paddingHorizontal: 18, paddingVertical: 10, alignItems: 'center' },
   pressed: { opacity: 0.8 },
-  label: { color: '#fff', fontSize: 15, fontWeight: '600' },
+  label: { color: colours.onAccent, fontSize: fontSizes.label, fontWeight: fontWeights.button },
 });

@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps, ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { RED } from '../theme';
+import { colours, fontSizes, fontWeights, iconSizes } from '../theme';
 
 export interface TitleBarAction {
   icon: ComponentProps<typeof MaterialIcons>['name'];
@@ -33,13 +33,13 @@ export function TitleBar({ title, leading, children }: { title: ReactNode; leadi
 export function TitleBarButton({ icon, label, onPress }: TitleBarAction) {
   return (
     <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={styles.button}>
-      <MaterialIcons name={icon} size={24} color="#fff" />
+      <MaterialIcons name={icon} size={iconSizes.control} color={colours.onAccent} />
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
-  bar: { backgroundColor: RED, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, paddingBottom: 8, minHeight: 56 },
+  bar: { backgroundColor: colours.accent, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, paddingBottom: 8, minHeight: 56 },
   button: { padding: 8 },
-  title: { color: '#fff', fontSize: 20, fontWeight: '500', marginLeft: 8, flex: 1 },
+  title: { color: colours.onAccent, fontSize: fontSizes.title, fontWeight: fontWeights.title, marginLeft: 8, flex: 1 },
 });

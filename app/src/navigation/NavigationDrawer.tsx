@@ -6,7 +6,7 @@ import { showProfileAvatar } from '../components/ProfileAvatar';
 import { AuthService } from '../services/auth';
 import { useProfile } from '../services/hooks';
 import { useSignedInUser } from '../session/currentUser';
-import { RED, WHITE_70 } from '../theme';
+import { colours, fontSizes } from '../theme';
 import type { DrawerOpenedRoutes } from './routes';
 
 type Entry = { label: string; open: (navigate: Navigate, uid: string) => void } | 'divider';
@@ -69,11 +69,11 @@ function DrawerRow({ label, onPress }: { label: string; onPress: () => void }) {
 
 const styles = StyleSheet.create({
   loading: { padding: 16 },
-  header: { backgroundColor: RED, flexDirection: 'row', alignItems: 'center', padding: 16 },
+  header: { backgroundColor: colours.accent, flexDirection: 'row', alignItems: 'center', padding: 16 },
   names: { marginLeft: 16, flex: 1, justifyContent: 'center' },
-  name: { color: '#fff', fontSize: 20 },
-  username: { color: WHITE_70, marginTop: 4 },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#ccc', marginVertical: 4 },
+  name: { color: colours.onAccent, fontSize: fontSizes.title },
+  username: { color: colours.onAccentSecondary, marginTop: 4 },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: colours.drawerDivider, marginVertical: 4 },
   row: { paddingHorizontal: 16, paddingVertical: 14 },
-  rowText: { fontSize: 15 },
+  rowText: { fontSize: fontSizes.label },
 });

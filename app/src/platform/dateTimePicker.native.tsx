@@ -10,6 +10,7 @@ import type { DatePickerButtonProps, TimePickerButtonProps } from './dateTimePic
 export type * from './dateTimePicker.ts';
 import { pickerButtonStyles } from './pickerButtonStyles';
 import { calendarDateOf, localMoment, timeOfDayOf } from './pickerValues';
+import { colours, fontSizes, fontWeights } from '../theme';
 
 interface NativePickerProps {
   mode: 'date' | 'time';
@@ -125,9 +126,9 @@ export function TimePickerButton({ label, value, onPick }: TimePickerButtonProps
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: 'rgba(0, 0, 0, 0.3)' },
-  sheet: { backgroundColor: '#fff', paddingBottom: 24 },
+  backdrop: { flex: 1, backgroundColor: colours.sheetScrim },
+  sheet: { backgroundColor: colours.surface, paddingBottom: 24 },
   actions: { flexDirection: 'row', justifyContent: 'space-between', paddingHorizontal: 8 },
   sheetButton: { padding: 12 },
-  sheetButtonText: { color: '#1976D2', fontSize: 16, fontWeight: '600' },
+  sheetButtonText: { color: colours.sheetButton, fontSize: fontSizes.body, fontWeight: fontWeights.button },
 });

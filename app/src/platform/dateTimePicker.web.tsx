@@ -6,7 +6,7 @@
 import { useEffect, useRef, useState } from 'react';
 import type { CSSProperties } from 'react';
 import { Text, View } from 'react-native';
-import { RED } from '../theme';
+import { colours } from '../theme';
 import type { DatePickerButtonProps, TimePickerButtonProps } from './dateTimePicker.ts';
 // What the shared declaration names, so this file stands in for it on its platform.
 export type * from './dateTimePicker.ts';
@@ -43,7 +43,7 @@ function InputButton({ type, label, value, min, max, onInput }: InputButtonProps
     if (input.current && input.current.value !== value) input.current.value = value;
   }, [value]);
   return (
-    <View style={[pickerButtonStyles.button, focused && { borderColor: RED }]}>
+    <View style={[pickerButtonStyles.button, focused && { borderColor: colours.accent }]}>
       <Text style={pickerButtonStyles.label}>{label}</Text>
       <input
         ref={input}

@@ -11,15 +11,14 @@ import { StyleSheet, View } from 'react-native';
 import type { ImageRequireSource } from 'react-native';
 import { addLeafletStyles } from './leafletStyles';
 import type { LatLng, MapCamera, MapMarker, PlatformMapProps } from './map.ts';
+import { colours, fontSizes, iconSizes } from '../theme';
 // What the shared declaration names, so this file stands in for it on its platform.
 export type * from './map.ts';
 
 const TILE_URL = process.env.EXPO_PUBLIC_MAP_TILE_URL?.trim() ?? '';
 const TILE_ATTRIBUTION = process.env.EXPO_PUBLIC_MAP_TILE_ATTRIBUTION?.trim() ?? '';
 
-/** The land colour of the map style, for a map without tiles. */
-const GROUND = '#ebe3cd';
-const PIN_SIZE = 36;
+const PIN_SIZE = iconSizes.mapPin;
 
 const point = (latlng: L.LatLng): LatLng => {
   const wrapped = latlng.wrap();
@@ -36,7 +35,7 @@ const defaultIcon = L.divIcon({
   className: '',
   html:
     '<div style="width:22px;height:22px;border-radius:50% 50% 50% 0;transform:rotate(-45deg);' +
-    'background:#757575;border:2px solid #424242;box-sizing:border-box"></div>',
+    `background:${colours.mapDefaultPin};border:2px solid ${colours.mapDefaultPinRing};box-sizing:border-box"></div>`,
   iconSize: [22, 22],
   // The sharp corner, turned down, lies 15.6 px below the centre.
   iconAnchor: [11, 26.6],
@@ -127,14 +126,14 @@ function showMemberPosition(map: L.Map): void {
     button.type = 'button';
     button.textContent = '◎';
     button.setAttribute('aria-label', 'Show my location');
-    button.style.cssText = 'width:34px;height:34px;font-size:20px;background:#fff;cursor:pointer';
+    button.style.cssText = `width:34px;height:34px;font-size:${fontSizes.title}px;background:${colours.surface};cursor:pointer`;
     L.DomEvent.disableClickPropagation(button);
     L.DomEvent.on(button, 'click', () => dot && map.setView(dot.getLatLng()));
     return button;
   };
   map.on('locationfound', ({ latlng }: L.LocationEvent) => {
     if (!dot) {
-      dot = L.circleMarker(latlng, { radius: 7, color: '#fff', weight: 2, fillColor: '#1E88E5', fillOpacity: 1, interactive: false });
+      dot = L.circleMarker(latlng, { radius: 7, color: colours.surface, weight: 2, fillColor: colours.mapPosition, fillOpacity: 1, interactive: false });
       dot.addTo(map);
       centreButton.addTo(map);
     }
@@ -185,7 +184,7 @@ export function PlatformMap(props: PlatformMapProps) {
   );
 }
 
-const fill: CSSProperties = { position: 'absolute', inset: 0, background: GROUND };
+const fill: CSSProperties = { position: 'absolute', inset: 0, background: colours.mapGround };
 
 const styles = StyleSheet.create({
   frame: { flex: 1 },

@@ -1,10 +1,11 @@
 import { StyleSheet } from 'react-native';
+import { colours, fontSizes } from '../theme';
 
 /** The outlined look the date and time buttons share on every platform. */
 export const pickerButtonStyles = StyleSheet.create({
   button: {
     borderWidth: 1,
-    borderColor: '#BDBDBD',
+    borderColor: colours.outline,
     borderRadius: 4,
     paddingHorizontal: 16,
     paddingVertical: 8,
@@ -12,6 +13,6 @@ export const pickerButtonStyles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  pressed: { backgroundColor: '#F5F5F5' },
-  label: { color: '#212121', fontSize: 15 },
+  pressed: { backgroundColor: colours.pressedSurface },
+  label: { color: colours.text, fontSize: fontSizes.label },
 });

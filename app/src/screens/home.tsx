@@ -10,7 +10,7 @@ import { focusedScreenLayout } from '../navigation/focusedScreenLayout';
 import { MapPage } from './map/MapPage';
 import { Prayers } from './prayers/Prayers';
 import type { HomeTabs } from '../navigation/routes';
-import { RED } from '../theme';
+import { colours } from '../theme';
 
 const Tab = createBottomTabNavigator<HomeTabs>();
 
@@ -46,7 +46,7 @@ export function Home() {
       })}
       screenOptions={{
         headerShown: false,
-        tabBarActiveTintColor: RED,
+        tabBarActiveTintColor: colours.accent,
         tabBarLabelPosition: 'below-icon',
         tabBarHideOnKeyboard: false,
       }}

@@ -5,7 +5,7 @@ import { FormField } from '../../components/FormField';
 import { TextButton } from '../../components/TextButton';
 import { AuthService } from '../../services/auth';
 import type { SignInRoutes } from '../../navigation/routes';
-import { GREY, RED } from '../../theme';
+import { colours, fontSizes, fontWeights } from '../../theme';
 import { ErrorLine } from './ErrorLine';
 import { SignInFormContext } from './signInForm';
 import { useForm } from './useForm';
@@ -36,9 +36,9 @@ export function SignInPage({ navigation }: NativeStackScreenProps<SignInRoutes, 
 }
 
 const styles = StyleSheet.create({
-  screen: { padding: 24, paddingTop: 64, backgroundColor: '#fff', flexGrow: 1 },
+  screen: { padding: 24, paddingTop: 64, backgroundColor: colours.surface, flexGrow: 1 },
   logo: { marginBottom: 24 },
-  halvern: { color: RED, fontSize: 70, fontWeight: 'bold' },
-  ministry: { color: GREY, fontSize: 71, fontWeight: 'bold', marginTop: -28 },
+  halvern: { color: colours.accent, fontSize: fontSizes.logo, fontWeight: fontWeights.heading },
+  ministry: { color: colours.muted, fontSize: fontSizes.logoSecond, fontWeight: fontWeights.heading, marginTop: -28 },
   buttons: { flexDirection: 'row', justifyContent: 'center', gap: 12, marginTop: 16 },
 });

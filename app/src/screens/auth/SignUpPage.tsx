@@ -5,7 +5,7 @@ import { FormField } from '../../components/FormField';
 import { TextButton } from '../../components/TextButton';
 import { AuthService } from '../../services/auth';
 import type { SignInRoutes } from '../../navigation/routes';
-import { RED } from '../../theme';
+import { colours, fontSizes, fontWeights } from '../../theme';
 import { ErrorLine } from './ErrorLine';
 import { useForm, useFormState } from './useForm';
 import { signUpValidators } from './validation';
@@ -40,7 +40,7 @@ export function SignUpPage({ navigation }: NativeStackScreenProps<SignInRoutes, 
 }
 
 const styles = StyleSheet.create({
-  screen: { padding: 24, paddingTop: 48, backgroundColor: '#fff', flexGrow: 1 },
-  heading: { color: RED, fontSize: 30, fontWeight: 'bold', marginBottom: 12 },
+  screen: { padding: 24, paddingTop: 48, backgroundColor: colours.surface, flexGrow: 1 },
+  heading: { color: colours.accent, fontSize: fontSizes.pageHeading, fontWeight: fontWeights.heading, marginBottom: 12 },
   button: { marginTop: 12 },
 });

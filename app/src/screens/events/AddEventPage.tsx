@@ -14,7 +14,7 @@ import { isValid, validate } from '../auth/validation';
 import type { Messages } from '../auth/validation';
 import { useCurrentUser } from '../../session/currentUser';
 import type { PointParams } from '../../navigation/routes';
-import { GREY } from '../../theme';
+import { colours, fontSizes, fontWeights } from '../../theme';
 import {
   coordinatesLine,
   dateButtonText,
@@ -117,8 +117,8 @@ export function AddEventPage() {
 
 const styles = StyleSheet.create({
   form: { padding: 16 },
-  heading: { color: GREY, fontWeight: 'bold', fontSize: 15, marginBottom: 8 },
+  heading: { color: colours.muted, fontWeight: fontWeights.heading, fontSize: fontSizes.label, marginBottom: 8 },
   pickers: { flexDirection: 'row', justifyContent: 'center', gap: 5, marginBottom: 8 },
-  coordinates: { color: '#000', fontSize: 13, marginVertical: 12 },
-  create: { backgroundColor: '#64B5F6' },
+  coordinates: { color: colours.coordinates, fontSize: fontSizes.caption, marginVertical: 12 },
+  create: { backgroundColor: colours.submitButton },
 });

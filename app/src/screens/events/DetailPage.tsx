@@ -12,7 +12,7 @@ import type { UserData } from '../../models/user';
 import { DatabaseService } from '../../services/database';
 import { useEvents, useProfile, useUsers } from '../../services/hooks';
 import { useSignedInUser } from '../../session/currentUser';
-import { BLUE_GREY_900 } from '../../theme';
+import { colours, fontSizes, fontWeights, iconSizes } from '../../theme';
 import { usePush } from '../../navigation/usePush';
 import { useEventId } from './eventRoute';
 import { detailDateTime } from './eventText';
@@ -67,7 +67,7 @@ function EventDetail({ event, profile, creator }: { event: Event; profile: UserD
 function DetailRow({ icon, heading, text }: { icon: ComponentProps<typeof MaterialIcons>['name']; heading: string; text: string }) {
   return (
     <View style={styles.row}>
-      <MaterialIcons name={icon} size={35} color={BLUE_GREY_900} />
+      <MaterialIcons name={icon} size={iconSizes.detailRow} color={colours.rowIcon} />
       <View style={styles.rowTexts}>
         <Text style={styles.heading}>{heading}</Text>
         <Text style={styles.text}>{text}</Text>
@@ -80,10 +80,10 @@ const styles = StyleSheet.create({
   body: { paddingVertical: 8, paddingBottom: 24 },
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12 },
   rowTexts: { flex: 1, marginLeft: 24 },
-  heading: { fontSize: 16, fontWeight: '500', color: '#212121' },
-  text: { fontSize: 14, color: '#616161', marginTop: 2 },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#bdbdbd', marginHorizontal: 16 },
+  heading: { fontSize: fontSizes.body, fontWeight: fontWeights.title, color: colours.text },
+  text: { fontSize: fontSizes.secondary, color: colours.secondaryText, marginTop: 2 },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: colours.outline, marginHorizontal: 16 },
   button: { marginHorizontal: 16, marginTop: 12 },
-  rsvp: { backgroundColor: '#E57373', marginTop: 30 },
-  list: { backgroundColor: '#FFB74D' },
+  rsvp: { backgroundColor: colours.actionButton, marginTop: 30 },
+  list: { backgroundColor: colours.memberListButton },
 });

@@ -4,6 +4,7 @@ import { ListCard } from '../../components/ListCard';
 import type { Event } from '../../models/event';
 import { switchIcons } from './eventIcons';
 import { eventSubtitle } from './eventText';
+import { iconSizes } from '../../theme';
 
 /** The card of one event, as the feed and the member's own lists show it. */
 export function EventRow({ event, onPress }: { event: Event; onPress: () => void }) {
@@ -13,7 +14,7 @@ export function EventRow({ event, onPress }: { event: Event; onPress: () => void
       leading={
         icon ? (
           <View accessible accessibilityRole="image" accessibilityLabel={event.eventType}>
-            <MaterialIcons name={icon.name} size={50} color={icon.color} />
+            <MaterialIcons name={icon.name} size={iconSizes.eventCard} color={icon.color} />
           </View>
         ) : null
       }

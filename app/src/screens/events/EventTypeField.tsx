@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { FieldFrame } from '../../components/FormField';
 import { EVENT_TYPES } from '../../models/event';
-import { GREY, RED } from '../../theme';
+import { colours, fontSizes, iconSizes } from '../../theme';
 
 export interface EventTypeFieldProps {
   /** The chosen type, or "" while none is. */
@@ -27,7 +27,7 @@ export function EventTypeField({ value, onChange, message }: EventTypeFieldProps
         style={[styles.box, (open || message) && styles.marked]}
       >
         <Text style={styles.value}>{value}</Text>
-        <MaterialIcons name="arrow-drop-down" size={24} color={GREY} />
+        <MaterialIcons name="arrow-drop-down" size={iconSizes.control} color={colours.muted} />
       </Pressable>
       {open ? (
         <View accessibilityRole="menu" style={styles.menu}>
@@ -58,13 +58,13 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'space-between',
     borderBottomWidth: 1,
-    borderBottomColor: GREY,
+    borderBottomColor: colours.muted,
     minHeight: 40,
   },
-  marked: { borderBottomColor: RED },
-  value: { fontSize: 16 },
-  menu: { borderRadius: 4, backgroundColor: '#fff', elevation: 4, shadowColor: '#000', shadowOpacity: 0.2, shadowRadius: 4, shadowOffset: { width: 0, height: 2 } },
+  marked: { borderBottomColor: colours.accent },
+  value: { fontSize: fontSizes.body },
+  menu: { borderRadius: 4, backgroundColor: colours.surface, elevation: 4, shadowColor: colours.shadow, shadowOpacity: 0.2, shadowRadius: 4, shadowOffset: { width: 0, height: 2 } },
   item: { paddingHorizontal: 12, paddingVertical: 12 },
-  pressed: { backgroundColor: '#F5F5F5' },
-  itemText: { fontSize: 16 },
+  pressed: { backgroundColor: colours.pressedSurface },
+  itemText: { fontSize: fontSizes.body },
 });

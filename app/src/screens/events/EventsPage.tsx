@@ -7,6 +7,7 @@ import { usePush } from '../../navigation/usePush';
 import { EventList } from './EventList';
 import type { FeedFilter } from './feedEvents';
 import { TypeFilter } from './TypeFilter';
+import { colours } from '../../theme';
 
 /** The events feed: every member's upcoming events, narrowed to one type if the member likes. */
 export function EventsPage() {
@@ -25,5 +26,5 @@ export function EventsPage() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#fafafa' },
+  screen: { flex: 1, backgroundColor: colours.feedBackground },
 });

@@ -1,5 +1,6 @@
 import { StyleSheet, Text } from 'react-native';
 import { PlainScreen } from '../../components/PlainScreen';
+import { colours, fontSizes } from '../../theme';
 
 /** In place of an event that was deleted, or an address that names none. */
 export function MissingEvent({ title }: { title: string }) {
@@ -11,5 +12,5 @@ export function MissingEvent({ title }: { title: string }) {
 }
 
 const styles = StyleSheet.create({
-  text: { padding: 16, fontSize: 16, color: '#616161' },
+  text: { padding: 16, fontSize: fontSizes.body, color: colours.secondaryText },
 });

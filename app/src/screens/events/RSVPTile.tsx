@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { ListCard } from '../../components/ListCard';
 import { findProfile, memberName } from '../../models/profiles';
 import type { UserData } from '../../models/user';
-import { BLUE_GREY_900 } from '../../theme';
+import { colours, iconSizes } from '../../theme';
 import { usePush } from '../../navigation/usePush';
 
 /** One member who RSVPed; opens their profile. */
@@ -10,7 +10,7 @@ export function RSVPTile({ uid, users }: { uid: string; users: UserData[] | unde
   const push = usePush();
   return (
     <ListCard
-      leading={<MaterialIcons name="account-circle" size={40} color={BLUE_GREY_900} />}
+      leading={<MaterialIcons name="account-circle" size={iconSizes.memberRow} color={colours.rowIcon} />}
       title={memberName(users, uid)}
       subtitle={findProfile(users, uid)?.username ?? ''}
       onPress={() => push('Account', { uid })}

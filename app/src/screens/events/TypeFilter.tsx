@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { RED } from '../../theme';
+import { colours, fontSizes, iconSizes } from '../../theme';
 import { FEED_FILTERS } from './feedEvents';
 import type { FeedFilter } from './feedEvents';
 
@@ -24,7 +24,7 @@ export function TypeFilter({ value, onChange }: { value: FeedFilter; onChange: (
         style={styles.current}
       >
         <Text style={styles.value}>{value}</Text>
-        <MaterialIcons name="arrow-drop-down" size={24} color="#fff" />
+        <MaterialIcons name="arrow-drop-down" size={iconSizes.control} color={colours.onAccent} />
       </Pressable>
       <Modal visible={open} transparent animationType="none" onRequestClose={() => setOpen(false)}>
         <Pressable accessibilityRole="button" accessibilityLabel="Close menu" onPress={() => setOpen(false)} style={StyleSheet.absoluteFill} />
@@ -50,20 +50,20 @@ export function TypeFilter({ value, onChange }: { value: FeedFilter; onChange: (
 const styles = StyleSheet.create({
   anchor: { flex: 1, marginLeft: 8 },
   current: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-start', paddingVertical: 4 },
-  value: { color: '#fff', fontSize: 20 },
+  value: { color: colours.onAccent, fontSize: fontSizes.title },
   menu: {
     position: 'absolute',
     left: 56,
-    backgroundColor: RED,
+    backgroundColor: colours.accent,
     borderRadius: 4,
     paddingVertical: 4,
     minWidth: 180,
     elevation: 8,
-    shadowColor: '#000',
+    shadowColor: colours.shadow,
     shadowOpacity: 0.3,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 3 },
   },
   item: { paddingHorizontal: 16, paddingVertical: 12 },
-  pressed: { backgroundColor: 'rgba(255, 255, 255, 0.2)' },
+  pressed: { backgroundColor: colours.onAccentPressed },
 });

@@ -1,5 +1,6 @@
 import type MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps } from 'react';
+import { colours } from '../../theme';
 
 export interface EventIcon {
   name: ComponentProps<typeof MaterialIcons>['name'];
@@ -8,10 +9,10 @@ export interface EventIcon {
 }
 
 const ICONS: readonly (readonly [eventType: string, icon: EventIcon])[] = [
-  ['Bible Study', { name: 'book', color: '#689F38' }],
-  ['Mission', { name: 'explore', color: '#FBC02D' }],
-  ['Volunteer', { name: 'favorite', color: '#E64A19' }],
-  ['Worship', { name: 'radio', color: '#0097A7' }],
+  ['Bible Study', { name: 'book', color: colours.eventTypes.bibleStudy }],
+  ['Mission', { name: 'explore', color: colours.eventTypes.mission }],
+  ['Volunteer', { name: 'favorite', color: colours.eventTypes.volunteer }],
+  ['Worship', { name: 'radio', color: colours.eventTypes.worship }],
 ];
 
 /** The icon of an event type, matched exactly; other texts have none. */

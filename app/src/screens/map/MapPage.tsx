@@ -15,6 +15,7 @@ import { recallLeftMap, rememberLeftMap } from './leftMap';
 import { eventMarkers } from './markers';
 import { INITIAL_CAMERA, pinTap } from './mapView';
 import { PIN_IMAGES } from './pinImages';
+import { colours, iconSizes } from '../../theme';
 
 /**
  * The map of upcoming events, one pin per event, where events are created:
@@ -68,7 +69,7 @@ export function MapPage() {
         <>
           {onRootStack ? null : <TitleBarButton {...refresh} />}
           <Pressable accessibilityRole="button" accessibilityLabel="Add event here" onPress={() => void addAtCentre()} style={styles.add}>
-            <MaterialIcons name="add" size={26} color="#fff" />
+            <MaterialIcons name="add" size={iconSizes.mapAdd} color={colours.onAccent} />
           </Pressable>
         </>
       }
@@ -92,7 +93,7 @@ const styles = StyleSheet.create({
     width: 40,
     height: 40,
     borderRadius: 20,
-    backgroundColor: 'rgba(255, 255, 255, 0.2)',
+    backgroundColor: colours.onAccentPressed,
     alignItems: 'center',
     justifyContent: 'center',
     marginLeft: 4,

@@ -15,7 +15,7 @@ import { required } from '../../auth/validation';
 import { useEventId } from '../../events/eventRoute';
 import { MissingEvent } from '../../events/MissingEvent';
 import type { DrawerOpenedRoutes } from '../../../navigation/routes';
-import { GREY } from '../../../theme';
+import { colours, fontSizes, fontWeights } from '../../../theme';
 import { editedLocation, locationText } from './locationText';
 
 const validators = { title: required('Title'), location: required('Location'), description: () => null };
@@ -107,11 +107,11 @@ function FixedValue({ text }: { text: string }) {
 
 const styles = StyleSheet.create({
   body: { padding: 16 },
-  label: { color: GREY, fontWeight: 'bold', fontSize: 15 },
+  label: { color: colours.muted, fontWeight: fontWeights.heading, fontSize: fontSizes.label },
   fixed: { flexDirection: 'row', justifyContent: 'center', gap: 5, marginVertical: 8 },
-  outlined: { borderWidth: 1, borderColor: '#bdbdbd', borderRadius: 4, paddingHorizontal: 12, paddingVertical: 8 },
-  fixedText: { color: GREY, fontSize: 14 },
+  outlined: { borderWidth: 1, borderColor: colours.outline, borderRadius: 4, paddingHorizontal: 12, paddingVertical: 8 },
+  fixedText: { color: colours.muted, fontSize: fontSizes.secondary },
   button: { marginTop: 12 },
-  delete: { backgroundColor: '#E57373', marginTop: 24 },
-  submit: { backgroundColor: '#64B5F6' },
+  delete: { backgroundColor: colours.actionButton, marginTop: 24 },
+  submit: { backgroundColor: colours.submitButton },
 });

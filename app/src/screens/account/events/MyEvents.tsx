@@ -2,7 +2,7 @@ import { createMaterialTopTabNavigator } from '@react-navigation/material-top-ta
 import { PlainScreen } from '../../../components/PlainScreen';
 import { TitleBarButton } from '../../../components/TitleBar';
 import { useEvents } from '../../../services/hooks';
-import { RED, WHITE_70 } from '../../../theme';
+import { colours } from '../../../theme';
 import { usePush } from '../../../navigation/usePush';
 import { EventList } from './EventList';
 import { RSVPList } from './RSVPList';
@@ -17,10 +17,10 @@ export function MyEvents() {
     <PlainScreen title="My Events" actions={<TitleBarButton icon="add" label="Add event" onPress={() => push('EventsMap')} />}>
       <Tabs.Navigator
         screenOptions={{
-          tabBarStyle: { backgroundColor: RED },
-          tabBarIndicatorStyle: { backgroundColor: '#FFCDD2' },
-          tabBarActiveTintColor: '#fff',
-          tabBarInactiveTintColor: WHITE_70,
+          tabBarStyle: { backgroundColor: colours.accent },
+          tabBarIndicatorStyle: { backgroundColor: colours.tabIndicator },
+          tabBarActiveTintColor: colours.onAccent,
+          tabBarInactiveTintColor: colours.onAccentSecondary,
         }}
       >
         <Tabs.Screen name="Created" options={{ tabBarAccessibilityLabel: 'Created' }}>
