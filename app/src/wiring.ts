@@ -7,7 +7,7 @@ import { provideBackend } from './services/backendSource';
 
 let current: Backend | undefined;
 
-export function appBackend(): Backend {
+function appBackend(): Backend {
   current ??= createBackend(backendConfig(), platformSessionStore());
   return current;
 }

@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { colours, fontSizes, fontWeights } from '../theme';
 
-export interface DialogContent {
+interface DialogContent {
   title: string;
   /** At most one line. */
   content?: string;

@@ -19,7 +19,7 @@ export function FieldFrame({ label, message, children }: { label: string; messag
   );
 }
 
-export interface FormFieldProps extends Omit<TextInputProps, 'accessibilityLabel'> {
+interface FormFieldProps extends Omit<TextInputProps, 'accessibilityLabel'> {
   label: string;
   /** The field's check message, shown under it. */
   message?: string | null;

@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { colours, fontSizes, iconSizes } from '../theme';
 
-export interface ListCardProps {
+interface ListCardProps {
   leading: ReactNode;
   title: string;
   /** Up to two lines under the title. */

@@ -5,7 +5,7 @@ import { TitleBar } from './TitleBar';
 import type { TitleBarAction } from './TitleBar';
 import { colours } from '../theme';
 
-export interface PlainScreenProps {
+interface PlainScreenProps {
   title: string;
   leading?: TitleBarAction;
   /** Buttons at the right of the title bar. */

@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 import { colours, fontSizes, fontWeights } from '../theme';
 
-export interface TextButtonProps {
+interface TextButtonProps {
   label: string;
   onPress: () => void;
   style?: StyleProp<ViewStyle>;

@@ -20,10 +20,6 @@ export class DateTime {
     return new DateTime(Math.trunc(micros));
   }
 
-  static fromDate(date: Date): DateTime {
-    return new DateTime(date.getTime() * MICROS_PER_MILLI);
-  }
-
   static fromTimestamp(timestamp: Timestamp): DateTime {
     return new DateTime(timestamp.micros);
   }
@@ -86,9 +82,5 @@ export class DateTime {
 
   isAfter(other: DateTime): boolean {
     return this.micros > other.micros;
-  }
-
-  isBefore(other: DateTime): boolean {
-    return this.micros < other.micros;
   }
 }

@@ -5,8 +5,6 @@ import { dateTime, point, text, texts } from './fields';
 
 export const EVENT_TYPES = ['Bible Study', 'Mission', 'Volunteer', 'Worship'] as const;
 
-export type EventType = (typeof EVENT_TYPES)[number];
-
 /** Where an event without a stored place is shown. */
 export const DEFAULT_EVENT_LOCATION = new GeoPoint(33.214, -87.5391);
 

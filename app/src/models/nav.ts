@@ -4,7 +4,7 @@ import type { ComponentProps } from 'react';
 export type TabName = 'Map' | 'Events' | 'Prayers';
 
 /** One item of the bottom navigation: the tab it shows, its icon and its label. */
-export interface NavObject {
+interface NavObject {
   screen: TabName;
   icon: ComponentProps<typeof MaterialIcons>['name'];
   label: string;

@@ -20,7 +20,7 @@ export type DrawerOpenedRoutes = EventScreenRoutes & {
 };
 
 /** An event's detail and who RSVPed, on every stack that shows an event: the tabs' and the root's (from the Map tab). */
-export type EventScreenRoutes = {
+type EventScreenRoutes = {
   EventDetail: { eventId: string };
   RSVPList: { eventId: string };
   Account: { uid: string };

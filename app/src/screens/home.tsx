@@ -16,7 +16,7 @@ const Tab = createBottomTabNavigator<HomeTabs>();
 
 const TAB_SCREENS: Record<TabName, ComponentType> = { Map: MapPage, Events, Prayers };
 
-const FIRST_GENERATIONS: Record<TabName, number> = { Map: 0, Events: 0, Prayers: 0 };
+const FIRST_REMOUNT_KEYS: Record<TabName, number> = { Map: 0, Events: 0, Prayers: 0 };
 
 /**
  * The signed-in member's home: the three tabs, the map first. Leaving a tab
@@ -24,7 +24,7 @@ const FIRST_GENERATIONS: Record<TabName, number> = { Map: 0, Events: 0, Prayers:
  * first screen, when the member comes back.
  */
 export function Home() {
-  const [generations, setGenerations] = useState(FIRST_GENERATIONS);
+  const [remountKeys, setRemountKeys] = useState(FIRST_REMOUNT_KEYS);
   return (
     <Tab.Navigator
       initialRouteName="Map"
@@ -41,7 +41,7 @@ export function Home() {
               routes: state.routes.map((tab) => (tab.name === left ? { key: tab.key, name: tab.name } : tab)),
             }),
           );
-          setGenerations((current) => ({ ...current, [left]: current[left] + 1 }));
+          setRemountKeys((current) => ({ ...current, [left]: current[left] + 1 }));
         },
       })}
       screenOptions={{
@@ -63,7 +63,7 @@ export function Home() {
               tabBarIcon: ({ color, size }) => <MaterialIcons name={item.icon} color={color} size={size} />,
             }}
           >
-            {() => <Screen key={generations[item.screen]} />}
+            {() => <Screen key={remountKeys[item.screen]} />}
           </Tab.Screen>
         );
       })}

@@ -60,7 +60,7 @@ export class AuthService {
     username: string,
   ): Promise<AuthResult<Account>> {
     return attempt(() =>
-      this.accounts.createAccount(email, password, DatabaseService.creatingUserData(firstName, lastName, username, email)),
+      this.accounts.createAccount(email, password, DatabaseService.newProfileDocument(firstName, lastName, username, email)),
     );
   }
 

@@ -18,7 +18,7 @@ import type { Stream } from './stream';
 import { trace } from './trace';
 
 /** Adds or removes one id so the stored list agrees with the caller's on that id alone. */
-const membership = (list: readonly string[], id: string): FieldUpdate =>
+const changeToAgreeOn = (list: readonly string[], id: string): FieldUpdate =>
   list.includes(id) ? arrayUnion(id) : arrayRemove(id);
 
 export class DatabaseService {
@@ -58,8 +58,8 @@ export class DatabaseService {
 
   // Profiles
 
-  /** Creates the trace of a new profile and its document, for registration to store with the account. */
-  static creatingUserData(firstName: string, lastName: string, username: string, email: string): DocumentData {
+  /** A new profile's document, for registration to store with the account; writes the "creating user data" trace. */
+  static newProfileDocument(firstName: string, lastName: string, username: string, email: string): DocumentData {
     trace(
       'creating user data',
       ['firstName', firstName],
@@ -72,7 +72,7 @@ export class DatabaseService {
   }
 
   async updateUserData(firstName: string, lastName: string, username: string, email: string): Promise<void> {
-    const document = DatabaseService.creatingUserData(firstName, lastName, username, email);
+    const document = DatabaseService.newProfileDocument(firstName, lastName, username, email);
     await this.documents.set('users', this.boundUid(), document);
   }
 
@@ -196,8 +196,8 @@ export class DatabaseService {
    */
   async addToRSVP(userID: string, rsvped: string[], eventID: string, rsvp: string[]): Promise<void> {
     trace('adding to rsvp', ['documentID', eventID], ['rsvpList', rsvp], 'success');
-    await this.update('users', userID, { rsvped: membership(rsvped, eventID) });
-    await this.update('events', eventID, { rsvp: membership(rsvp, userID) });
+    await this.update('users', userID, { rsvped: changeToAgreeOn(rsvped, eventID) });
+    await this.update('events', eventID, { rsvp: changeToAgreeOn(rsvp, userID) });
   }
 
   events(): Stream<Event[]> {
@@ -244,8 +244,8 @@ export class DatabaseService {
     prayerInteractions: string[],
   ): Promise<void> {
     trace('added to prayerInteractions');
-    await this.update('users', userID, { prayed: membership(prayed, prayerID) });
-    await this.update('prayers', prayerID, { prayerInteractions: membership(prayerInteractions, userID) });
+    await this.update('users', userID, { prayed: changeToAgreeOn(prayed, prayerID) });
+    await this.update('prayers', prayerID, { prayerInteractions: changeToAgreeOn(prayerInteractions, userID) });
   }
 
   prayers(): Stream<Prayer[]> {
@@ -253,5 +253,3 @@ export class DatabaseService {
     return this.collection('prayers', readPrayer);
   }
 }
-
-export { DateTime };

@@ -4,7 +4,3 @@ import type { Unsubscribe } from '../backend/port';
 export interface Stream<T> {
   subscribe(onNext: (value: T) => void, onError?: (error: Error) => void): Unsubscribe;
 }
-
-export const mapStream = <A, B>(source: Stream<A>, convert: (value: A) => B): Stream<B> => ({
-  subscribe: (onNext, onError) => source.subscribe((value) => onNext(convert(value)), onError),
-});

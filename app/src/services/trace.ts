@@ -2,12 +2,12 @@
 import { GeoPoint } from '../backend/values';
 import { DateTime } from '../models/datetime';
 
-export type Traceable = string | boolean | DateTime | GeoPoint | readonly string[];
+type Traceable = string | boolean | DateTime | GeoPoint | readonly string[];
 
 const pad = (value: number, width = 2): string => String(value).padStart(width, '0');
 
 /** 2026-12-19 19:05:03.120, with three more digits when there are microseconds. */
-export function traceDateTime(value: DateTime): string {
+function traceDateTime(value: DateTime): string {
   const date = `${pad(value.year, 4)}-${pad(value.month)}-${pad(value.day)}`;
   const time = `${pad(value.hour)}:${pad(value.minute)}:${pad(value.second)}.${pad(value.millisecond, 3)}`;
   return `${date} ${time}${value.microsecond ? pad(value.microsecond, 3) : ''}`;
@@ -20,7 +20,7 @@ export function traceText(value: Traceable): string {
   return String(value);
 }
 
-export type TraceLine = string | readonly [label: string, value: Traceable];
+type TraceLine = string | readonly [label: string, value: Traceable];
 
 /** Writes the lines in order; a pair becomes "label : value". */
 export function trace(...lines: TraceLine[]): void {

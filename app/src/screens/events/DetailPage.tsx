@@ -10,7 +10,7 @@ import type { Event } from '../../models/event';
 import { memberName } from '../../models/profiles';
 import type { UserData } from '../../models/user';
 import { DatabaseService } from '../../services/database';
-import { useEvents, useProfile, useUsers } from '../../services/hooks';
+import { useEvent, useProfile, useUsers } from '../../services/hooks';
 import { useSignedInUser } from '../../session/currentUser';
 import { colours, fontSizes, fontWeights, iconSizes } from '../../theme';
 import { usePush } from '../../navigation/usePush';
@@ -24,11 +24,10 @@ export function DetailPage() {
   const eventId = useEventId();
   const user = useSignedInUser();
   const { value: profile } = useProfile(user.uid);
-  const { value: events } = useEvents();
+  const { loaded, event } = useEvent(eventId);
   const { value: users } = useUsers();
 
-  if (!profile || !events) return <LoadingText />;
-  const event = events.find((candidate) => candidate.id === eventId);
+  if (!profile || !loaded) return <LoadingText />;
   if (!event) return <MissingEvent title="Event" />;
   return <EventDetail event={event} profile={profile} creator={memberName(users, event.userID)} />;
 }

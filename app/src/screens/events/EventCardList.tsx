@@ -3,7 +3,7 @@ import type { ComponentType } from 'react';
 import { FlatList, StyleSheet } from 'react-native';
 import type { Event } from '../../models/event';
 
-export interface EventCardListProps {
+interface EventCardListProps {
   /** Runs at every draw, and again when the member pulls the list down. */
   select: () => Event[];
   Tile: ComponentType<{ event: Event }>;

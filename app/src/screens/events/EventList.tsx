@@ -1,3 +1,4 @@
+/** EventList, the feed's list of upcoming events (not the "Created" tab of My Events, account/events/EventList.tsx). */
 import { DateTime } from '../../models/datetime';
 import type { Event } from '../../models/event';
 import { EventCardList } from './EventCardList';

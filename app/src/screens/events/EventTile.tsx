@@ -1,3 +1,4 @@
+/** EventTile, a card that opens the event's details (not My Events' card that opens the edit form, account/events/EventTile.tsx). */
 import type { Event } from '../../models/event';
 import { usePush } from '../../navigation/usePush';
 import { EventRow } from './EventRow';

@@ -5,7 +5,7 @@ import { FieldFrame } from '../../components/FormField';
 import { EVENT_TYPES } from '../../models/event';
 import { colours, fontSizes, iconSizes } from '../../theme';
 
-export interface EventTypeFieldProps {
+interface EventTypeFieldProps {
   /** The chosen type, or "" while none is. */
   value: string;
   onChange: (eventType: string) => void;

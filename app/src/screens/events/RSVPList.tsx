@@ -1,15 +1,16 @@
+/** RSVPList, the screen: who RSVPed to one event (not the "RSVPed" tab of My Events, account/events/RSVPList.tsx). */
 import { FlatList, StyleSheet } from 'react-native';
 import { PlainScreen } from '../../components/PlainScreen';
-import { useEvents, useUsers } from '../../services/hooks';
+import { useEvent, useUsers } from '../../services/hooks';
 import { useEventId } from './eventRoute';
 import { RSVPTile } from './RSVPTile';
 
 /** Who RSVPed to an event, in the order they did. */
 export function RSVPList() {
   const eventId = useEventId();
-  const { value: events } = useEvents();
+  const { event } = useEvent(eventId);
   const { value: users } = useUsers();
-  const rsvp = events?.find((event) => event.id === eventId)?.rsvp ?? [];
+  const rsvp = event?.rsvp ?? [];
   return (
     <PlainScreen title="RSVP List">
       <FlatList

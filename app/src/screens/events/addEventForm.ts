@@ -11,7 +11,7 @@ export const eventFormValidators = {
 };
 
 /** The chosen date-time, and the time of day that a newly picked date takes. */
-export interface EventWhen {
+interface EventWhen {
   datetime: DateTime;
   time: TimeOfDay;
 }

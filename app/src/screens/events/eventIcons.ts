@@ -2,7 +2,7 @@ import type MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps } from 'react';
 import { colours } from '../../theme';
 
-export interface EventIcon {
+interface EventIcon {
   name: ComponentProps<typeof MaterialIcons>['name'];
   /** The Material palette's 700 shade of the type's colour. */
   color: string;

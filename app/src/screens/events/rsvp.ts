@@ -7,7 +7,7 @@ const withoutFirst = (list: readonly string[], id: string): string[] => {
   return index === -1 ? [...list] : [...list.slice(0, index), ...list.slice(index + 1)];
 };
 
-export interface RSVPLists {
+interface RSVPLists {
   /** The event's members. */
   rsvp: string[];
   /** The member's events. */

@@ -11,7 +11,7 @@ import { PlatformMap } from '../../platform/map';
 import type { LatLng, MapHandle } from '../../platform/map';
 import { useEvents } from '../../services/hooks';
 import type { PointParams } from '../../navigation/routes';
-import { recallLeftMap, rememberLeftMap } from './leftMap';
+import { saveLeavingMap, takeSavedMap } from './savedMap';
 import { eventMarkers } from './markers';
 import { INITIAL_CAMERA, pinTap } from './mapView';
 import { PIN_IMAGES } from './pinImages';
@@ -27,11 +27,11 @@ export function MapPage() {
   const navigation = useNavigation();
   const route = useRoute();
   const onRootStack = route.name === 'Map';
-  const place = onRootStack ? 'Map' : route.key;
+  const mapId = onRootStack ? 'Map' : route.key;
   const { value: events } = useEvents();
-  const [left] = useState(() => recallLeftMap(place));
-  const initialCamera = left?.camera ?? INITIAL_CAMERA;
-  const pinTapped = useRef(left?.pinTapped ?? false);
+  const [saved] = useState(() => takeSavedMap(mapId));
+  const initialCamera = saved?.camera ?? INITIAL_CAMERA;
+  const pinTapped = useRef(saved?.pinTapped ?? false);
   const map = useRef<MapHandle>(undefined);
   const [, redraw] = useReducer((count: number) => count + 1, 0);
 
@@ -42,7 +42,7 @@ export function MapPage() {
   /** Remembers the camera and the pin count, then opens the screen. */
   const leave = async (open: () => void) => {
     const camera = await map.current?.camera().catch(() => undefined);
-    rememberLeftMap(place, { camera: camera ?? initialCamera, pinTapped: pinTapped.current });
+    saveLeavingMap(mapId, { camera: camera ?? initialCamera, pinTapped: pinTapped.current });
     open();
   };
   const openForm = (point: LatLng) => {

@@ -9,7 +9,7 @@ import { TextButton } from '../../../components/TextButton';
 import { dateText, timeText } from '../../../models/displayText';
 import type { Event } from '../../../models/event';
 import { DatabaseService } from '../../../services/database';
-import { useEvents } from '../../../services/hooks';
+import { useEvent } from '../../../services/hooks';
 import { useForm, useFormState } from '../../auth/useForm';
 import { required } from '../../auth/validation';
 import { useEventId } from '../../events/eventRoute';
@@ -32,10 +32,10 @@ function useFirst<T>(value: T | undefined): T | undefined {
 /** Edits the title, place and description of one of the member's own events, or deletes it. */
 export function EditEventPage() {
   const eventId = useEventId();
-  const { value: events } = useEvents();
-  const event = useFirst(events?.find((candidate) => candidate.id === eventId));
+  const { loaded, event: current } = useEvent(eventId);
+  const event = useFirst(current);
   if (event) return <EditEventForm event={event} />;
-  return events ? <MissingEvent title="Edit Event" /> : <PlainScreen title="Edit Event" />;
+  return loaded ? <MissingEvent title="Edit Event" /> : <PlainScreen title="Edit Event" />;
 }
 
 function EditEventForm({ event }: { event: Event }) {

@@ -1,3 +1,4 @@
+/** EventList, the "Created" tab of My Events (not the feed's list, events/EventList.tsx). */
 import type { Event } from '../../../models/event';
 import { useSignedInUser } from '../../../session/currentUser';
 import { EventCardList } from '../../events/EventCardList';

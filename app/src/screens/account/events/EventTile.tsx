@@ -1,3 +1,4 @@
+/** EventTile, My Events' card that opens the edit form (not the card that opens an event's details, events/EventTile.tsx). */
 import type { Event } from '../../../models/event';
 import { EventRow } from '../../events/EventRow';
 import { usePush } from '../../../navigation/usePush';

@@ -1,3 +1,4 @@
+/** RSVPList, the "RSVPed" tab of My Events (not the screen of who RSVPed to an event, events/RSVPList.tsx). */
 import { LoadingText } from '../../../components/LoadingText';
 import type { Event } from '../../../models/event';
 import { useProfile } from '../../../services/hooks';
