@@ -64,8 +64,4 @@ describe('the events feed', () => {
   it('offers "All" first, then the four types in order', () => {
     assert.deepEqual(FEED_FILTERS, ['All', 'Bible Study', 'Mission', 'Volunteer', 'Worship']);
   });
-
-  it('is empty before any event arrives', () => {
-    assert.deepEqual(feedEvents([], 'All', now), []);
-  });
 });

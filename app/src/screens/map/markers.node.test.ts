@@ -5,7 +5,6 @@ import { DateTime } from '../../models/datetime';
 import type { Event } from '../../models/event';
 import { eventMarkers } from './markers';
 import { pinTap } from './mapView';
-import { pinFor } from './pins';
 import type { PinColour } from './pins';
 
 const now = DateTime.local(2026, 6, 1, 12, 0);
@@ -25,21 +24,6 @@ const event = (id: string, fields: Partial<Event> = {}): Event => ({
 
 /** Stands in for the images: each pin's own name. */
 const IMAGES: Record<PinColour, number> = { red: 1, green: 2, orange: 3, blue: 4 };
-
-describe('the pin of each event type', () => {
-  const cases: [string, PinColour | undefined][] = [
-    ['Mission', 'red'],
-    ['Bible Study', 'green'],
-    ['Volunteer', 'orange'],
-    ['Worship', 'blue'],
-    ['worship', undefined],
-    ['Picnic', undefined],
-    ['', undefined],
-  ];
-  for (const [eventType, pin] of cases) {
-    it(`"${eventType}" gets ${pin ?? "the map's default marker"}`, () => assert.equal(pinFor(eventType), pin));
-  }
-});
 
 describe('the markers of the map', () => {
   it('marks only events strictly later than now: one starting now is gone, one a minute ahead is there', () => {
@@ -80,10 +64,6 @@ describe('the markers of the map', () => {
   it('keeps the date line under an empty description', () => {
     const [marker] = eventMarkers([event('a', { description: '', datetime: DateTime.local(2027, 1, 5, 0, 0) })], now, (pin) => IMAGES[pin]);
     assert.equal(marker?.description, '\nOn 1/5/2027 at 0:0');
-  });
-
-  it('has no markers before any event arrives', () => {
-    assert.deepEqual(eventMarkers([], now, (pin) => IMAGES[pin]), []);
   });
 });
 

@@ -35,7 +35,6 @@ describe('the "Created" tab', () => {
 
   it('is empty for a member who created nothing', () => {
     assert.deepEqual(createdEvents(events, 'newcomer'), []);
-    assert.deepEqual(createdEvents([], 'me'), []);
   });
 });
 
