@@ -5,9 +5,7 @@
 import RNDateTimePicker, { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
 import { useState } from 'react';
 import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
-import type { DatePickerButtonProps, TimePickerButtonProps } from './dateTimePicker.ts';
-// What the shared declaration names, so this file stands in for it on its platform.
-export type * from './dateTimePicker.ts';
+import type { DatePickerButtonProps, TimePickerButtonProps } from './dateTimePicker.types';
 import { pickerButtonStyles } from './pickerButtonStyles';
 import { calendarDateOf, localMoment, timeOfDayOf } from './pickerValues';
 import { colours, fontSizes, fontWeights } from '../theme';

@@ -7,9 +7,7 @@ import { useEffect, useRef, useState } from 'react';
 import type { CSSProperties } from 'react';
 import { Text, View } from 'react-native';
 import { colours } from '../theme';
-import type { DatePickerButtonProps, TimePickerButtonProps } from './dateTimePicker.ts';
-// What the shared declaration names, so this file stands in for it on its platform.
-export type * from './dateTimePicker.ts';
+import type { DatePickerButtonProps, TimePickerButtonProps } from './dateTimePicker.types';
 import { pickerButtonStyles } from './pickerButtonStyles';
 import { dateInputValue, isWithin, parseDateInput, parseTimeInput, timeInputValue } from './pickerValues';
 

@@ -3,9 +3,7 @@ import { useRef } from 'react';
 import { StyleSheet } from 'react-native';
 import MapView, { Marker, PROVIDER_GOOGLE } from 'react-native-maps';
 import type { MapPressEvent } from 'react-native-maps';
-import type { PlatformMapProps } from './map.ts';
-// What the shared declaration names, so this file stands in for it on its platform.
-export type * from './map.ts';
+import type { PlatformMapProps } from './map.types';
 import mapStyles from './mapStyle.json';
 
 /** The bottom centre of a pin is its tip; its info window sits at its top centre. */

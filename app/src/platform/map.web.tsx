@@ -10,10 +10,8 @@ import type { CSSProperties, RefObject } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { ImageRequireSource } from 'react-native';
 import { addLeafletStyles } from './leafletStyles';
-import type { LatLng, MapCamera, MapMarker, PlatformMapProps } from './map.ts';
+import type { LatLng, MapCamera, MapMarker, PlatformMapProps } from './map.types';
 import { colours, fontSizes, iconSizes } from '../theme';
-// What the shared declaration names, so this file stands in for it on its platform.
-export type * from './map.ts';
 
 const TILE_URL = process.env.EXPO_PUBLIC_MAP_TILE_URL?.trim() ?? '';
 const TILE_ATTRIBUTION = process.env.EXPO_PUBLIC_MAP_TILE_ATTRIBUTION?.trim() ?? '';

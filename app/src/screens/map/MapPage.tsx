@@ -8,7 +8,7 @@ import type { TitleBarAction } from '../../components/TitleBar';
 import { DateTime } from '../../models/datetime';
 import { askForPosition } from '../../platform/location';
 import { PlatformMap } from '../../platform/map';
-import type { LatLng, MapHandle } from '../../platform/map';
+import type { LatLng, MapHandle } from '../../platform/map.types';
 import { useEvents } from '../../services/hooks';
 import type { PointParams } from '../../navigation/routes';
 import { saveLeavingMap, takeSavedMap } from './savedMap';

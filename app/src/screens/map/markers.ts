@@ -1,7 +1,7 @@
 import type { ImageRequireSource } from 'react-native';
 import type { DateTime } from '../../models/datetime';
 import type { Event } from '../../models/event';
-import type { MapMarker } from '../../platform/map';
+import type { MapMarker } from '../../platform/map.types';
 import { eventSubtitle } from '../events/eventText';
 import { feedEvents } from '../events/feedEvents';
 import { pinFor } from './pins';

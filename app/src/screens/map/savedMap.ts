@@ -6,7 +6,7 @@
  * covered map as it is and need none of this.
  */
 import { Platform } from 'react-native';
-import type { MapCamera } from '../../platform/map';
+import type { MapCamera } from '../../platform/map.types';
 
 interface SavedMap {
   camera: MapCamera;

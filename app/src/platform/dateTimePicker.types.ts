@@ -4,7 +4,6 @@
  * date and time inputs on the web (dateTimePicker.web.tsx). A picked value
  * reaches `onPick`; a cancelled picker changes nothing.
  */
-import type { ReactElement } from 'react';
 import type { CalendarDate, TimeOfDay } from './pickerValues';
 
 export interface DatePickerButtonProps {
@@ -23,6 +22,3 @@ export interface TimePickerButtonProps {
   value: TimeOfDay;
   onPick: (time: TimeOfDay) => void;
 }
-
-export declare function DatePickerButton(props: DatePickerButtonProps): ReactElement;
-export declare function TimePickerButton(props: TimePickerButtonProps): ReactElement;

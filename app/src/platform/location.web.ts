@@ -2,7 +2,9 @@
  * Asks the browser once for the member's position. The answer is not used:
  * asking is what lets the map show the member where they are.
  */
-export function askForPosition(): Promise<void> {
+import type { AskForPosition } from './location.types';
+
+export const askForPosition: AskForPosition = () => {
   const geolocation = globalThis.navigator?.geolocation as Geolocation | undefined;
   if (!geolocation) return Promise.resolve();
   return new Promise((resolve) => {
@@ -11,4 +13,4 @@ export function askForPosition(): Promise<void> {
       () => resolve(),
     );
   });
-}
+};

@@ -1,11 +1,11 @@
 /** Phones keep the session in the device's secure storage (Keychain, Keystore). */
 import * as SecureStore from 'expo-secure-store';
 import { parseStoredSession } from '../backend/community/session';
-import type { SessionStore } from '../backend/community/session';
+import type { PlatformSessionStore } from './sessionStore.types';
 
 const KEY = 'halvern.session';
 
-export function platformSessionStore(): SessionStore {
+export const platformSessionStore: PlatformSessionStore = () => {
   return {
     load: async () => parseStoredSession(await SecureStore.getItemAsync(KEY)),
     save: async (session) => {
@@ -13,4 +13,4 @@ export function platformSessionStore(): SessionStore {
       else await SecureStore.deleteItemAsync(KEY);
     },
   };
-}
+};

@@ -3,7 +3,6 @@
  * member's taps, and the camera. Google Maps through react-native-maps on
  * phones (map.native.tsx), Leaflet on the web (map.web.tsx).
  */
-import type { ReactElement } from 'react';
 import type { ImageRequireSource } from 'react-native';
 
 export interface LatLng {
@@ -49,4 +48,3 @@ export interface PlatformMapProps {
   accessibilityLabel: string;
 }
 
-export declare function PlatformMap(props: PlatformMapProps): ReactElement;

@@ -1,10 +1,10 @@
 /** The web keeps the session in the browser's storage, so a reload stays signed in. */
 import { memorySessionStore, parseStoredSession } from '../backend/community/session';
-import type { SessionStore } from '../backend/community/session';
+import type { PlatformSessionStore } from './sessionStore.types';
 
 const KEY = 'halvern.session';
 
-export function platformSessionStore(): SessionStore {
+export const platformSessionStore: PlatformSessionStore = () => {
   const storage = globalThis.localStorage as Storage | undefined;
   if (!storage) return memorySessionStore();
   return {
@@ -14,4 +14,4 @@ export function platformSessionStore(): SessionStore {
       else storage.removeItem(KEY);
     },
   };
-}
+};

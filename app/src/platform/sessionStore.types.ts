@@ -5,4 +5,4 @@
  */
 import type { SessionStore } from '../backend/community/session';
 
-export declare function platformSessionStore(): SessionStore;
+export type PlatformSessionStore = () => SessionStore;

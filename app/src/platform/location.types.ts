@@ -3,4 +3,4 @@
  * are: the device's location service on phones (location.native.ts), the
  * browser's geolocation on the web (location.web.ts).
  */
-export declare function askForPosition(): Promise<void>;
+export type AskForPosition = () => Promise<void>;

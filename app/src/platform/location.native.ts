@@ -4,8 +4,9 @@
  * itself once it may.
  */
 import * as Location from 'expo-location';
+import type { AskForPosition } from './location.types';
 
-export async function askForPosition(): Promise<void> {
+export const askForPosition: AskForPosition = async () => {
   const { granted } = await Location.requestForegroundPermissionsAsync();
   if (granted) await Location.getCurrentPositionAsync();
-}
+};
