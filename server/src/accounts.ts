@@ -4,7 +4,7 @@ import type { Db } from './database';
 import type { DocumentStore } from './documents';
 import { ApiError } from './errors';
 import type { Clock } from './rateLimit';
-import type { DocumentData } from './values';
+import type { WireDocument } from '@halvern/protocol';
 
 export interface Account {
   uid: string;
@@ -88,7 +88,7 @@ export class Accounts {
   }
 
   /** Creates the account and signs it in; a profile becomes users/<uid> in the same transaction. */
-  async create(email: string, password: string, profile?: DocumentData): Promise<OpenedSession> {
+  async create(email: string, password: string, profile?: WireDocument): Promise<OpenedSession> {
     checkEmail(email);
     if (password.length < MIN_PASSWORD) {
       throw new ApiError('weak-password', `The password must be at least ${MIN_PASSWORD} characters long.`);

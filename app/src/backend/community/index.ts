@@ -1,4 +1,5 @@
 /** The community adapter: the back-end port over our own server's HTTP API and live WebSocket. */
+import { LIVE_PATH } from '@halvern/protocol';
 import type { Backend } from '../port';
 import { createCommunityAccounts } from './accounts';
 import { createCommunityDocuments } from './documents';
@@ -31,7 +32,7 @@ export function createCommunityBackend(options: CommunityOptions): Backend {
     (rejected) => accounts.sessionRejected(rejected),
   );
   const live = createLiveConnection(
-    `${baseUrl.replace(/^http/, 'ws')}/api/live`,
+    `${baseUrl.replace(/^http/, 'ws')}${LIVE_PATH}`,
     options.openSocket ?? platformSocket,
     () => accounts.token(),
     (rejected) => accounts.sessionRejected(rejected),
