@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { after, describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
-import { PASSWORD, freshEmail } from './helpers';
+import { TEST_PASSWORD, freshEmail } from '../testing';
 
 const serverDir = join(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -63,7 +63,7 @@ describe('durability', () => {
   it('keeps every acknowledged write when the process is killed mid-stream', async () => {
     let server = await start();
     const email = freshEmail();
-    const { uid, token } = (await call(server.url, 'POST', '/api/accounts', undefined, { email, password: PASSWORD })).body as {
+    const { uid, token } = (await call(server.url, 'POST', '/api/accounts', undefined, { email, password: TEST_PASSWORD })).body as {
       uid: string;
       token: string;
     };
@@ -88,7 +88,7 @@ describe('durability', () => {
     assert.equal(await server.exited, null, 'the process was killed, not shut down');
 
     server = await start();
-    const signedIn = await call(server.url, 'POST', '/api/sessions', undefined, { email, password: PASSWORD });
+    const signedIn = await call(server.url, 'POST', '/api/sessions', undefined, { email, password: TEST_PASSWORD });
     assert.equal(signedIn.status, 201);
     const found = await call(server.url, 'GET', '/api/documents/events?field=title&atLeast=', signedIn.body.token as string);
     const stored = new Map((found.body.documents as { id: string; data: { title: string } }[]).map((d) => [d.id, d.data.title]));
@@ -101,14 +101,14 @@ describe('durability', () => {
   it('shuts down cleanly on SIGTERM and keeps accounts, sessions and documents', async () => {
     let server = await start();
     const email = freshEmail();
-    const { uid, token } = (await call(server.url, 'POST', '/api/accounts', undefined, { email, password: PASSWORD, profile: { firstName: 'Phoebe' } }))
+    const { uid, token } = (await call(server.url, 'POST', '/api/accounts', undefined, { email, password: TEST_PASSWORD, profile: { firstName: 'Phoebe' } }))
       .body as { uid: string; token: string };
     server.child.kill('SIGTERM');
     assert.equal(await server.exited, 0);
 
     server = await start();
     assert.deepEqual((await call(server.url, 'GET', '/api/sessions/current', token)).body, { uid, email });
-    assert.equal((await call(server.url, 'POST', '/api/sessions', undefined, { email, password: PASSWORD })).status, 201);
+    assert.equal((await call(server.url, 'POST', '/api/sessions', undefined, { email, password: TEST_PASSWORD })).status, 201);
     const found = await call(server.url, 'GET', '/api/documents/users?field=firstName&atLeast=Phoebe', token);
     assert.deepEqual(found.body.documents, [{ id: uid, data: { firstName: 'Phoebe' } }]);
     server.child.kill('SIGTERM');

@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { CLOSE_SESSION_ENDED } from '@halvern/protocol';
-import { LiveClient, PASSWORD, TestServer } from './helpers';
+import { TEST_PASSWORD } from '../testing';
+import { LiveClient, TestServer } from './helpers';
 import type { Json, Member } from './helpers';
 
 describe('live delivery', () => {
@@ -113,7 +114,7 @@ describe('live delivery', () => {
   it('closes the sockets of a session that ends', async () => {
     const member = await server.member();
     const other = (
-      await server.request('POST', '/api/sessions', { body: { email: member.email, password: PASSWORD } })
+      await server.request('POST', '/api/sessions', { body: { email: member.email, password: TEST_PASSWORD } })
     ).body.token as string;
     const [signedOut, kept] = [await live(member.token), await live(other)];
     await server.request('DELETE', '/api/sessions/current', { token: member.token });

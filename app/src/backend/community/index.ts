@@ -10,10 +10,6 @@ import type { WebSocketFactory, WebSocketLike } from './live';
 import { memorySessionStore } from './session';
 import type { SessionStore } from './session';
 
-export type { SessionStore, StoredSession } from './session';
-export { memorySessionStore, parseStoredSession } from './session';
-export type { WebSocketFactory, WebSocketLike } from './live';
-
 export interface CommunityOptions {
   /** The server's origin, such as http://127.0.0.1:8080. */
   url: string;
