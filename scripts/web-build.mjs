@@ -10,7 +10,7 @@ const appDir = join(repoRoot, 'app');
 const builtPage = join(appDir, 'dist', 'index.html');
 // Tests sit beside the sources but never reach the bundle.
 const testFile = /\.test\.tsx?$/;
-const sources = ['src', 'assets', 'index.ts', 'app.json', 'package.json', 'babel.config.js', 'metro.config.js'];
+const sources = ['src', 'assets', 'index.ts', 'app.json', 'package.json', 'babel.config.js', 'metro.config.js', '../protocol/src'];
 
 /** @param {string} path @returns {number} the newest modification time under path, 0 when missing */
 function newestChange(path) {
