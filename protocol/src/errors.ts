@@ -17,8 +17,3 @@ export const errorStatus = {
 
 export type ErrorCode = keyof typeof errorStatus;
 
-/** The JSON body of every failure; `message` is a sentence a member can act on. */
-export interface WireError {
-  code: ErrorCode;
-  message: string;
-}

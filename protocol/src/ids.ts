@@ -1,6 +1,6 @@
 /** Fresh document ids: 20 characters of A-Z, a-z and 0-9, as the hosted store makes them. */
 export const ID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
-export const ID_LENGTH = 20;
+const ID_LENGTH = 20;
 
 // 248 is the largest multiple of 62 below 256: rejecting the rest keeps every character equally likely.
 const LARGEST_FAIR_BYTE = 248;

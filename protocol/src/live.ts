@@ -17,9 +17,8 @@ export type ServerFrame =
 
 /** The session ended (sign-out, account deletion, expiry) or was never valid. */
 export const CLOSE_SESSION_ENDED = 4001;
-/** A frame over MAX_FRAME_BYTES. */
-export const CLOSE_FRAME_TOO_LARGE = 1009;
 export const CLOSE_GOING_AWAY = 1001;
 
+/** A larger frame closes the connection with 1009. */
 export const MAX_FRAME_BYTES = 64 * 1024;
 export const MAX_WATCHES = 1000;

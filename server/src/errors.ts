@@ -30,7 +30,7 @@ export function formatSize(bytes: number): string {
 }
 
 /** The first problem zod found, as one sentence that names where it is. */
-export function zodMessage(error: ZodError): string {
+function zodMessage(error: ZodError): string {
   const issue = error.issues[0];
   if (!issue) return 'The request is invalid.';
   const detail = issue.code === 'invalid_key' ? (issue.issues[0]?.message ?? issue.message) : issue.message;

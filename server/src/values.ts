@@ -42,7 +42,7 @@ function valueSchema(depth: number): z.ZodType<WireValue> {
   return z.union(options, { error: VALUE_MESSAGE });
 }
 
-export const wireValue = valueSchema(MAX_ARRAY_DEPTH);
+const wireValue = valueSchema(MAX_ARRAY_DEPTH);
 
 const fieldsMessage = (issue: { code: string }) => (issue.code === 'invalid_type' ? 'must be an object of fields' : undefined);
 

@@ -57,7 +57,7 @@ function position(documents: readonly StoredDocument[], id: string): number {
 }
 
 /** The sorted documents with `id` set to `data`, or removed when `data` is null. */
-export function withChange(documents: readonly StoredDocument[], id: string, data: DocumentData | null): StoredDocument[] {
+function withChange(documents: readonly StoredDocument[], id: string, data: DocumentData | null): StoredDocument[] {
   const at = position(documents, id);
   const present = documents[at]?.id === id;
   const next = [...documents];

@@ -5,7 +5,7 @@ import { BackendError } from '../errors';
 import { ArrayRemove, ArrayUnion, GeoPoint, Timestamp } from '../values';
 import type { DocumentData, FieldUpdate, Value } from '../values';
 
-export function encodeValue(value: Value): WireValue {
+function encodeValue(value: Value): WireValue {
   if (value instanceof Timestamp) return { $timestamp: value.micros };
   if (value instanceof GeoPoint) return { $geopoint: [value.latitude, value.longitude] };
   if (Array.isArray(value)) return value.map(encodeValue);
@@ -15,7 +15,7 @@ export function encodeValue(value: Value): WireValue {
   return value;
 }
 
-export function decodeValue(wire: WireValue): Value {
+function decodeValue(wire: WireValue): Value {
   if (Array.isArray(wire)) return wire.map(decodeValue);
   if (wire !== null && typeof wire === 'object') {
     if (isWireTimestamp(wire)) return new Timestamp(wire.$timestamp);
