@@ -81,8 +81,10 @@ export function createLiveConnection(
   };
 
   const deliver = (state: WatchState, listeners: Iterable<Listener>): (() => void)[] => {
-    const value = currentValue(state);
-    if (value === undefined) return [];
+    const current = currentValue(state);
+    if (current === undefined) return [];
+    // Listeners get their own array, so one that changes it cannot change the watch's state.
+    const value = Array.isArray(current) ? [...current] : current;
     return [...listeners].map((listener) => () => (listener.onNext as (value: WatchValue) => void)(value));
   };
 
