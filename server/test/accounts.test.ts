@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { TEST_PASSWORD, freshEmail } from '../testing';
+import { TEST_PASSWORD, freshEmail } from '../testing/accounts';
 import { ManualClock, TestServer } from './helpers';
 
 describe('accounts and sessions', () => {

@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, describe, it } from 'node:test';
-import { TEST_PASSWORD, freshEmail } from '../testing';
+import { TEST_PASSWORD, freshEmail } from '../testing/accounts';
 import { startServerProcess } from '../testing/process';
 import type { ServerProcess } from '../testing/process';
 

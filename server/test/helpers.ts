@@ -2,8 +2,9 @@
 import { LIVE_PATH } from '@halvern/protocol';
 import { WebSocket } from 'ws';
 import type { Env } from '../src/index';
-import { TEST_PASSWORD, freshEmail, startTestServer } from '../testing';
-import type { TestServer as RunningTestServer } from '../testing';
+import { TEST_PASSWORD, freshEmail } from '../testing/accounts';
+import { startTestServer } from '../testing/server';
+import type { TestServer as RunningTestServer } from '../testing/server';
 
 /** Parsed JSON as tests read it: loosely, since the assertions say what is expected. */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { CLOSE_SESSION_ENDED } from '@halvern/protocol';
-import { TEST_PASSWORD } from '../testing';
+import { TEST_PASSWORD } from '../testing/accounts';
 import { LiveClient, TestServer } from './helpers';
 import type { Json, Member } from './helpers';
 

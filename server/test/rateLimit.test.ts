@@ -3,7 +3,7 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import { after, describe, it } from 'node:test';
 import { ApiError } from '../src/errors';
 import { SignInLimits } from '../src/rateLimit';
-import { TEST_PASSWORD } from '../testing';
+import { TEST_PASSWORD } from '../testing/accounts';
 import { ManualClock, TestServer } from './helpers';
 
 const wrongPassword = () => Promise.reject(new ApiError('invalid-credential', 'The email address or password is incorrect.'));

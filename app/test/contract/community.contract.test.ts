@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { TEST_PASSWORD, freshEmail, startTestServer } from '@halvern/server/testing';
-import type { TestServer } from '@halvern/server/testing';
+import { TEST_PASSWORD, freshEmail } from '@halvern/server/testing/accounts';
+import { startTestServer } from '@halvern/server/testing/server';
+import type { TestServer } from '@halvern/server/testing/server';
 import { memorySessionStore } from '../../src/backend/community/session';
 import type { Account, Backend } from '../../src/backend/port';
 import { communityClient } from '../communityClient';

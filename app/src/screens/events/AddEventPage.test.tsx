@@ -1,6 +1,6 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { startTestServer } from '@halvern/server/testing';
-import type { TestServer } from '@halvern/server/testing';
+import { startTestServer } from '@halvern/server/testing/server';
+import type { TestServer } from '@halvern/server/testing/server';
 import { readDocument, serviceOf } from '../../../test/events';
 import { captureTrace } from '../../../test/members';
 import { closeApps, renderSignedIn } from '../../../test/renderApp';
