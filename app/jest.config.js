@@ -10,9 +10,9 @@ module.exports = {
     ...preset.transform,
   },
   // keepNodeFetch must run before the preset's own setup, which replaces fetch.
-  setupFiles: ['<rootDir>/test/keepNodeFetch.js', ...preset.setupFiles, '<rootDir>/jest.setup.ts'],
+  setupFiles: ['<rootDir>/test/keepNodeFetch.cjs', ...preset.setupFiles, '<rootDir>/jest.setup.ts'],
   testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/test/**/*.test.ts?(x)'],
   // These run under node:test, not jest.
   testPathIgnorePatterns: ['/node_modules/', '\\.(node|contract|server)\\.test\\.ts$'],
-  reporters: ['default', '<rootDir>/test/rejectSkippedTests.js'],
+  reporters: ['default', '<rootDir>/test/rejectSkippedTests.cjs'],
 };

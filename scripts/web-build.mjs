@@ -20,6 +20,7 @@ const sources = [
   'package.json',
   'babel.config.js',
   'metro.config.js',
+  '../protocol/src',
   '.env',
   '.env.local',
   '.env.production',

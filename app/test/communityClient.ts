@@ -1,6 +1,8 @@
 import { WebSocket } from 'ws';
-import { createCommunityBackend, memorySessionStore } from '../src/backend/community';
-import type { SessionStore, WebSocketLike } from '../src/backend/community';
+import { createCommunityBackend } from '../src/backend/community';
+import type { WebSocketLike } from '../src/backend/community/live';
+import { memorySessionStore } from '../src/backend/community/session';
+import type { SessionStore } from '../src/backend/community/session';
 import type { Backend } from '../src/backend/port';
 
 /** A client of the community server as a phone would be, in Node: `ws` stands in for the platform's WebSocket. */

@@ -1,3 +1,4 @@
+import { TEST_PASSWORD, freshEmail } from '@halvern/server/testing/accounts';
 import type { Backend } from '../src/backend/port';
 import { newUserDocument } from '../src/models/user';
 
@@ -8,9 +9,6 @@ export interface TestMember {
   password: string;
 }
 
-let count = 0;
-export const freshEmail = (): string => `member${Date.now()}n${(count += 1)}@example.org`;
-export const TEST_PASSWORD = 'mustard-seed-7';
 
 /** A new account with a sign-up profile, signed in on its own client. */
 export async function signedUpMember(backend: Backend): Promise<TestMember> {

@@ -1,8 +1,8 @@
 import { after, before } from 'node:test';
 import type { Backend } from '../src/backend/port';
 import { communityClient } from './communityClient';
-import { startTestServer } from './communityServer';
-import type { TestServer } from './communityServer';
+import { startTestServer } from '@halvern/server/testing/server';
+import type { TestServer } from '@halvern/server/testing/server';
 
 /** One real server for a node:test file, with clients closed at its end. */
 export function useTestServer() {

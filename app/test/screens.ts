@@ -1,6 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
-import { startTestServer } from './communityServer';
-import type { TestServer } from './communityServer';
+import { startTestServer } from '@halvern/server/testing/server';
+import type { TestServer } from '@halvern/server/testing/server';
 import { communityClient } from './communityClient';
 import { signedUpMember } from './members';
 import type { TestMember } from './members';

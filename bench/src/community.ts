@@ -1,55 +1,69 @@
+import type { ClientFrame, ServerFrame } from '@halvern/protocol';
+import { TEST_PASSWORD, freshEmail } from '@halvern/server/testing/accounts';
+import { memorySessionStore } from '../../app/src/backend/community/session';
+import type { SessionStore } from '../../app/src/backend/community/session';
+import type { Backend } from '../../app/src/backend/port';
+import { GeoPoint, Timestamp } from '../../app/src/backend/values';
+import { newUserDocument } from '../../app/src/models/user';
+import { communityClient } from '../../app/test/communityClient';
 import type { Handshake } from './fleet';
-import type { HttpClient } from './http';
 
+/** A member on a client of their own: the community adapter, as the app uses it. */
 export interface Member {
+  backend: Backend;
   uid: string;
   email: string;
-  token: string;
+  store: SessionStore;
 }
 
-export const PASSWORD = 'Bench-passphrase-4-Halvern!';
-
-/** Signs up a new member and leaves `client` signed in as them. */
-export async function signUp(client: HttpClient, email: string): Promise<Member> {
-  client.token = null;
-  const member = await client.json<Member>('POST', '/api/accounts', { email, password: PASSWORD }, 201);
-  client.token = member.token;
-  return member;
+/** Signs up a new member, with the profile the sign-up screen writes, on a new client. */
+export async function signUp(url: URL, name: string): Promise<Member> {
+  const store = memorySessionStore();
+  const backend = communityClient(url.origin, store);
+  const email = freshEmail(name);
+  const account = await backend.accounts.createAccount(email, TEST_PASSWORD, newUserDocument('Bench', 'Member', name, email));
+  return { backend, uid: account.uid, email, store };
 }
 
-export async function signIn(client: HttpClient, email: string): Promise<void> {
-  await client.json('POST', '/api/sessions', { email, password: PASSWORD }, 201);
+/** The member's session token, for a bare socket of the fleet. */
+export async function tokenOf(member: Member): Promise<string> {
+  const session = await member.store.load();
+  if (!session) throw new Error(`${member.email} is not signed in`);
+  return session.token;
 }
 
 /** An event shaped like one the app creates, so frames have a realistic size. */
-export async function createEvent(client: HttpClient, member: Member, id: string): Promise<void> {
-  const data = {
+export async function createEvent(member: Member, id: string): Promise<void> {
+  await member.backend.documents.set('events', id, {
     title: 'Evening prayer',
     description: 'We meet in the hall after the service; everyone is welcome.',
     eventType: 'Worship',
-    location: { $geopoint: [33.214, -87.5391] },
-    datetime: { $timestamp: Date.now() * 1000 },
+    location: new GeoPoint(33.214, -87.5391),
+    datetime: Timestamp.now(),
     rsvp: [member.uid],
     userID: member.uid,
-  };
-  await client.json('PUT', `/api/documents/events/${id}`, { data }, 200);
+  });
 }
 
-export async function retitle(client: HttpClient, id: string, title: string): Promise<void> {
-  await client.json('PATCH', `/api/documents/events/${id}`, { fields: { title } }, 200);
+export const retitle = (member: Member, id: string, title: string): Promise<void> =>
+  member.backend.documents.update('events', id, { title });
+
+function expectFrame(text: string, type: ServerFrame['type']): void {
+  const frame = JSON.parse(text) as ServerFrame;
+  if (frame.type !== type) {
+    const detail = frame.type === 'error' ? frame.message : text.slice(0, 200);
+    throw new Error(`expected a ${type} frame, got ${frame.type}: ${detail}`);
+  }
 }
 
-function expectFrame(text: string, type: string): void {
-  const frame = JSON.parse(text) as { type?: string; message?: string };
-  if (frame.type !== type) throw new Error(`expected a ${type} frame, got ${frame.type}: ${frame.message ?? text.slice(0, 200)}`);
-}
+const frame = (value: ClientFrame): string => JSON.stringify(value);
 
-/** Signs the socket in and subscribes it to all events, as the app's event list does. */
+/** Signs a bare socket in and subscribes it to all events, as the app's event list does. */
 export function watchEvents(token: string): Handshake {
   return async (socket, next) => {
-    socket.send(JSON.stringify({ type: 'auth', token }));
+    socket.send(frame({ type: 'auth', token }));
     expectFrame(await next(), 'ready');
-    socket.send(JSON.stringify({ type: 'watch', collection: 'events' }));
+    socket.send(frame({ type: 'watch', collection: 'events' }));
     expectFrame(await next(), 'snapshot');
   };
 }

@@ -2,11 +2,12 @@ import { availableParallelism } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { makeTempDir, removeTempDir, repoRoot, startChild } from './children';
-import { createEvent, retitle, signIn, signUp, watchEvents, type Member } from './community';
+import { LIVE_PATH } from '@halvern/protocol';
+import { createEvent, retitle, signUp, tokenOf, watchEvents, type Member } from './community';
 import { captureFrame, marker, measureDelivery, openFleet, readMarker, type DeliveryRun, type Fleet, type Handshake } from './fleet';
-import { HttpClient } from './http';
 import { inParallel } from './parallel';
 import { ms, spread } from './stats';
+import { TEST_PASSWORD } from '@halvern/server/testing/accounts';
 
 function envCount(name: string, fallback: number): number {
   const raw = process.env[name];
@@ -45,7 +46,7 @@ async function timeEach(count: number, task: (index: number) => Promise<void>): 
 }
 
 /** Writes per second when each writer PATCHes its own event, one request at a time. */
-async function writesPerSecond(writers: HttpClient[], events: string[]): Promise<number> {
+async function writesPerSecond(writers: Member[], events: string[]): Promise<number> {
   const start = performance.now();
   await inParallel(THROUGHPUT_WRITES, writers.length, (index, worker) =>
     retitle(writers[worker]!, events[worker]!, `Evening prayer ${index}`),
@@ -85,39 +86,37 @@ async function benchCommunity(): Promise<CommunityFigures> {
     HALVERN_RATE_ADDRESS_LIMIT: LIMITLESS,
     HALVERN_RATE_CLIENT_LIMIT: LIMITLESS,
   });
-  const writers = Array.from({ length: WRITERS }, () => new HttpClient(server.url));
+  const writers: Member[] = [];
   try {
     progress(`community server at ${server.url.href}`);
-    const members: Member[] = [];
     const events: string[] = [];
-    for (const [index, writer] of writers.entries()) {
-      members.push(await signUp(writer, `writer-${index}@bench.test`));
+    for (let index = 0; index < WRITERS; index++) {
+      writers.push(await signUp(server.url, `writer${index}`));
       events.push(index === 0 ? WRITER_EVENT : `bench-writer-${index}`);
-      await createEvent(writer, members[index]!, events[index]!);
+      await createEvent(writers[index]!, events[index]!);
     }
-    const [writer, member] = [writers[0]!, members[0]!];
+    const writer = writers[0]!;
 
     const oneWriter = await writesPerSecond([writer], [WRITER_EVENT]);
     const manyWriters = await writesPerSecond(writers, events);
     progress(`writes/s: ${oneWriter.toFixed(0)} with 1 writer, ${manyWriters.toFixed(0)} with ${WRITERS}`);
 
-    const signInTimes = await timeEach(SIGN_INS, () => signIn(writer, member.email));
+    const signInTimes = await timeEach(SIGN_INS, async () => {
+      await writer.backend.accounts.signIn(writer.email, TEST_PASSWORD);
+    });
     progress(`sign-in p50 ${ms(spread(signInTimes).p50)}`);
 
     const signUpStart = performance.now();
     const tokens: string[] = [];
-    const signUps = Array.from({ length: SIGN_UP_CONCURRENCY }, () => new HttpClient(server.url));
-    try {
-      await inParallel(CLIENTS, SIGN_UP_CONCURRENCY, async (index, worker) => {
-        tokens[index] = (await signUp(signUps[worker]!, `member-${index}@bench.test`)).token;
-      });
-    } finally {
-      for (const client of signUps) client.close();
-    }
+    await inParallel(CLIENTS, SIGN_UP_CONCURRENCY, async (index) => {
+      const member = await signUp(server.url, `member${index}`);
+      tokens[index] = await tokenOf(member);
+      member.backend.close();
+    });
     const signUpSeconds = (performance.now() - signUpStart) / 1000;
     progress(`${CLIENTS} accounts created in ${signUpSeconds.toFixed(1)} s`);
 
-    const live = new URL('/api/live', server.url);
+    const live = new URL(LIVE_PATH, server.url);
     live.protocol = 'ws:';
     const write = (seq: number): Promise<void> => retitle(writer, WRITER_EVENT, `Evening prayer ${marker(seq)}`);
     const { fanOut, frame } = await withFleet(
@@ -131,7 +130,7 @@ async function benchCommunity(): Promise<CommunityFigures> {
     progress(`community fan-out p50 ${ms(spread(fanOut.perDelivery).p50)}`);
     return { fanOut, frame, oneWriter, manyWriters, signIn: signInTimes, signUpSeconds };
   } finally {
-    for (const client of writers) client.close();
+    for (const member of writers) member.backend.close();
     await server.stop();
     removeTempDir(dataDir);
   }
@@ -140,15 +139,14 @@ async function benchCommunity(): Promise<CommunityFigures> {
 /** The same fan-out through the bare relay, with the community server's own frame bytes. */
 async function benchFloor(frame: Buffer): Promise<DeliveryRun> {
   const floor = await startChild('floor server', [join(repoRoot, 'bench/src/floor-server.ts')], {});
-  const writer = new HttpClient(floor.url);
   try {
     const at = frame.indexOf(marker(0));
-    const write = (seq: number): Promise<void> => {
+    const write = async (seq: number): Promise<void> => {
       const bytes = Buffer.from(frame);
       bytes.write(marker(seq), at);
-      return writer.send('POST', '/', bytes).then((reply) => {
-        if (reply.status !== 200) throw new Error(`the floor answered ${reply.status}`);
-      });
+      const reply = await fetch(floor.url, { method: 'POST', body: bytes });
+      await reply.arrayBuffer();
+      if (reply.status !== 200) throw new Error(`the floor answered ${reply.status}`);
     };
     const live = new URL(floor.url);
     live.protocol = 'ws:';
@@ -158,7 +156,6 @@ async function benchFloor(frame: Buffer): Promise<DeliveryRun> {
       (fleet) => measureDelivery(fleet, WRITES, WARMUP_WRITES, DELIVERY_TIMEOUT_MS, write),
     );
   } finally {
-    writer.close();
     await floor.stop();
   }
 }
@@ -183,7 +180,7 @@ async function main(): Promise<void> {
     `bare ws floor ${CLIENTS} clients: p50 ${ms(bareDelivery.p50)}, p99 ${ms(bareDelivery.p99)} (per delivery, ${bareDelivery.count} delivered, ${floor.missed} missed); last-client p50 ${ms(bareLast.p50)}, p99 ${ms(bareLast.p99)}`,
     `ratio community/bare: per delivery p50 ${ratio(delivery.p50, bareDelivery.p50)}, p99 ${ratio(delivery.p99, bareDelivery.p99)}; last-client p50 ${ratio(last.p50, bareLast.p50)}, p99 ${ratio(last.p99, bareLast.p99)}`,
     `writes/s (${THROUGHPUT_WRITES} PATCHes, no subscribers): 1 writer ${community.oneWriter.toFixed(0)}/s, ${WRITERS} writers ${community.manyWriters.toFixed(0)}/s`,
-    `sign-in (${SIGN_INS} sequential POST /api/sessions): p50 ${ms(signInSpread.p50)}, p99 ${ms(signInSpread.p99)}`,
+    `sign-in (${SIGN_INS} sequential, through the community adapter): p50 ${ms(signInSpread.p50)}, p99 ${ms(signInSpread.p99)}`,
     `sign-up (${CLIENTS} accounts, ${SIGN_UP_CONCURRENCY} at once): ${(CLIENTS / community.signUpSeconds).toFixed(0)}/s`,
   ];
   console.log(lines.join('\n'));

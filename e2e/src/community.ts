@@ -1,43 +1,29 @@
-import type { APIRequestContext } from '@playwright/test';
-import { randomBytes } from 'node:crypto';
+import { TEST_PASSWORD, freshEmail } from '@halvern/server/testing/accounts';
+import { GeoPoint, Timestamp } from '../../app/src/backend/values';
+import type { Backend } from '../../app/src/backend/port';
+import { newUserDocument } from '../../app/src/models/user';
+import { communityClient } from '../../app/test/communityClient';
 
-import { PASSWORD, freshEmail } from './members';
-
-/** A member who acts through the server's API directly, as another phone would. */
+/** A member who acts through the community adapter in Node, as another phone would. */
 export interface ApiMember {
   uid: string;
-  token: string;
   email: string;
+  backend: Backend;
 }
 
-const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
-const documentId = (): string => Array.from(randomBytes(20), (byte) => ALPHABET[byte % ALPHABET.length]).join('');
+/** The test server that the global setup started. */
+export const serverURL = (): string => {
+  const url = process.env.HALVERN_E2E_URL;
+  if (!url) throw new Error('HALVERN_E2E_URL is not set: the global setup starts the server.');
+  return url;
+};
 
-async function ok<T>(answer: Promise<{ ok(): boolean; status(): number; text(): Promise<string>; json(): Promise<T> }>): Promise<T> {
-  const response = await answer;
-  if (!response.ok()) throw new Error(`The server answered ${response.status()}: ${await response.text()}`);
-  return response.json();
-}
-
-export async function apiMember(request: APIRequestContext, firstName: string, lastName: string, username: string): Promise<ApiMember> {
-  const email = freshEmail();
-  const profile = {
-    firstName,
-    lastName,
-    username,
-    email,
-    biography: '',
-    ministry: '',
-    favorites: [],
-    rsvped: [],
-    prayed: [],
-    twitterLink: '',
-    facebookLink: '',
-    instaLink: '',
-    avatar: '',
-  };
-  const account = await ok<{ uid: string; token: string }>(request.post('/api/accounts', { data: { email, password: PASSWORD, profile } }));
-  return { uid: account.uid, token: account.token, email };
+/** Signs a member up with the profile the sign-up screen writes. */
+export async function apiMember(firstName: string, lastName: string, username: string): Promise<ApiMember> {
+  const backend = communityClient(serverURL());
+  const email = freshEmail('phone');
+  const account = await backend.accounts.createAccount(email, TEST_PASSWORD, newUserDocument(firstName, lastName, username, email));
+  return { uid: account.uid, email, backend };
 }
 
 export interface NewEvent {
@@ -49,24 +35,18 @@ export interface NewEvent {
 }
 
 /** Stores an event as the create form does: the creator is its only RSVP. Gives its id. */
-export async function apiEvent(request: APIRequestContext, creator: ApiMember, event: NewEvent): Promise<string> {
-  const id = documentId();
-  await ok(
-    request.put(`/api/documents/events/${id}`, {
-      headers: { Authorization: `Bearer ${creator.token}` },
-      data: {
-        data: {
-          eventType: event.eventType,
-          datetime: { $timestamp: event.startsAt * 1000 },
-          title: event.title,
-          location: { $geopoint: [33.214, -87.5391] },
-          description: event.description,
-          rsvp: [creator.uid],
-          createdAt: { $timestamp: Date.now() * 1000 },
-          userID: creator.uid,
-        },
-      },
-    }),
-  );
+export async function apiEvent(creator: ApiMember, event: NewEvent): Promise<string> {
+  const { documents } = creator.backend;
+  const id = documents.newId();
+  await documents.set('events', id, {
+    eventType: event.eventType,
+    datetime: new Timestamp(event.startsAt * 1000),
+    title: event.title,
+    location: new GeoPoint(33.214, -87.5391),
+    description: event.description,
+    rsvp: [creator.uid],
+    createdAt: Timestamp.now(),
+    userID: creator.uid,
+  });
   return id;
 }

@@ -1,10 +1,7 @@
 import type { Page } from '@playwright/test';
+import { TEST_PASSWORD, freshEmail } from '@halvern/server/testing/accounts';
 import { expect } from './fixtures';
 
-export const PASSWORD = 'mustard-seed-7';
-
-let count = 0;
-export const freshEmail = (): string => `browser${Date.now()}n${(count += 1)}@example.org`;
 
 export interface BrowserMember {
   email: string;
@@ -15,20 +12,20 @@ export interface BrowserMember {
 
 /** Signs a new member up through the sign-up screen and waits for the home screen. */
 export async function signUp(page: Page, names: Partial<BrowserMember> = {}): Promise<BrowserMember> {
-  const member = { email: freshEmail(), firstName: 'Ruth', lastName: 'Moab', username: 'ruth', ...names };
+  const member = { email: freshEmail('browser'), firstName: 'Ruth', lastName: 'Moab', username: 'ruth', ...names };
   await page.goto('/');
   await page.getByRole('button', { name: 'Sign Up' }).click();
   await page.getByLabel('First Name').fill(member.firstName);
   await page.getByLabel('Last Name').fill(member.lastName);
   await page.getByLabel('Username').fill(member.username);
   await page.getByLabel('Email').fill(member.email);
-  await page.getByLabel('Password').fill(PASSWORD);
+  await page.getByLabel('Password').fill(TEST_PASSWORD);
   await page.getByRole('button', { name: 'Sign Up' }).click();
   await expect(page.getByRole('tab', { name: 'Map' })).toBeVisible();
   return member;
 }
 
-export async function signIn(page: Page, email: string, password = PASSWORD): Promise<void> {
+export async function signIn(page: Page, email: string, password = TEST_PASSWORD): Promise<void> {
   await page.getByLabel('Email').fill(email);
   await page.getByLabel('Password').fill(password);
   await page.getByRole('button', { name: 'Sign In' }).click();

@@ -4,9 +4,9 @@ import { signIn, signUp } from '../src/members';
 
 const DAY = 24 * 3600 * 1000;
 
-test("a member RSVPs to another member's event and finds themselves on its RSVP list", async ({ page, request }) => {
-  const host = await apiMember(request, 'Lydia', 'Thyatira', 'lydia');
-  await apiEvent(request, host, { title: 'Harvest supper', eventType: 'Volunteer', description: 'Bring a dish', startsAt: Date.now() + 2 * DAY });
+test("a member RSVPs to another member's event and finds themselves on its RSVP list", async ({ page }) => {
+  const host = await apiMember('Lydia', 'Thyatira', 'lydia');
+  await apiEvent(host, { title: 'Harvest supper', eventType: 'Volunteer', description: 'Bring a dish', startsAt: Date.now() + 2 * DAY });
   await signUp(page, { firstName: 'Ruth', lastName: 'Moab', username: 'ruth' });
 
   await page.getByRole('tab', { name: 'Events' }).click();
@@ -22,10 +22,10 @@ test("a member RSVPs to another member's event and finds themselves on its RSVP 
   await expect(page.getByRole('button', { name: /^(Lydia Thyatira|Ruth Moab)\s/ })).toHaveText([/Lydia Thyatira/, /Ruth Moab/]);
 });
 
-test('the feed narrows to one type and back', async ({ page, request }) => {
-  const host = await apiMember(request, 'Priscilla', 'Aquila', 'priscilla');
-  await apiEvent(request, host, { title: 'Street outreach', eventType: 'Mission', description: '', startsAt: Date.now() + DAY });
-  await apiEvent(request, host, { title: 'Psalms study', eventType: 'Bible Study', description: '', startsAt: Date.now() + DAY });
+test('the feed narrows to one type and back', async ({ page }) => {
+  const host = await apiMember('Priscilla', 'Aquila', 'priscilla');
+  await apiEvent(host, { title: 'Street outreach', eventType: 'Mission', description: '', startsAt: Date.now() + DAY });
+  await apiEvent(host, { title: 'Psalms study', eventType: 'Bible Study', description: '', startsAt: Date.now() + DAY });
   await signUp(page);
   await page.getByRole('tab', { name: 'Events' }).click();
   await expect(page.getByRole('button', { name: /^Psalms study\s/ })).toBeVisible();
@@ -40,9 +40,9 @@ test('the feed narrows to one type and back', async ({ page, request }) => {
   await expect(page.getByRole('button', { name: /^Psalms study\s/ })).toBeVisible();
 });
 
-test('a member edits their own event from My Events and sees the dialog over the feed', async ({ page, request }) => {
-  const member = await apiMember(request, 'Ruth', 'Moab', 'ruth');
-  await apiEvent(request, member, { title: 'Choir practice', eventType: 'Worship', description: 'Hymns', startsAt: Date.now() + DAY });
+test('a member edits their own event from My Events and sees the dialog over the feed', async ({ page }) => {
+  const member = await apiMember('Ruth', 'Moab', 'ruth');
+  await apiEvent(member, { title: 'Choir practice', eventType: 'Worship', description: 'Hymns', startsAt: Date.now() + DAY });
   await page.goto('/');
   await signIn(page, member.email);
 

@@ -1,5 +1,6 @@
 import { expect, expectConsoleError, test } from '../src/fixtures';
-import { PASSWORD, freshEmail, signIn, signUp } from '../src/members';
+import { TEST_PASSWORD, freshEmail } from '@halvern/server/testing/accounts';
+import { signIn, signUp } from '../src/members';
 
 test('a new member signs up and lands on the home screen, on the map', async ({ page }) => {
   await signUp(page);
@@ -42,7 +43,7 @@ test("a wrong password shows the back end's message on the red line", async ({ p
   await page.getByRole('button', { name: 'Sign Out' }).click();
 
   expectConsoleError(page, /\/api\/sessions: .*status of 401/);
-  await signIn(page, member.email, `${PASSWORD}!`);
+  await signIn(page, member.email, `${TEST_PASSWORD}!`);
   await expect(page.getByText('The email address or password is incorrect.')).toBeVisible();
   await signIn(page, freshEmail());
   await expect(page.getByText('The email address or password is incorrect.')).toBeVisible();

@@ -1,10 +1,11 @@
+import { ID_ALPHABET } from '@halvern/protocol';
+import type { WireDocument } from '@halvern/protocol';
 import { createHash, randomBytes, randomInt } from 'node:crypto';
 import { hash, verify } from '@node-rs/argon2';
 import type { Db } from './database';
 import type { DocumentStore } from './documents';
 import { ApiError } from './errors';
 import type { Clock } from './rateLimit';
-import type { DocumentData } from './values';
 
 export interface Account {
   uid: string;
@@ -31,11 +32,12 @@ export interface AccountsOptions {
 const WRONG_CREDENTIALS = 'The email address or password is incorrect.';
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const MIN_PASSWORD = 6;
-const UID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+/** Account ids are as long as the hosted store's, in the alphabet of document ids. */
+const UID_LENGTH = 28;
 
 const emailKey = (email: string): string => email.toLowerCase();
 const hashToken = (token: string): string => createHash('sha256').update(token).digest('hex');
-const newUid = (): string => Array.from({ length: 28 }, () => UID_ALPHABET[randomInt(UID_ALPHABET.length)]).join('');
+const newUid = (): string => Array.from({ length: UID_LENGTH }, () => ID_ALPHABET[randomInt(ID_ALPHABET.length)]).join('');
 
 function checkEmail(email: string): void {
   if (email.length > 254 || !EMAIL.test(email)) throw new ApiError('invalid-email', 'The email address is badly formatted.');
@@ -88,7 +90,7 @@ export class Accounts {
   }
 
   /** Creates the account and signs it in; a profile becomes users/<uid> in the same transaction. */
-  async create(email: string, password: string, profile?: DocumentData): Promise<OpenedSession> {
+  async create(email: string, password: string, profile?: WireDocument): Promise<OpenedSession> {
     checkEmail(email);
     if (password.length < MIN_PASSWORD) {
       throw new ApiError('weak-password', `The password must be at least ${MIN_PASSWORD} characters long.`);

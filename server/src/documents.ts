@@ -3,20 +3,20 @@ import { ApiError, accessError, formatSize } from './errors';
 import { denial, redact } from './rules';
 import type { Access } from './rules';
 import { applyUpdate } from './values';
-import type { CollectionName, DocumentData, FieldUpdate, StoredDocument } from './values';
+import type { CollectionName, WireDocument, WireFieldUpdate, WireStoredDocument } from '@halvern/protocol';
 
 /** A committed write; `data` null means deleted. Listeners get it unredacted. */
 export interface Change {
   collection: CollectionName;
   id: string;
-  data: DocumentData | null;
+  data: WireDocument | null;
 }
 
 /** Writes that commit together, each checked against the rules. */
 export interface WriteBatch {
-  set(viewer: string | null, collection: CollectionName, id: string, data: DocumentData): void;
+  set(viewer: string | null, collection: CollectionName, id: string, data: WireDocument): void;
   /** Fails with not-found when the document is missing. */
-  update(viewer: string | null, collection: CollectionName, id: string, fields: Record<string, FieldUpdate>): void;
+  update(viewer: string | null, collection: CollectionName, id: string, fields: Record<string, WireFieldUpdate>): void;
   /** Succeeds when the document is already missing. */
   remove(viewer: string | null, collection: CollectionName, id: string): void;
 }
@@ -62,20 +62,20 @@ export class DocumentStore {
     this.listeners.add(listener);
   }
 
-  get(viewer: string | null, collection: CollectionName, id: string): DocumentData | null {
+  get(viewer: string | null, collection: CollectionName, id: string): WireDocument | null {
     enforce({ operation: 'read', viewer, collection });
     const data = this.read(collection, id);
     return data && redact(collection, id, data, viewer);
   }
 
   /** The whole collection in id order. */
-  list(viewer: string | null, collection: CollectionName): StoredDocument[] {
+  list(viewer: string | null, collection: CollectionName): WireStoredDocument[] {
     enforce({ operation: 'read', viewer, collection });
     return this.visible(viewer, collection, this.sql.list.all(collection));
   }
 
   /** Documents whose text field `field` is >= `atLeast`, ascending by that field, then id. */
-  queryAtLeast(viewer: string | null, collection: CollectionName, field: string, atLeast: string): StoredDocument[] {
+  queryAtLeast(viewer: string | null, collection: CollectionName, field: string, atLeast: string): WireStoredDocument[] {
     enforce({ operation: 'read', viewer, collection });
     return this.visible(viewer, collection, this.sql.atLeast.all({ collection, path: `$.${field}`, atLeast }));
   }
@@ -97,11 +97,11 @@ export class DocumentStore {
     return result;
   }
 
-  set(viewer: string | null, collection: CollectionName, id: string, data: DocumentData): void {
+  set(viewer: string | null, collection: CollectionName, id: string, data: WireDocument): void {
     this.transact((batch) => batch.set(viewer, collection, id, data));
   }
 
-  update(viewer: string | null, collection: CollectionName, id: string, fields: Record<string, FieldUpdate>): void {
+  update(viewer: string | null, collection: CollectionName, id: string, fields: Record<string, WireFieldUpdate>): void {
     this.transact((batch) => batch.update(viewer, collection, id, fields));
   }
 
@@ -109,13 +109,13 @@ export class DocumentStore {
     this.transact((batch) => batch.remove(viewer, collection, id));
   }
 
-  private read(collection: CollectionName, id: string): DocumentData | null {
+  private read(collection: CollectionName, id: string): WireDocument | null {
     const text = this.sql.get.get(collection, id);
-    return text === undefined ? null : (JSON.parse(text) as DocumentData);
+    return text === undefined ? null : (JSON.parse(text) as WireDocument);
   }
 
-  private visible(viewer: string | null, collection: CollectionName, rows: Row[]): StoredDocument[] {
-    return rows.map((row) => ({ id: row.id, data: redact(collection, row.id, JSON.parse(row.data) as DocumentData, viewer) }));
+  private visible(viewer: string | null, collection: CollectionName, rows: Row[]): WireStoredDocument[] {
+    return rows.map((row) => ({ id: row.id, data: redact(collection, row.id, JSON.parse(row.data) as WireDocument, viewer) }));
   }
 
   private write(
@@ -123,7 +123,7 @@ export class DocumentStore {
     viewer: string | null,
     collection: CollectionName,
     id: string,
-    next: (before: DocumentData | null) => DocumentData | null,
+    next: (before: WireDocument | null) => WireDocument | null,
   ): void {
     // Writers must be able to read, so a signed-out writer hears "sign in" before "not found".
     enforce({ operation: 'read', viewer, collection });

@@ -1,23 +1,6 @@
+import { errorStatus } from '@halvern/protocol';
+import type { ErrorCode } from '@halvern/protocol';
 import { ZodError } from 'zod';
-
-/** The error codes of the wire protocol and the HTTP status each one answers with. */
-export const errorStatus = {
-  'invalid-argument': 400,
-  'invalid-email': 400,
-  'weak-password': 400,
-  'email-already-in-use': 409,
-  'invalid-credential': 401,
-  unauthenticated: 401,
-  'requires-recent-login': 403,
-  'permission-denied': 403,
-  'not-found': 404,
-  'payload-too-large': 413,
-  'unsupported-media-type': 415,
-  'too-many-requests': 429,
-  internal: 500,
-} as const;
-
-export type ErrorCode = keyof typeof errorStatus;
 
 /** A failure meant for the member: `message` is a sentence they can act on. */
 export class ApiError extends Error {
@@ -47,7 +30,7 @@ export function formatSize(bytes: number): string {
 }
 
 /** The first problem zod found, as one sentence that names where it is. */
-export function zodMessage(error: ZodError): string {
+function zodMessage(error: ZodError): string {
   const issue = error.issues[0];
   if (!issue) return 'The request is invalid.';
   const detail = issue.code === 'invalid_key' ? (issue.issues[0]?.message ?? issue.message) : issue.message;

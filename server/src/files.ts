@@ -14,7 +14,7 @@ const HEIC_BRANDS = new Set(['heic', 'heix', 'hevc', 'hevx', 'heim', 'heis']);
 const HEIF_BRANDS = new Set(['mif1', 'msf1']);
 
 /** The image type the bytes really are, from their leading bytes; null when none of ours. */
-export function detectImageType(bytes: Buffer): string | null {
+function detectImageType(bytes: Buffer): string | null {
   const ascii = (start: number, end: number) => bytes.toString('latin1', start, end);
   if (bytes.length >= 8 && bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) {
     return 'image/png';

@@ -2,6 +2,14 @@
 import websocket from '@fastify/websocket';
 import type { FastifyInstance } from 'fastify';
 import type { RawData, WebSocket } from 'ws';
+import {
+  CLOSE_GOING_AWAY,
+  CLOSE_SESSION_ENDED,
+  LIVE_PATH,
+  MAX_FRAME_BYTES,
+  MAX_WATCHES,
+} from '@halvern/protocol';
+import type { ClientFrame, ServerFrame } from '@halvern/protocol';
 import { z } from 'zod';
 import type { Accounts, Session } from './accounts';
 import type { Change, DocumentStore } from './documents';
@@ -9,20 +17,15 @@ import { ApiError, toApiError } from './errors';
 import type { Clock } from './rateLimit';
 import { redact, seesWhole } from './rules';
 import { collectionName, documentId } from './values';
-import type { CollectionName } from './values';
+import type { CollectionName } from '@halvern/protocol';
 
-/** Close code for a session that ended (sign-out, account deletion, expiry) or was never valid. */
-export const SESSION_ENDED = 4001;
-const GOING_AWAY = 1001;
 const KEEPALIVE_MS = 30_000;
-const MAX_FRAME_BYTES = 64 * 1024;
 /** A client this far behind is dropped; it reconnects and gets fresh snapshots. */
 const MAX_BUFFERED_BYTES = 8 * 1024 * 1024;
 const SHUTDOWN_GRACE_MS = 1000;
-const MAX_WATCHES = 1000;
 
 const target = { collection: collectionName, id: documentId.optional() };
-const clientFrame = z.discriminatedUnion(
+const clientFrame: z.ZodType<ClientFrame> = z.discriminatedUnion(
   'type',
   [
     z.object({ type: z.literal('auth'), token: z.string().nullable() }),
@@ -80,7 +83,7 @@ export class LiveHub {
     });
     app.route({
       method: 'GET',
-      url: '/api/live',
+      url: LIVE_PATH,
       handler: () => {
         throw new ApiError('invalid-argument', 'This address takes WebSocket connections only.');
       },
@@ -121,7 +124,7 @@ export class LiveHub {
     }
   }
 
-  private handle(connection: Connection, frame: z.infer<typeof clientFrame>): void {
+  private handle(connection: Connection, frame: ClientFrame): void {
     if (frame.type === 'auth') {
       this.authenticate(connection, frame.token);
     } else if (!connection.authenticated) {
@@ -143,7 +146,7 @@ export class LiveHub {
     const session = token === null ? null : this.accounts.session(token);
     if (token !== null && !session) {
       this.refuse(connection, null, new ApiError('unauthenticated', 'Your session has ended. Please sign in again.'));
-      connection.socket.close(SESSION_ENDED, 'Session ended');
+      connection.socket.close(CLOSE_SESSION_ENDED, 'Session ended');
       return;
     }
     connection.authenticated = true;
@@ -184,7 +187,7 @@ export class LiveHub {
       let frame = frames.get(whole);
       if (frame === undefined) {
         const visible = data && !whole ? redact(collection, id, data, null) : data;
-        frame = JSON.stringify({ type: 'change', collection, id, data: visible });
+        frame = JSON.stringify({ type: 'change', collection, id, data: visible } satisfies ServerFrame);
         frames.set(whole, frame);
       }
       this.sendText(connection, frame);
@@ -193,7 +196,7 @@ export class LiveHub {
 
   private endSessions(tokenHashes: string[]): void {
     for (const tokenHash of tokenHashes) {
-      for (const connection of this.bySession.get(tokenHash) ?? []) connection.socket.close(SESSION_ENDED, 'Session ended');
+      for (const connection of this.bySession.get(tokenHash) ?? []) connection.socket.close(CLOSE_SESSION_ENDED, 'Session ended');
     }
   }
 
@@ -204,7 +207,7 @@ export class LiveHub {
       if (!connection.alive) {
         connection.socket.terminate();
       } else if (connection.session && connection.session.expiresAt <= now) {
-        connection.socket.close(SESSION_ENDED, 'Session expired');
+        connection.socket.close(CLOSE_SESSION_ENDED, 'Session expired');
       } else {
         connection.alive = false;
         connection.socket.ping();
@@ -224,7 +227,7 @@ export class LiveHub {
     });
   }
 
-  private send(connection: Connection, frame: object): void {
+  private send(connection: Connection, frame: ServerFrame): void {
     this.sendText(connection, JSON.stringify(frame));
   }
 
@@ -247,7 +250,7 @@ export class LiveHub {
     clearInterval(this.keepalive);
     const open = [...this.connections].map(({ socket }) => socket);
     const closed = Promise.all(open.map((socket) => new Promise((resolve) => socket.once('close', resolve))));
-    for (const socket of open) socket.close(GOING_AWAY, 'Server shutting down');
+    for (const socket of open) socket.close(CLOSE_GOING_AWAY, 'Server shutting down');
     let timer: NodeJS.Timeout | undefined;
     await Promise.race([closed, new Promise((resolve) => (timer = setTimeout(resolve, SHUTDOWN_GRACE_MS)))]);
     clearTimeout(timer);

@@ -3,7 +3,7 @@ import { ApiError } from './errors';
 export type Clock = () => number;
 
 /** Counts events per key in fixed windows that start at a key's first event. */
-export class FixedWindowCounter {
+class FixedWindowCounter {
   private readonly windows = new Map<string, { start: number; count: number }>();
   private lastSweep: number;
 

@@ -4,7 +4,7 @@
  * per-element array changes are judged alike.
  */
 import { valuesEqual } from './values';
-import type { CollectionName, DocumentData, WireValue } from './values';
+import type { CollectionName, WireDocument, WireValue } from '@halvern/protocol';
 
 export interface Write {
   /** The signed-in member's uid, or null. */
@@ -12,8 +12,8 @@ export interface Write {
   collection: CollectionName;
   id: string;
   /** null: the document does not exist (before) or is deleted (after). */
-  before: DocumentData | null;
-  after: DocumentData | null;
+  before: WireDocument | null;
+  after: WireDocument | null;
 }
 
 export type Access = ({ operation: 'read' } & Pick<Write, 'viewer' | 'collection'>) | ({ operation: 'write' } & Write);
@@ -58,7 +58,7 @@ function ownPlaceChange(before: WireValue | undefined, after: WireValue | undefi
   return rules.mayWithdraw || count(after, member) >= Math.min(1, count(previous, member));
 }
 
-function sameExcept(a: DocumentData, b: DocumentData, field: string): boolean {
+function sameExcept(a: WireDocument, b: WireDocument, field: string): boolean {
   const names = new Set([...Object.keys(a), ...Object.keys(b)]);
   names.delete(field);
   return [...names].every((name) => valuesEqual(a[name], b[name]));
@@ -103,7 +103,7 @@ export const seesWhole = (collection: CollectionName, id: string, viewer: string
   collection !== 'users' || id === viewer;
 
 /** The document as `viewer` may see it. */
-export function redact(collection: CollectionName, id: string, data: DocumentData, viewer: string | null): DocumentData {
+export function redact(collection: CollectionName, id: string, data: WireDocument, viewer: string | null): WireDocument {
   if (seesWhole(collection, id, viewer) || !('email' in data)) return data;
   const visible = { ...data };
   delete visible.email;

@@ -1,45 +1,32 @@
 /** The wire forms of document values, names and updates, and the pure operations on them. */
+import {
+  DOCUMENT_ID,
+  FIELD_NAME,
+  MAX_ARRAY_DEPTH,
+  RESERVED_FIELD_NAME,
+  collectionNames,
+  isArrayRemove,
+  isArrayUnion,
+  isWireGeoPoint,
+  isWireTimestamp,
+} from '@halvern/protocol';
+import type { WireDocument, WireFieldUpdate, WireValue } from '@halvern/protocol';
 import { z } from 'zod';
-
-export type WireValue =
-  | string
-  | number
-  | boolean
-  | null
-  | WireValue[]
-  | { $timestamp: number }
-  | { $geopoint: [number, number] };
-
-export type DocumentData = Record<string, WireValue>;
-
-export type FieldUpdate = WireValue | { $arrayUnion: WireValue[] } | { $arrayRemove: WireValue[] };
-
-export interface StoredDocument {
-  id: string;
-  data: DocumentData;
-}
-
-export const collectionNames = ['users', 'events', 'prayers'] as const;
-export type CollectionName = (typeof collectionNames)[number];
 
 export const collectionName = z.enum(collectionNames, { error: 'The collection must be users, events or prayers.' });
 
 export const documentId = z
   .string()
-  .regex(/^[A-Za-z0-9_-]{1,128}$/, 'A document id is 1 to 128 letters, digits, "_" or "-".');
+  .regex(DOCUMENT_ID, 'A document id is 1 to 128 letters, digits, "_" or "-".');
 
 export const fieldName = z
   .string()
-  .regex(/^[A-Za-z_][A-Za-z0-9_]{0,63}$/, 'A field name is a letter or "_" followed by up to 63 letters, digits or "_".')
-  // Names like __proto__ would change the object itself; Firestore reserves the same form.
-  .refine((name) => !/^__.*__$/.test(name), 'Field names of the form __name__ are reserved.');
+  .regex(FIELD_NAME, 'A field name is a letter or "_" followed by up to 63 letters, digits or "_".')
+  .refine((name) => !RESERVED_FIELD_NAME.test(name), 'Field names of the form __name__ are reserved.');
 
 const VALUE_MESSAGE =
   'must be text, a finite number, a boolean, null, an array, {"$timestamp": whole microseconds} ' +
   'or {"$geopoint": [latitude in -90..90, longitude in -180..180]}';
-
-/** Arrays nest at most this deep, so validation never recurses without bound. */
-const MAX_DEPTH = 16;
 
 const scalars = [
   z.string(),
@@ -55,13 +42,13 @@ function valueSchema(depth: number): z.ZodType<WireValue> {
   return z.union(options, { error: VALUE_MESSAGE });
 }
 
-export const wireValue = valueSchema(MAX_DEPTH);
+const wireValue = valueSchema(MAX_ARRAY_DEPTH);
 
 const fieldsMessage = (issue: { code: string }) => (issue.code === 'invalid_type' ? 'must be an object of fields' : undefined);
 
-export const documentData: z.ZodType<DocumentData> = z.record(fieldName, wireValue, { error: fieldsMessage });
+export const documentData: z.ZodType<WireDocument> = z.record(fieldName, wireValue, { error: fieldsMessage });
 
-export const fieldUpdate: z.ZodType<FieldUpdate> = z.union(
+export const fieldUpdate: z.ZodType<WireFieldUpdate> = z.union(
   [wireValue, z.strictObject({ $arrayUnion: z.array(wireValue) }), z.strictObject({ $arrayRemove: z.array(wireValue) })],
   { error: `${VALUE_MESSAGE}, or {"$arrayUnion": [values]} or {"$arrayRemove": [values]}` },
 );
@@ -74,32 +61,26 @@ export function valuesEqual(a: WireValue | undefined, b: WireValue | undefined):
   if (Array.isArray(a) || Array.isArray(b)) {
     return Array.isArray(a) && Array.isArray(b) && a.length === b.length && a.every((item, i) => valuesEqual(item, b[i]));
   }
-  if ('$timestamp' in a) return '$timestamp' in b && a.$timestamp === b.$timestamp;
-  return '$geopoint' in b && a.$geopoint[0] === b.$geopoint[0] && a.$geopoint[1] === b.$geopoint[1];
+  if (isWireTimestamp(a)) return isWireTimestamp(b) && a.$timestamp === b.$timestamp;
+  return isWireGeoPoint(b) && a.$geopoint[0] === b.$geopoint[0] && a.$geopoint[1] === b.$geopoint[1];
 }
-
-const isUnion = (update: FieldUpdate): update is { $arrayUnion: WireValue[] } =>
-  typeof update === 'object' && update !== null && '$arrayUnion' in update;
-
-const isRemove = (update: FieldUpdate): update is { $arrayRemove: WireValue[] } =>
-  typeof update === 'object' && update !== null && '$arrayRemove' in update;
 
 /**
  * The document after the updates. A union appends each element not yet present; a remove
  * drops every equal element; either one turns a field that is not an array into one.
  */
-export function applyUpdate(data: DocumentData, updates: Record<string, FieldUpdate>): DocumentData {
+export function applyUpdate(data: WireDocument, updates: Record<string, WireFieldUpdate>): WireDocument {
   const next = { ...data };
   for (const [name, update] of Object.entries(updates)) {
     const current = next[name];
     const list = Array.isArray(current) ? current : [];
-    if (isUnion(update)) {
+    if (isArrayUnion(update)) {
       const merged = [...list];
       for (const element of update.$arrayUnion) {
         if (!merged.some((item) => valuesEqual(item, element))) merged.push(element);
       }
       next[name] = merged;
-    } else if (isRemove(update)) {
+    } else if (isArrayRemove(update)) {
       next[name] = list.filter((item) => !update.$arrayRemove.some((element) => valuesEqual(item, element)));
     } else {
       next[name] = update;

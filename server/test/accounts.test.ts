@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { ManualClock, PASSWORD, TestServer, freshEmail } from './helpers';
+import { TEST_PASSWORD, freshEmail } from '../testing/accounts';
+import { ManualClock, TestServer } from './helpers';
 
 describe('accounts and sessions', () => {
   const clock = new ManualClock();
@@ -10,13 +11,13 @@ describe('accounts and sessions', () => {
   });
   after(() => server.close());
 
-  const signIn = (email: string, password = PASSWORD) =>
+  const signIn = (email: string, password = TEST_PASSWORD) =>
     server.request('POST', '/api/sessions', { body: { email, password } });
   const current = (token: string) => server.request('GET', '/api/sessions/current', { token });
 
   it('creates an account that is signed in at once', async () => {
     const email = freshEmail();
-    const created = await server.request('POST', '/api/accounts', { body: { email, password: PASSWORD } });
+    const created = await server.request('POST', '/api/accounts', { body: { email, password: TEST_PASSWORD } });
     assert.equal(created.status, 201);
     assert.match(created.body.uid, /^[A-Za-z0-9]{28}$/);
     assert.equal(created.body.email, email);
@@ -26,10 +27,10 @@ describe('accounts and sessions', () => {
   it('refuses bad registrations with a code and a message for the member', async () => {
     const taken = await server.member();
     const cases: [string, unknown, number, string, RegExp][] = [
-      ['address in use', { email: taken.email, password: PASSWORD }, 409, 'email-already-in-use', /already in use/],
-      ['address in use, other case', { email: taken.email.toUpperCase(), password: PASSWORD }, 409, 'email-already-in-use', /already in use/],
+      ['address in use', { email: taken.email, password: TEST_PASSWORD }, 409, 'email-already-in-use', /already in use/],
+      ['address in use, other case', { email: taken.email.toUpperCase(), password: TEST_PASSWORD }, 409, 'email-already-in-use', /already in use/],
       ['password too short', { email: freshEmail(), password: '12345' }, 400, 'weak-password', /at least 6 characters/],
-      ['not an address', { email: 'ruth.example.org', password: PASSWORD }, 400, 'invalid-email', /badly formatted/],
+      ['not an address', { email: 'ruth.example.org', password: TEST_PASSWORD }, 400, 'invalid-email', /badly formatted/],
       ['no password', { email: freshEmail() }, 400, 'invalid-argument', /password/],
     ];
     for (const [label, body, status, code, message] of cases) {
@@ -52,7 +53,7 @@ describe('accounts and sessions', () => {
     const { email } = await server.member();
     const wrong = await signIn(email, 'not-the-password');
     const unknown = await signIn(freshEmail());
-    const spaced = await signIn(email, ` ${PASSWORD}`);
+    const spaced = await signIn(email, ` ${TEST_PASSWORD}`);
     for (const answer of [wrong, unknown, spaced]) {
       assert.equal(answer.status, 401);
       assert.deepEqual(answer.body, { code: 'invalid-credential', message: 'The email address or password is incorrect.' });
@@ -97,11 +98,11 @@ describe('accounts and sessions', () => {
       server.request('POST', '/api/sessions/current/reauthenticate', { token, body });
     const cases: [string, unknown, number][] = [
       ['wrong password', { email, password: 'not-the-password' }, 401],
-      ["another member's address", { email: other.email, password: PASSWORD }, 401],
-      ['right, in another case', { email: email.toUpperCase(), password: PASSWORD }, 200],
+      ["another member's address", { email: other.email, password: TEST_PASSWORD }, 401],
+      ['right, in another case', { email: email.toUpperCase(), password: TEST_PASSWORD }, 200],
     ];
     for (const [label, body, status] of cases) assert.equal((await reauthenticate(body)).status, status, label);
-    assert.deepEqual((await reauthenticate({ email, password: PASSWORD })).body, { uid, email });
+    assert.deepEqual((await reauthenticate({ email, password: TEST_PASSWORD })).body, { uid, email });
   });
 
   it('deletes an account only after a recent sign-in, and ends all its sessions', async () => {
@@ -113,7 +114,7 @@ describe('accounts and sessions', () => {
     assert.equal(stale.body.code, 'requires-recent-login');
     const again = await server.request('POST', '/api/sessions/current/reauthenticate', {
       token,
-      body: { email, password: PASSWORD },
+      body: { email, password: TEST_PASSWORD },
     });
     assert.equal(again.status, 200);
     assert.equal((await server.request('DELETE', '/api/accounts/current', { token })).status, 204);
@@ -122,7 +123,7 @@ describe('accounts and sessions', () => {
     assert.equal((await signIn(email)).status, 401);
     const witness = await server.member();
     assert.deepEqual(await server.read(witness.token, 'users', uid), { firstName: 'Dorcas' }, 'the profile is the app’s to delete');
-    assert.equal((await server.request('POST', '/api/accounts', { body: { email, password: PASSWORD } })).status, 201);
+    assert.equal((await server.request('POST', '/api/accounts', { body: { email, password: TEST_PASSWORD } })).status, 201);
   });
 
   it('writes the profile together with the account, or neither', async () => {
@@ -136,7 +137,7 @@ describe('accounts and sessions', () => {
     ];
     for (const [label, profile, status] of refused) {
       const address = freshEmail();
-      const answer = await server.request('POST', '/api/accounts', { body: { email: address, password: PASSWORD, profile } });
+      const answer = await server.request('POST', '/api/accounts', { body: { email: address, password: TEST_PASSWORD, profile } });
       assert.equal(answer.status, status, label);
       assert.equal((await signIn(address)).status, 401, `${label}: no account was left behind`);
     }

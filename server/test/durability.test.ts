@@ -1,40 +1,11 @@
 import assert from 'node:assert/strict';
-import { spawn } from 'node:child_process';
-import type { ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
+import { join } from 'node:path';
 import { after, describe, it } from 'node:test';
-import { fileURLToPath } from 'node:url';
-import { PASSWORD, freshEmail } from './helpers';
-
-const serverDir = join(dirname(fileURLToPath(import.meta.url)), '..');
-
-interface Process {
-  child: ChildProcess;
-  url: string;
-  exited: Promise<number | null>;
-}
-
-/** The server as its own process, the way `npm start` runs it. */
-async function launch(dataDir: string): Promise<Process> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    cwd: serverDir,
-    env: { ...process.env, HALVERN_HOST: '127.0.0.1', HALVERN_PORT: '0', HALVERN_DATA: dataDir, HALVERN_RATE_CLIENT_LIMIT: '100000' },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
-  const url = await new Promise<string>((resolve, reject) => {
-    let output = '';
-    child.stdout!.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-      const ready = /^Halvern is ready: open (http:\/\/\S+) in your browser$/m.exec(output);
-      if (ready) resolve(ready[1]!);
-    });
-    void exited.then((code) => reject(new Error(`the server exited with ${code} before it was ready`)));
-  });
-  return { child, url, exited };
-}
+import { TEST_PASSWORD, freshEmail } from '../testing/accounts';
+import { startServerProcess } from '../testing/process';
+import type { ServerProcess } from '../testing/process';
 
 async function call(url: string, method: string, path: string, token?: string, body?: unknown) {
   const response = await fetch(url + path, {
@@ -47,14 +18,14 @@ async function call(url: string, method: string, path: string, token?: string, b
 
 describe('durability', () => {
   const dataDir = mkdtempSync(join(tmpdir(), 'halvern-durable-'));
-  const running = new Set<Process>();
+  const running = new Set<ServerProcess>();
   after(() => {
     for (const server of running) server.child.kill('SIGKILL');
     rmSync(dataDir, { recursive: true, force: true });
   });
 
   const start = async () => {
-    const server = await launch(dataDir);
+    const server = await startServerProcess({ HALVERN_DATA: dataDir });
     running.add(server);
     void server.exited.then(() => running.delete(server));
     return server;
@@ -63,7 +34,7 @@ describe('durability', () => {
   it('keeps every acknowledged write when the process is killed mid-stream', async () => {
     let server = await start();
     const email = freshEmail();
-    const { uid, token } = (await call(server.url, 'POST', '/api/accounts', undefined, { email, password: PASSWORD })).body as {
+    const { uid, token } = (await call(server.url, 'POST', '/api/accounts', undefined, { email, password: TEST_PASSWORD })).body as {
       uid: string;
       token: string;
     };
@@ -88,7 +59,7 @@ describe('durability', () => {
     assert.equal(await server.exited, null, 'the process was killed, not shut down');
 
     server = await start();
-    const signedIn = await call(server.url, 'POST', '/api/sessions', undefined, { email, password: PASSWORD });
+    const signedIn = await call(server.url, 'POST', '/api/sessions', undefined, { email, password: TEST_PASSWORD });
     assert.equal(signedIn.status, 201);
     const found = await call(server.url, 'GET', '/api/documents/events?field=title&atLeast=', signedIn.body.token as string);
     const stored = new Map((found.body.documents as { id: string; data: { title: string } }[]).map((d) => [d.id, d.data.title]));
@@ -101,14 +72,14 @@ describe('durability', () => {
   it('shuts down cleanly on SIGTERM and keeps accounts, sessions and documents', async () => {
     let server = await start();
     const email = freshEmail();
-    const { uid, token } = (await call(server.url, 'POST', '/api/accounts', undefined, { email, password: PASSWORD, profile: { firstName: 'Phoebe' } }))
+    const { uid, token } = (await call(server.url, 'POST', '/api/accounts', undefined, { email, password: TEST_PASSWORD, profile: { firstName: 'Phoebe' } }))
       .body as { uid: string; token: string };
     server.child.kill('SIGTERM');
     assert.equal(await server.exited, 0);
 
     server = await start();
     assert.deepEqual((await call(server.url, 'GET', '/api/sessions/current', token)).body, { uid, email });
-    assert.equal((await call(server.url, 'POST', '/api/sessions', undefined, { email, password: PASSWORD })).status, 201);
+    assert.equal((await call(server.url, 'POST', '/api/sessions', undefined, { email, password: TEST_PASSWORD })).status, 201);
     const found = await call(server.url, 'GET', '/api/documents/users?field=firstName&atLeast=Phoebe', token);
     assert.deepEqual(found.body.documents, [{ id: uid, data: { firstName: 'Phoebe' } }]);
     server.child.kill('SIGTERM');

@@ -1,12 +1,10 @@
 /** A real server on an ephemeral loopback port with a fresh data directory, and clients for it. */
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { LIVE_PATH } from '@halvern/protocol';
 import { WebSocket } from 'ws';
-import { configFromEnv, startServer } from '../src/index';
-import type { Env, RunningServer } from '../src/index';
-
-export const PASSWORD = 'mustard-seed-7';
+import type { Env } from '../src/index';
+import { TEST_PASSWORD, freshEmail } from '../testing/accounts';
+import { startTestServer } from '../testing/server';
+import type { TestServer as RunningTestServer } from '../testing/server';
 
 /** Parsed JSON as tests read it: loosely, since the assertions say what is expected. */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -39,37 +37,20 @@ export class ManualClock {
   }
 }
 
-let emails = 0;
-export const freshEmail = (): string => `member${process.pid}x${(emails += 1)}@example.org`;
-
+/** A test server with requests, members and live clients for it. */
 export class TestServer {
-  private constructor(
-    readonly server: RunningServer,
-    readonly dataDir: string,
-  ) {}
+  private constructor(private readonly running: RunningTestServer) {}
 
-  /** Rate limits are high unless `env` sets them, so only the rate-limit tests meet them. */
   static async start(env: Env = {}, now?: () => number): Promise<TestServer> {
-    const dataDir = mkdtempSync(join(tmpdir(), 'halvern-test-'));
-    const config = configFromEnv({
-      HALVERN_HOST: '127.0.0.1',
-      HALVERN_PORT: '0',
-      HALVERN_DATA: dataDir,
-      HALVERN_WEB_ROOT: join(dataDir, 'no-web-build'),
-      HALVERN_RATE_ADDRESS_LIMIT: '100000',
-      HALVERN_RATE_CLIENT_LIMIT: '100000',
-      ...env,
-    });
-    return new TestServer(await startServer(config, { now }), dataDir);
+    return new TestServer(await startTestServer(env, now));
   }
 
   get url(): string {
-    return this.server.url;
+    return this.running.url;
   }
 
-  async close(): Promise<void> {
-    await this.server.close();
-    rmSync(this.dataDir, { recursive: true, force: true });
+  close(): Promise<void> {
+    return this.running.close();
   }
 
   async request(method: string, path: string, options: RequestOptions = {}): Promise<Answer> {
@@ -94,7 +75,7 @@ export class TestServer {
   }
 
   async member(profile?: Record<string, unknown>, email = freshEmail()): Promise<Member> {
-    const answer = await this.request('POST', '/api/accounts', { body: { email, password: PASSWORD, profile } });
+    const answer = await this.request('POST', '/api/accounts', { body: { email, password: TEST_PASSWORD, profile } });
     if (answer.status !== 201) throw new Error(`sign-up failed: ${JSON.stringify(answer.body)}`);
     return answer.body as Member;
   }
@@ -137,7 +118,7 @@ export class LiveClient {
   }
 
   static connect(url: string): Promise<LiveClient> {
-    const socket = new WebSocket(`${url.replace(/^http/, 'ws')}/api/live`);
+    const socket = new WebSocket(`${url.replace(/^http/, 'ws')}${LIVE_PATH}`);
     return new Promise((resolve, reject) => {
       socket.once('open', () => resolve(new LiveClient(socket)));
       socket.once('error', reject);

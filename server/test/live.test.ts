@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { LiveClient, PASSWORD, TestServer } from './helpers';
+import { CLOSE_SESSION_ENDED } from '@halvern/protocol';
+import { TEST_PASSWORD } from '../testing/accounts';
+import { LiveClient, TestServer } from './helpers';
 import type { Json, Member } from './helpers';
-
-const SESSION_ENDED = 4001;
 
 describe('live delivery', () => {
   let server: TestServer;
@@ -108,20 +108,20 @@ describe('live delivery', () => {
     const forged = await LiveClient.connect(server.url);
     forged.send({ type: 'auth', token: 'made-up-token' });
     assert.equal((await forged.next()).code, 'unauthenticated');
-    assert.equal(await forged.closed(), SESSION_ENDED);
+    assert.equal(await forged.closed(), CLOSE_SESSION_ENDED);
   });
 
   it('closes the sockets of a session that ends', async () => {
     const member = await server.member();
     const other = (
-      await server.request('POST', '/api/sessions', { body: { email: member.email, password: PASSWORD } })
+      await server.request('POST', '/api/sessions', { body: { email: member.email, password: TEST_PASSWORD } })
     ).body.token as string;
     const [signedOut, kept] = [await live(member.token), await live(other)];
     await server.request('DELETE', '/api/sessions/current', { token: member.token });
-    assert.equal(await signedOut.closed(), SESSION_ENDED);
+    assert.equal(await signedOut.closed(), CLOSE_SESSION_ENDED);
     await kept.settle();
     await server.request('DELETE', '/api/accounts/current', { token: other });
-    assert.equal(await kept.closed(), SESSION_ENDED);
+    assert.equal(await kept.closed(), CLOSE_SESSION_ENDED);
   });
 
   it('answers malformed frames with an error frame and keeps the connection', async () => {

@@ -3,7 +3,8 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import { after, describe, it } from 'node:test';
 import { ApiError } from '../src/errors';
 import { SignInLimits } from '../src/rateLimit';
-import { ManualClock, PASSWORD, TestServer } from './helpers';
+import { TEST_PASSWORD } from '../testing/accounts';
+import { ManualClock, TestServer } from './helpers';
 
 const wrongPassword = () => Promise.reject(new ApiError('invalid-credential', 'The email address or password is incorrect.'));
 const rightPassword = () => Promise.resolve('signed in');
@@ -61,23 +62,23 @@ describe('sign-in limits over HTTP', () => {
     const { email } = await server.member();
     const signIn = (password: string) => server.request('POST', '/api/sessions', { body: { email, password } });
     for (let i = 0; i < 3; i += 1) assert.equal((await signIn('not-the-password')).status, 401);
-    const locked = await signIn(PASSWORD);
+    const locked = await signIn(TEST_PASSWORD);
     assert.equal(locked.status, 429);
     assert.equal(locked.body.code, 'too-many-requests');
     assert.match(locked.body.message, /wait 1 second\b/);
     const wait = Number(locked.headers.get('retry-after'));
     assert.equal(wait, 1);
     await sleep(wait * 1000);
-    assert.equal((await signIn(PASSWORD)).status, 201);
+    assert.equal((await signIn(TEST_PASSWORD)).status, 201);
   });
 
   it('limits sign-in and sign-up attempts per client', async () => {
     const server = await TestServer.start({ HALVERN_RATE_CLIENT_LIMIT: '3' });
     servers.push(server);
     await server.member();
-    await server.request('POST', '/api/sessions', { body: { email: 'a@example.org', password: PASSWORD } });
-    await server.request('POST', '/api/accounts', { body: { email: 'bad', password: PASSWORD } });
-    const refused = await server.request('POST', '/api/accounts', { body: { email: 'b@example.org', password: PASSWORD } });
+    await server.request('POST', '/api/sessions', { body: { email: 'a@example.org', password: TEST_PASSWORD } });
+    await server.request('POST', '/api/accounts', { body: { email: 'bad', password: TEST_PASSWORD } });
+    const refused = await server.request('POST', '/api/accounts', { body: { email: 'b@example.org', password: TEST_PASSWORD } });
     assert.equal(refused.status, 429);
     assert.ok(Number(refused.headers.get('retry-after')) > 0, 'Retry-After says how long to wait');
   });

@@ -2,20 +2,20 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { denial, fileDenial, redact } from '../src/rules';
 import type { Access } from '../src/rules';
-import type { CollectionName, DocumentData } from '../src/values';
+import type { CollectionName, WireDocument } from '@halvern/protocol';
 
 const A = 'aliceUid';
 const B = 'bobUid';
 const C = 'carolUid';
 
-const event: DocumentData = { userID: A, rsvp: [A], title: 'Evening worship' };
-const prayer: DocumentData = { userID: A, prayerInteractions: [], title: 'For my mother' };
+const event: WireDocument = { userID: A, rsvp: [A], title: 'Evening worship' };
+const prayer: WireDocument = { userID: A, prayerInteractions: [], title: 'For my mother' };
 
 const write = (
   viewer: string | null,
   collection: CollectionName,
-  before: DocumentData | null,
-  after: DocumentData | null,
+  before: WireDocument | null,
+  after: WireDocument | null,
   id = 'doc1',
 ): Access => ({ operation: 'write', viewer, collection, id, before, after });
 
@@ -121,7 +121,7 @@ describe('access rules', () => {
 
   it("delivers a profile's e-mail address to its owner only", () => {
     const profile = { firstName: 'Ruth', email: 'ruth@example.org' };
-    const cases: [string, CollectionName, string, DocumentData, string | null, DocumentData][] = [
+    const cases: [string, CollectionName, string, WireDocument, string | null, WireDocument][] = [
       ['owner', 'users', A, profile, A, profile],
       ['another member', 'users', A, profile, B, { firstName: 'Ruth' }],
       ['signed out', 'users', A, profile, null, { firstName: 'Ruth' }],

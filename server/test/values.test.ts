@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { applyUpdate, documentData, fieldName, fieldUpdate, valuesEqual } from '../src/values';
-import type { DocumentData, FieldUpdate } from '../src/values';
+import type { WireDocument, WireFieldUpdate } from '@halvern/protocol';
 
 const nested = (depth: number): unknown => (depth === 0 ? 'leaf' : [nested(depth - 1)]);
 
@@ -67,8 +67,8 @@ describe('wire values', () => {
 
   it('applies field updates and per-element array changes', () => {
     const when = { $timestamp: 7 };
-    const start: DocumentData = { list: ['a', 'b', 'a'], times: [when], name: 'x', count: 3 };
-    const cases: [string, Record<string, FieldUpdate>, DocumentData][] = [
+    const start: WireDocument = { list: ['a', 'b', 'a'], times: [when], name: 'x', count: 3 };
+    const cases: [string, Record<string, WireFieldUpdate>, WireDocument][] = [
       ['a value replaces the field', { name: 'y', fresh: [1] }, { ...start, name: 'y', fresh: [1] }],
       ['union adds only what is missing', { list: { $arrayUnion: ['b', 'c', 'c'] } }, { ...start, list: ['a', 'b', 'a', 'c'] }],
       ['union compares tagged values', { times: { $arrayUnion: [{ $timestamp: 7 }] } }, start],

@@ -1,19 +1,8 @@
 /** Why a back-end call failed; the message is meant for a member to read. */
-export type BackendErrorCode =
-  | 'invalid-argument'
-  | 'invalid-email'
-  | 'weak-password'
-  | 'email-already-in-use'
-  | 'invalid-credential'
-  | 'requires-recent-login'
-  | 'too-many-requests'
-  | 'unauthenticated'
-  | 'permission-denied'
-  | 'not-found'
-  | 'payload-too-large'
-  | 'unsupported-media-type'
-  | 'unavailable'
-  | 'internal';
+import type { ErrorCode } from '@halvern/protocol';
+
+/** The server's codes, and `unavailable` when it cannot be reached. */
+export type BackendErrorCode = ErrorCode | 'unavailable';
 
 export class BackendError extends Error {
   constructor(

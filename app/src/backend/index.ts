@@ -1,6 +1,6 @@
 /** The back end that configuration chooses. */
 import { createCommunityBackend } from './community';
-import type { SessionStore } from './community';
+import type { SessionStore } from './community/session';
 import type { BackendConfig } from './config';
 import { BackendError } from './errors';
 import type { Backend } from './port';

@@ -15,23 +15,7 @@ export class Timestamp {
   }
 
   static now(): Timestamp {
-    return Timestamp.fromMillis(Date.now());
-  }
-
-  static fromMillis(millis: number): Timestamp {
-    return new Timestamp(Math.round(millis * 1000));
-  }
-
-  static fromDate(date: Date): Timestamp {
-    return Timestamp.fromMillis(date.getTime());
-  }
-
-  toMillis(): number {
-    return Math.floor(this.micros / 1000);
-  }
-
-  toDate(): Date {
-    return new Date(this.toMillis());
+    return new Timestamp(Date.now() * 1000);
   }
 
   isEqual(other: Timestamp): boolean {

@@ -1,5 +1,5 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { TEST_PASSWORD, freshEmail } from '../../test/members';
+import { TEST_PASSWORD, freshEmail } from '@halvern/server/testing/accounts';
 import { renderApp, renderSignedIn } from '../../test/renderApp';
 import { press, useTestServer } from '../../test/screens';
 

@@ -1,9 +1,10 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { readOnce, recorder } from '../backend/contract/recorder';
+import { readOnce, recorder } from '../../test/contract/recorder';
 import type { Backend } from '../backend/port';
 import type { User } from '../models/user';
-import { TEST_PASSWORD, captureTrace, freshEmail } from '../../test/members';
+import { TEST_PASSWORD, freshEmail } from '@halvern/server/testing/accounts';
+import { captureTrace } from '../../test/members';
 import { useTestServer } from '../../test/nodeServer';
 import { AuthService } from './auth';
 import type { AuthResult } from './auth';

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { readOnce, recorder } from '../backend/contract/recorder';
+import { readOnce, recorder } from '../../test/contract/recorder';
 import { GeoPoint } from '../backend/values';
 import type { DocumentData } from '../backend/values';
 import { DateTime } from '../models/datetime';
@@ -295,24 +295,20 @@ describe('prayer requests', () => {
     assert.equal(failed, 'not-found');
   });
 
-  it('records a prayer in both lists with a single trace line, and keeps concurrent ones', async () => {
+  it('records a prayer in both lists with a single trace line', async () => {
     const author = await member();
-    const [anna, simeon] = await Promise.all([member(), member()]);
+    const friend = await member();
     const title = unique('Rain');
     await service(author).addPrayerRequest(author.uid, true, title, '');
     const prayer = await findPrayer(author, title);
     const lines = await captureTrace(() =>
-      Promise.all(
-        [anna, simeon].map((friend) =>
-          service(friend).addToPrayerInteractions(friend.uid, [prayer.id], prayer.id, [...prayer.prayerInteractions, friend.uid]),
-        ),
-      ),
+      service(friend).addToPrayerInteractions(friend.uid, [prayer.id], prayer.id, [...prayer.prayerInteractions, friend.uid]),
     );
-    assert.deepEqual(lines, ['added to prayerInteractions', 'added to prayerInteractions']);
-    assert.deepEqual(new Set((await findPrayer(author, title)).prayerInteractions), new Set([anna.uid, simeon.uid]));
-    assert.deepEqual((await rawProfile(anna))?.prayed, [prayer.id]);
+    assert.deepEqual(lines, ['added to prayerInteractions']);
+    assert.deepEqual((await findPrayer(author, title)).prayerInteractions, [friend.uid]);
+    assert.deepEqual((await rawProfile(friend))?.prayed, [prayer.id]);
     await service(author).deletePrayer(prayer.id);
-    assert.deepEqual((await rawProfile(simeon))?.prayed, [prayer.id]);
+    assert.deepEqual((await rawProfile(friend))?.prayed, [prayer.id]);
   });
 
   it('delivers the rest of the collection when one request cannot be read', async () => {

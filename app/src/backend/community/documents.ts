@@ -1,10 +1,10 @@
 /** Documents on the community server: writes over HTTP, watches over the live connection. */
-import { newDocumentId } from '../ids';
+import { newDocumentId } from '@halvern/protocol';
+import type { WireStoredDocument } from '@halvern/protocol';
 import type { CollectionName, DocumentsPort, StoredDocument } from '../port';
 import type { HttpClient } from './http';
 import type { LiveConnection } from './live';
 import { decodeDocument, encodeDocument, encodeFieldUpdates } from './wire';
-import type { WireDocument } from './wire';
 
 const documentPath = (collection: CollectionName, id: string): string =>
   `/api/documents/${collection}/${encodeURIComponent(id)}`;
@@ -27,7 +27,7 @@ export function createCommunityDocuments(http: HttpClient, live: LiveConnection)
 
     async queryAtLeast(collection, field, text) {
       const query = new URLSearchParams({ field, atLeast: text });
-      const answer = await http.request<{ documents: { id: string; data: WireDocument }[] }>(
+      const answer = await http.request<{ documents: WireStoredDocument[] }>(
         'GET',
         `/api/documents/${collection}?${query.toString()}`,
       );

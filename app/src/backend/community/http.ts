@@ -2,7 +2,7 @@
 import { BackendError } from '../errors';
 import type { BackendErrorCode } from '../errors';
 
-export const UNREACHABLE_MESSAGE = 'Cannot reach the community server. Check your connection and try again.';
+const UNREACHABLE_MESSAGE = 'Cannot reach the community server. Check your connection and try again.';
 
 export interface HttpClient {
   readonly baseUrl: string;
@@ -45,7 +45,7 @@ export function createHttpClient(
       try {
         response = await send().catch((error: unknown) => {
           // A kept-alive connection the server closed fails at once; browsers retry such
-          // requests by themselves, so idempotent ones are sent once more here too.
+          // requests by themselves, so every request but a POST (which may create twice) is sent once more here too.
           if (method === 'POST') throw error;
           return send();
         });

@@ -1,4 +1,5 @@
 /** The community adapter: the back-end port over our own server's HTTP API and live WebSocket. */
+import { LIVE_PATH } from '@halvern/protocol';
 import type { Backend } from '../port';
 import { createCommunityAccounts } from './accounts';
 import { createCommunityDocuments } from './documents';
@@ -8,10 +9,6 @@ import { createLiveConnection } from './live';
 import type { WebSocketFactory, WebSocketLike } from './live';
 import { memorySessionStore } from './session';
 import type { SessionStore } from './session';
-
-export type { SessionStore, StoredSession } from './session';
-export { memorySessionStore, parseStoredSession } from './session';
-export type { WebSocketFactory, WebSocketLike } from './live';
 
 export interface CommunityOptions {
   /** The server's origin, such as http://127.0.0.1:8080. */
@@ -31,7 +28,7 @@ export function createCommunityBackend(options: CommunityOptions): Backend {
     (rejected) => accounts.sessionRejected(rejected),
   );
   const live = createLiveConnection(
-    `${baseUrl.replace(/^http/, 'ws')}/api/live`,
+    `${baseUrl.replace(/^http/, 'ws')}${LIVE_PATH}`,
     options.openSocket ?? platformSocket,
     () => accounts.token(),
     (rejected) => accounts.sessionRejected(rejected),

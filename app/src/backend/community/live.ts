@@ -3,12 +3,12 @@
  * the same collection or document many times; each is watched once on the
  * wire, and every delivery goes to all of its listeners.
  */
-import { BackendError } from '../errors';
-import type { BackendErrorCode } from '../errors';
-import type { StoredDocument, Unsubscribe } from '../port';
-import type { DocumentData } from '../values';
-import { decodeDocument } from './wire';
-import type { WireDocument } from './wire';
+import { CLOSE_SESSION_ENDED } from '@halvern/protocol';
+import type { ClientFrame, CollectionName, ServerFrame } from '@halvern/protocol';
+import type { BackendError } from '../errors';
+import type { Unsubscribe } from '../port';
+import { applyFrame, currentValue, newWatch, watchKey } from './watches';
+import type { WatchEffect, WatchState, WatchValue } from './watches';
 
 export interface WebSocketLike {
   readyState: number;
@@ -27,48 +27,29 @@ type Listener = {
   onError: (error: BackendError) => void;
 };
 
-interface Watch {
-  collection: string;
-  id?: string;
-  listeners: Set<Listener>;
-  /** Collection watches: decoded documents by id, and ids in order. */
-  documents: Map<string, DocumentData>;
-  order: string[];
-  /** Document watches: the current fields, or null while missing. */
-  data: DocumentData | null;
-  received: boolean;
-}
-
-type ServerFrame =
-  | { type: 'ready'; uid: string | null }
-  | { type: 'snapshot'; collection: string; documents: { id: string; data: WireDocument }[] }
-  | { type: 'change'; collection: string; id: string; data: WireDocument | null }
-  | { type: 'error'; collection?: string; id?: string; code: BackendErrorCode; message: string };
-
-const SESSION_ENDED = 4001;
 const OPEN = 1;
 const MAX_BACKOFF_MS = 5000;
 
-const watchKey = (collection: string, id?: string): string => (id === undefined ? collection : `${collection}/${id}`);
+const targetOf = (state: WatchState): { collection: CollectionName; id?: string } => ({
+  collection: state.collection,
+  ...(state.kind === 'document' ? { id: state.id } : {}),
+});
 
-function insertSorted(order: string[], id: string): void {
-  let low = 0;
-  let high = order.length;
-  while (low < high) {
-    const middle = (low + high) >> 1;
-    if (order[middle]! < id) low = middle + 1;
-    else high = middle;
+/** Runs every call; one that throws does not keep the rest from running, and its error is thrown after. */
+function callEach(calls: (() => void)[]): void {
+  const thrown: unknown[] = [];
+  for (const call of calls) {
+    try {
+      call();
+    } catch (error) {
+      thrown.push(error);
+    }
   }
-  order.splice(low, 0, id);
-}
-
-function removeSorted(order: string[], id: string): void {
-  const index = order.indexOf(id);
-  if (index >= 0) order.splice(index, 1);
+  if (thrown.length > 0) throw thrown[0];
 }
 
 export interface LiveConnection {
-  watch(collection: string, id: string | undefined, listener: Listener): Unsubscribe;
+  watch(collection: CollectionName, id: string | undefined, listener: Listener): Unsubscribe;
   /** The session changed: authenticate again with the new token. */
   reconnect(): void;
   close(): void;
@@ -80,7 +61,9 @@ export function createLiveConnection(
   token: () => string | null,
   onSessionRejected: (rejectedToken: string) => void,
 ): LiveConnection {
-  const watches = new Map<string, Watch>();
+  /** The listeners of each watch; the set is the watch's identity while it lasts. */
+  const watches = new Map<string, Set<Listener>>();
+  const states = new Map<string, WatchState>();
   let socket: WebSocketLike | null = null;
   let socketToken: string | null = null;
   let ready = false;
@@ -88,74 +71,57 @@ export function createLiveConnection(
   let retryTimer: ReturnType<typeof setTimeout> | null = null;
   let closed = false;
 
-  const send = (frame: object): void => {
+  const send = (frame: ClientFrame): void => {
     if (socket && ready && socket.readyState === OPEN) socket.send(JSON.stringify(frame));
   };
 
-  const sendWatch = (watch: Watch): void =>
-    send({ type: 'watch', collection: watch.collection, ...(watch.id === undefined ? {} : { id: watch.id }) });
-
-  const deliver = (watch: Watch, listener?: Listener): void => {
-    const value =
-      watch.id === undefined
-        ? watch.order.map((id): StoredDocument => ({ id, data: watch.documents.get(id)! }))
-        : watch.data;
-    for (const target of listener ? [listener] : [...watch.listeners]) {
-      (target.onNext as (value: StoredDocument[] | DocumentData | null) => void)(value);
-    }
+  const forget = (key: string): void => {
+    watches.delete(key);
+    states.delete(key);
   };
 
-  const fail = (watch: Watch, error: BackendError): void => {
-    watches.delete(watchKey(watch.collection, watch.id));
-    for (const listener of [...watch.listeners]) listener.onError(error);
+  const deliver = (state: WatchState, listeners: Iterable<Listener>): (() => void)[] => {
+    const current = currentValue(state);
+    if (current === undefined) return [];
+    // Listeners get their own array, so one that changes it cannot change the watch's state.
+    const value = Array.isArray(current) ? [...current] : current;
+    return [...listeners].map((listener) => () => (listener.onNext as (value: WatchValue) => void)(value));
   };
 
-  const applyChange = (collection: string, id: string, wire: WireDocument | null): void => {
-    const data = wire ? decodeDocument(wire) : null;
-    const whole = watches.get(collection);
-    if (whole?.received) {
-      if (data) {
-        if (!whole.documents.has(id)) insertSorted(whole.order, id);
-        whole.documents.set(id, data);
-      } else if (whole.documents.delete(id)) {
-        removeSorted(whole.order, id);
+  /** Every state changes before any listener hears, so a listener sees the whole frame applied. */
+  const commit = (effects: WatchEffect[]): void => {
+    const calls: (() => void)[] = [];
+    for (const effect of effects) {
+      const listeners = watches.get(effect.key);
+      if (!listeners) continue;
+      if ('error' in effect) {
+        forget(effect.key);
+        calls.push(...[...listeners].map((listener) => () => listener.onError(effect.error)));
+      } else {
+        states.set(effect.key, effect.state);
+        calls.push(...deliver(effect.state, listeners));
       }
-      deliver(whole);
     }
-    const single = watches.get(watchKey(collection, id));
-    if (single) {
-      single.data = data;
-      single.received = true;
-      deliver(single);
-    }
+    // A listener's own exception is its own fault, not the frame's: it is not swallowed.
+    callEach(calls);
   };
 
-  const handle = (frame: ServerFrame): void => {
-    switch (frame.type) {
-      case 'ready':
-        ready = true;
-        attempts = 0;
-        for (const watch of watches.values()) sendWatch(watch);
-        return;
-      case 'snapshot': {
-        const watch = watches.get(frame.collection);
-        if (!watch) return;
-        watch.documents = new Map(frame.documents.map((document) => [document.id, decodeDocument(document.data)]));
-        watch.order = frame.documents.map((document) => document.id).sort();
-        watch.received = true;
-        deliver(watch);
-        return;
-      }
-      case 'change':
-        applyChange(frame.collection, frame.id, frame.data);
-        return;
-      case 'error': {
-        const error = new BackendError(frame.code, frame.message);
-        if (frame.collection === undefined) return;
-        const watch = watches.get(watchKey(frame.collection, frame.id));
-        if (watch) fail(watch, error);
-      }
+  const receive = (text: string): void => {
+    let frame: ServerFrame;
+    let effects: WatchEffect[];
+    try {
+      frame = JSON.parse(text) as ServerFrame;
+      effects = applyFrame(states, frame);
+    } catch {
+      // A frame this client cannot read is dropped; the watches it concerned keep their last state.
+      return;
     }
+    if (frame.type === 'ready') {
+      ready = true;
+      attempts = 0;
+      for (const state of states.values()) send({ type: 'watch', ...targetOf(state) });
+    }
+    commit(effects);
   };
 
   const scheduleRetry = (): void => {
@@ -174,21 +140,16 @@ export function createLiveConnection(
     socket = opened;
     socketToken = token();
     ready = false;
-    opened.onopen = () => opened.send(JSON.stringify({ type: 'auth', token: socketToken }));
+    opened.onopen = () => opened.send(JSON.stringify({ type: 'auth', token: socketToken } satisfies ClientFrame));
     opened.onmessage = (event) => {
-      if (socket !== opened || typeof event.data !== 'string') return;
-      try {
-        handle(JSON.parse(event.data) as ServerFrame);
-      } catch {
-        // A frame this client cannot read is dropped; the next snapshot repairs the state.
-      }
+      if (socket === opened && typeof event.data === 'string') receive(event.data);
     };
     opened.onerror = () => undefined;
     opened.onclose = (event) => {
       if (socket !== opened) return;
       socket = null;
       ready = false;
-      if (event.code === SESSION_ENDED && socketToken) onSessionRejected(socketToken);
+      if (event.code === CLOSE_SESSION_ENDED && socketToken) onSessionRejected(socketToken);
       scheduleRetry();
     };
   };
@@ -203,28 +164,30 @@ export function createLiveConnection(
   return {
     watch(collection, id, listener) {
       const key = watchKey(collection, id);
-      let watch = watches.get(key);
-      if (!watch) {
-        watch = { collection, id, listeners: new Set(), documents: new Map(), order: [], data: null, received: false };
-        watches.set(key, watch);
-        watch.listeners.add(listener);
-        if (socket) sendWatch(watch);
+      let listeners = watches.get(key);
+      if (!listeners) {
+        listeners = new Set([listener]);
+        const state = newWatch(collection, id);
+        watches.set(key, listeners);
+        states.set(key, state);
+        if (socket) send({ type: 'watch', ...targetOf(state) });
         else connect();
       } else {
-        watch.listeners.add(listener);
-        if (watch.received) {
-          const current = watch;
-          queueMicrotask(() => {
-            if (current.listeners.has(listener) && watches.get(key) === current) deliver(current, listener);
-          });
-        }
+        listeners.add(listener);
+        const owner = listeners;
+        // A later listener of a watch that already has a value gets it at once, as the first one did.
+        queueMicrotask(() => {
+          const state = states.get(key);
+          if (state && owner.has(listener) && watches.get(key) === owner) callEach(deliver(state, [listener]));
+        });
       }
-      const owner = watch;
+      const owner = listeners;
       return () => {
-        if (!owner.listeners.delete(listener) || owner.listeners.size > 0) return;
+        if (!owner.delete(listener) || owner.size > 0) return;
         if (watches.get(key) !== owner) return;
-        watches.delete(key);
-        send({ type: 'unwatch', collection, ...(id === undefined ? {} : { id }) });
+        const state = states.get(key)!;
+        forget(key);
+        send({ type: 'unwatch', ...targetOf(state) });
         if (watches.size === 0) disconnect();
       };
     },
@@ -242,6 +205,7 @@ export function createLiveConnection(
       if (retryTimer) clearTimeout(retryTimer);
       disconnect();
       watches.clear();
+      states.clear();
     },
   };
 }

@@ -1,20 +1,11 @@
 /** The community server's JSON forms of document values and field updates. */
+import type { WireDocument, WireFieldUpdate, WireValue } from '@halvern/protocol';
+import { isWireTimestamp } from '@halvern/protocol';
 import { BackendError } from '../errors';
 import { ArrayRemove, ArrayUnion, GeoPoint, Timestamp } from '../values';
 import type { DocumentData, FieldUpdate, Value } from '../values';
 
-export type WireValue =
-  | string
-  | number
-  | boolean
-  | null
-  | WireValue[]
-  | { $timestamp: number }
-  | { $geopoint: [number, number] };
-
-export type WireDocument = Record<string, WireValue>;
-
-export function encodeValue(value: Value): WireValue {
+function encodeValue(value: Value): WireValue {
   if (value instanceof Timestamp) return { $timestamp: value.micros };
   if (value instanceof GeoPoint) return { $geopoint: [value.latitude, value.longitude] };
   if (Array.isArray(value)) return value.map(encodeValue);
@@ -24,10 +15,10 @@ export function encodeValue(value: Value): WireValue {
   return value;
 }
 
-export function decodeValue(wire: WireValue): Value {
+function decodeValue(wire: WireValue): Value {
   if (Array.isArray(wire)) return wire.map(decodeValue);
   if (wire !== null && typeof wire === 'object') {
-    if ('$timestamp' in wire) return new Timestamp(wire.$timestamp);
+    if (isWireTimestamp(wire)) return new Timestamp(wire.$timestamp);
     return new GeoPoint(wire.$geopoint[0], wire.$geopoint[1]);
   }
   return wire;
@@ -40,7 +31,7 @@ export const encodeDocument = (data: DocumentData): WireDocument => mapFields(da
 
 export const decodeDocument = (wire: WireDocument): DocumentData => mapFields(wire, decodeValue);
 
-export function encodeFieldUpdates(fields: Record<string, FieldUpdate>): Record<string, unknown> {
+export function encodeFieldUpdates(fields: Record<string, FieldUpdate>): Record<string, WireFieldUpdate> {
   return mapFields(fields, (update: FieldUpdate) => {
     if (update instanceof ArrayUnion) return { $arrayUnion: update.elements.map(encodeValue) };
     if (update instanceof ArrayRemove) return { $arrayRemove: update.elements.map(encodeValue) };

@@ -1,6 +1,7 @@
 import { screen, waitFor } from '@testing-library/react-native';
 import { communityClient } from '../../../test/communityClient';
-import { TEST_PASSWORD, freshEmail, signedUpMember } from '../../../test/members';
+import { TEST_PASSWORD, freshEmail } from '@halvern/server/testing/accounts';
+import { signedUpMember } from '../../../test/members';
 import { renderApp } from '../../../test/renderApp';
 import { press, type, useTestServer } from '../../../test/screens';
 

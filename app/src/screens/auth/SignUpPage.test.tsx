@@ -1,5 +1,5 @@
 import { screen } from '@testing-library/react-native';
-import { TEST_PASSWORD, freshEmail } from '../../../test/members';
+import { TEST_PASSWORD, freshEmail } from '@halvern/server/testing/accounts';
 import { renderApp } from '../../../test/renderApp';
 import { press, type, useTestServer } from '../../../test/screens';
 

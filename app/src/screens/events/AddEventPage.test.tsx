@@ -1,6 +1,6 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { startTestServer } from '../../../test/communityServer';
-import type { TestServer } from '../../../test/communityServer';
+import { startTestServer } from '@halvern/server/testing/server';
+import type { TestServer } from '@halvern/server/testing/server';
 import { readDocument, serviceOf } from '../../../test/events';
 import { captureTrace } from '../../../test/members';
 import { closeApps, renderSignedIn } from '../../../test/renderApp';

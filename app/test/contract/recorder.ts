@@ -1,7 +1,7 @@
 /** Collects what a watch delivers so a test can wait for the delivery it expects. */
-import type { BackendError } from '../errors';
-import type { CollectionName, DocumentsPort } from '../port';
-import type { DocumentData } from '../values';
+import type { BackendError } from '../../src/backend/errors';
+import type { CollectionName, DocumentsPort } from '../../src/backend/port';
+import type { DocumentData } from '../../src/backend/values';
 
 export interface Recorder<T, E extends Error = BackendError> {
   values: T[];

@@ -1,12 +1,13 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { communityClient } from '../../../test/communityClient';
-import { startTestServer } from '../../../test/communityServer';
-import type { TestServer } from '../../../test/communityServer';
-import { recorder } from '../contract/recorder';
-import { runBackendContract } from '../contract/suite';
-import type { Account, Backend } from '../port';
-import { memorySessionStore } from './index';
+import { TEST_PASSWORD, freshEmail } from '@halvern/server/testing/accounts';
+import { startTestServer } from '@halvern/server/testing/server';
+import type { TestServer } from '@halvern/server/testing/server';
+import { memorySessionStore } from '../../src/backend/community/session';
+import type { Account, Backend } from '../../src/backend/port';
+import { communityClient } from '../communityClient';
+import { runBackendContract } from './index';
+import { recorder } from './recorder';
 
 runBackendContract('community server', async () => {
   const server = await startTestServer();
@@ -34,7 +35,7 @@ describe('community adapter sessions', () => {
 
   it('keeps a member signed in across a restart of the app, until the session ends', async () => {
     const store = memorySessionStore();
-    const account = await client(store).accounts.createAccount(`keep${Date.now()}@example.org`, 'mustard-seed-7');
+    const account = await client(store).accounts.createAccount(freshEmail(), TEST_PASSWORD);
     assert.deepEqual(await firstState(client(store)), account);
     await client(store).accounts.signOut();
     assert.equal(await firstState(client(store)), null);

@@ -1,0 +1,82 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import type { ServerFrame } from '@halvern/protocol';
+import type { StoredDocument } from '../port';
+import { createLiveConnection } from './live';
+import type { WebSocketLike } from './live';
+
+/** The platform's WebSocket, faked at its edge: the test plays the server. */
+function fakeSocket() {
+  const sent: unknown[] = [];
+  const socket: WebSocketLike = {
+    readyState: 1,
+    onopen: null,
+    onmessage: null,
+    onclose: null,
+    onerror: null,
+    send: (data) => void sent.push(JSON.parse(data)),
+    close: () => undefined,
+  };
+  return {
+    socket,
+    sent,
+    open: () => socket.onopen?.({}),
+    frame: (frame: ServerFrame | string) => socket.onmessage?.({ data: typeof frame === 'string' ? frame : JSON.stringify(frame) }),
+  };
+}
+
+function connected() {
+  const fake = fakeSocket();
+  const live = createLiveConnection('ws://test/api/live', () => fake.socket, () => 'token', () => undefined);
+  return { fake, live };
+}
+
+describe('the live connection', () => {
+  it('authenticates, then sends its watches and delivers what arrives', () => {
+    const { fake, live } = connected();
+    const seen: StoredDocument[][] = [];
+    live.watch('events', undefined, { onNext: (value: StoredDocument[]) => seen.push(value), onError: assert.fail });
+    fake.open();
+    fake.frame({ type: 'ready', uid: 'u1' });
+    fake.frame({ type: 'snapshot', collection: 'events', documents: [{ id: 'a', data: { title: 'x' } }] });
+    assert.deepEqual(fake.sent, [
+      { type: 'auth', token: 'token' },
+      { type: 'watch', collection: 'events' },
+    ]);
+    assert.deepEqual(seen, [[{ id: 'a', data: { title: 'x' } }]]);
+    live.close();
+  });
+
+  it("lets a listener's own exception through, after every listener heard", () => {
+    const { fake, live } = connected();
+    const heard: string[] = [];
+    const fault = new Error('the screen broke');
+    live.watch('events', 'a', {
+      onNext: () => {
+        heard.push('first');
+        throw fault;
+      },
+      onError: assert.fail,
+    });
+    live.watch('events', 'a', { onNext: () => void heard.push('second'), onError: assert.fail });
+    fake.open();
+    fake.frame({ type: 'ready', uid: 'u1' });
+    assert.throws(() => fake.frame({ type: 'change', collection: 'events', id: 'a', data: null }), fault);
+    assert.deepEqual(heard, ['first', 'second']);
+    live.close();
+  });
+
+  it('drops a frame it cannot read, and keeps delivering', () => {
+    const { fake, live } = connected();
+    const seen: unknown[] = [];
+    live.watch('events', 'a', { onNext: (value: unknown) => seen.push(value), onError: assert.fail });
+    fake.open();
+    fake.frame({ type: 'ready', uid: 'u1' });
+    for (const unreadable of ['not json', JSON.stringify({ type: 'change', collection: 'events', id: 'a', data: { when: { $timestamp: 0.5 } } })]) {
+      assert.doesNotThrow(() => fake.frame(unreadable));
+    }
+    fake.frame({ type: 'change', collection: 'events', id: 'a', data: null });
+    assert.deepEqual(seen, [null]);
+    live.close();
+  });
+});

@@ -1,0 +1,54 @@
+/**
+ * The behaviour every back-end adapter owes the services, written against the
+ * port alone so each adapter runs it unchanged: give it a harness factory.
+ */
+import { after, before, describe } from 'node:test';
+import { TEST_PASSWORD, freshEmail } from '@halvern/server/testing/accounts';
+import type { Backend } from '../../src/backend/port';
+import { accountsContract } from './accounts';
+import { documentsContract } from './documents';
+import { filesContract } from './files';
+import { liveContract } from './live';
+import { readOnce } from './recorder';
+import { rulesContract } from './rules';
+import type { ContractContext, ContractHarness } from './support';
+
+export function runBackendContract(name: string, makeHarness: () => Promise<ContractHarness>): void {
+  describe(`back-end contract: ${name}`, () => {
+    let harness: ContractHarness;
+    const clients: Backend[] = [];
+
+    const client = (): Backend => {
+      const backend = harness.client();
+      clients.push(backend);
+      return backend;
+    };
+
+    const context: ContractContext = {
+      client,
+      async member(profile) {
+        const backend = client();
+        const email = freshEmail();
+        const account = await backend.accounts.createAccount(email, TEST_PASSWORD, profile);
+        return { backend, account, email, password: TEST_PASSWORD };
+      },
+      readDocument: (backend, collection, id) => readOnce(backend.documents, collection, id),
+      restart: () => harness.restart(),
+    };
+
+    before(async () => {
+      harness = await makeHarness();
+    });
+
+    after(async () => {
+      for (const backend of clients) backend.close();
+      await harness.close();
+    });
+
+    accountsContract(context);
+    documentsContract(context);
+    liveContract(context);
+    rulesContract(context);
+    filesContract(context);
+  });
+}

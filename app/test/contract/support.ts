@@ -1,0 +1,82 @@
+/** What the contract's concerns share: the harness an adapter provides, members, fixtures. */
+import assert from 'node:assert/strict';
+import { BackendError } from '../../src/backend/errors';
+import type { BackendErrorCode } from '../../src/backend/errors';
+import type { Account, Backend, CollectionName, StoredDocument } from '../../src/backend/port';
+import { GeoPoint, Timestamp } from '../../src/backend/values';
+import type { DocumentData } from '../../src/backend/values';
+
+/** What an adapter gives the contract to run against. */
+export interface ContractHarness {
+  /** A new client, signed out, with storage of its own. */
+  client(): Backend;
+  /** Stops the back end and starts it again on the same address and data. */
+  restart(): Promise<void>;
+  close(): Promise<void>;
+}
+
+export interface Member {
+  backend: Backend;
+  account: Account;
+  email: string;
+  password: string;
+}
+
+/** What each concern's tests use; clients are closed when the suite ends. */
+export interface ContractContext {
+  client(): Backend;
+  /** A new account, signed in on a client of its own, with an optional profile. */
+  member(profile?: DocumentData): Promise<Member>;
+  readDocument(backend: Backend, collection: CollectionName, id: string): Promise<DocumentData | null>;
+  restart(): Promise<void>;
+}
+
+export async function rejectsWith(promise: Promise<unknown>, code: BackendErrorCode, label: string = code): Promise<BackendError> {
+  try {
+    await promise;
+  } catch (error) {
+    assert.ok(error instanceof BackendError, `${label}: expected a BackendError, got ${String(error)}`);
+    assert.equal(error.code, code, `${label}: ${error.message}`);
+    assert.ok(error.message.length > 0);
+    return error;
+  }
+  assert.fail(`${label}: expected a failure with ${code}`);
+}
+
+export const PNG = new Uint8Array([
+  0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0x00, 0x00, 0x00, 0x0d, 0x49, 0x48, 0x44, 0x52, 0x00, 0x00, 0x00,
+  0x01, 0x00, 0x00, 0x00, 0x01, 0x08, 0x06, 0x00, 0x00, 0x00, 0x1f, 0x15, 0xc4, 0x89, 0x00, 0x00, 0x00, 0x0d, 0x49,
+  0x44, 0x41, 0x54, 0x78, 0x9c, 0x63, 0xf8, 0xcf, 0xc0, 0xf0, 0x1f, 0x00, 0x05, 0x00, 0x01, 0xff, 0x89, 0x99, 0x3d,
+  0x1d, 0x00, 0x00, 0x00, 0x00, 0x49, 0x45, 0x4e, 0x44, 0xae, 0x42, 0x60, 0x82,
+]);
+
+/** A JPEG header followed by enough bytes to take several progress steps. */
+export const bigJpeg = (size: number): Uint8Array => {
+  const bytes = new Uint8Array(size);
+  bytes.set([0xff, 0xd8, 0xff, 0xe0]);
+  return bytes;
+};
+
+export const eventFor = (uid: string, title = 'Evening worship'): DocumentData => ({
+  eventType: 'Worship',
+  datetime: new Timestamp(1_767_225_600_123_456),
+  title,
+  location: new GeoPoint(33.214, -87.5391),
+  description: 'Songs and prayer',
+  rsvp: [uid],
+  createdAt: Timestamp.now(),
+  userID: uid,
+});
+
+export const prayerFor = (uid: string): DocumentData => ({
+  anonymous: false,
+  title: 'For my mother',
+  description: 'Her surgery is on Monday',
+  prayerInteractions: [],
+  createdAt: Timestamp.now(),
+  userID: uid,
+});
+
+export const byId = (documents: StoredDocument[], id: string): DocumentData | undefined =>
+  documents.find((document) => document.id === id)?.data;
+

@@ -1,0 +1,70 @@
+/** The files adapter's upload as phones and browsers run it: XMLHttpRequest, here in Chromium. */
+import { build } from 'esbuild';
+import { fileURLToPath } from 'node:url';
+import type { createCommunityFiles } from '../../app/src/backend/community/files';
+import type { createHttpClient } from '../../app/src/backend/community/http';
+import { memorySessionStore } from '../../app/src/backend/community/session';
+import { communityClient } from '../../app/test/communityClient';
+import { TEST_PASSWORD, freshEmail } from '@halvern/server/testing/accounts';
+import { serverURL } from '../src/community';
+import { expect, test } from '../src/fixtures';
+
+const SIZE = 1024 * 1024;
+/** Bytes per second: on loopback the whole body would leave at once, in one progress event. */
+const UPLOAD_RATE = 1024 * 1024;
+
+interface Bundle {
+  createCommunityFiles: typeof createCommunityFiles;
+  createHttpClient: typeof createHttpClient;
+}
+
+/** The adapter's files module, bundled for the page as `window.halvernFiles`. */
+async function filesBundle(): Promise<string> {
+  const backend = fileURLToPath(new URL('../../app/src/backend/community/', import.meta.url));
+  const bundled = await build({
+    stdin: { contents: "export { createCommunityFiles } from './files'; export { createHttpClient } from './http';", resolveDir: backend, loader: 'ts' },
+    bundle: true,
+    format: 'iife',
+    globalName: 'halvernFiles',
+    write: false,
+  });
+  return bundled.outputFiles[0]!.text;
+}
+
+test('an upload from the browser reports its progress in steps and stores the image', async ({ page }) => {
+  const store = memorySessionStore();
+  const backend = communityClient(serverURL(), store);
+  const account = await backend.accounts.createAccount(freshEmail('upload'), TEST_PASSWORD);
+  const token = (await store.load())!.token;
+
+  await page.goto('/');
+  await page.addScriptTag({ content: await filesBundle() });
+  const devtools = await page.context().newCDPSession(page);
+  await devtools.send('Network.enable');
+  await devtools.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: UPLOAD_RATE });
+  const progress = await page.evaluate(
+    async ({ path, token, size }) => {
+      const { createCommunityFiles, createHttpClient } = (window as unknown as { halvernFiles: Bundle }).halvernFiles;
+      const http = createHttpClient(location.origin, () => token, () => undefined);
+      const files = createCommunityFiles(http, () => token);
+      const image = new Uint8Array(size);
+      image.set([0xff, 0xd8, 0xff, 0xe0]);
+      const seen: { bytesSent: number; total: number }[] = [];
+      await files.upload(path, new Blob([image]), (event) => seen.push(event));
+      return seen;
+    },
+    { path: `images/${account.uid}.png`, token, size: SIZE },
+  );
+
+  expect(progress[0]).toEqual({ bytesSent: 0, total: SIZE });
+  expect(progress.at(-1)).toEqual({ bytesSent: SIZE, total: SIZE });
+  const between = progress.slice(1, -1).filter((step) => step.bytesSent > 0 && step.bytesSent < SIZE);
+  expect(between.length, 'progress between the first and the last byte').toBeGreaterThan(0);
+  for (let index = 1; index < progress.length; index += 1) {
+    expect(progress[index]!.bytesSent).toBeGreaterThanOrEqual(progress[index - 1]!.bytesSent);
+  }
+  const stored = await fetch(await backend.files.downloadURL(`images/${account.uid}.png`));
+  expect(stored.headers.get('content-type')).toBe('image/jpeg');
+  expect((await stored.arrayBuffer()).byteLength).toBe(SIZE);
+  backend.close();
+});

@@ -1,0 +1,24 @@
+/** The live WebSocket: its path, frames, limits and close codes. */
+import type { ErrorCode } from './errors';
+import type { CollectionName, WireDocument, WireStoredDocument } from './values';
+
+export const LIVE_PATH = '/api/live';
+
+export type ClientFrame =
+  | { type: 'auth'; token: string | null }
+  | { type: 'watch'; collection: CollectionName; id?: string }
+  | { type: 'unwatch'; collection: CollectionName; id?: string };
+
+export type ServerFrame =
+  | { type: 'ready'; uid: string | null }
+  | { type: 'snapshot'; collection: CollectionName; documents: WireStoredDocument[] }
+  | { type: 'change'; collection: CollectionName; id: string; data: WireDocument | null }
+  | { type: 'error'; collection?: string; id?: string; code: ErrorCode; message: string };
+
+/** The session ended (sign-out, account deletion, expiry) or was never valid. */
+export const CLOSE_SESSION_ENDED = 4001;
+export const CLOSE_GOING_AWAY = 1001;
+
+/** A larger frame closes the connection with 1009. */
+export const MAX_FRAME_BYTES = 64 * 1024;
+export const MAX_WATCHES = 1000;
