@@ -46,6 +46,8 @@ export const colours = {
   submitButton: '#64B5F6',
   /** Opening a list of members (Orange 300). */
   memberListButton: '#FFB74D',
+  /** The heart of a prayer request's card (Deep Orange 700). */
+  prayerHeart: '#E64A19',
   /** The web map's ground when it has no tiles: the land colour of the map style. */
   mapGround: '#ebe3cd',
   /** A marker without an image on the web map (Grey 600, ringed in Grey 800). */
@@ -96,12 +98,16 @@ export const iconSizes = {
   control: 24,
   /** The map's add button. */
   mapAdd: 26,
+  /** The plus buttons in the title bars of the prayer feed and My Requests. */
+  titleBarAdd: 26,
   /** An event detail row's icon. */
   detailRow: 35,
   /** A member row's icon. */
   memberRow: 40,
   /** An event card's type icon. */
   eventCard: 50,
+  /** A prayer request card's heart. */
+  prayerCard: 50,
   /** The figure in a profile placeholder. */
   avatar: 60,
   /** A map pin image. */

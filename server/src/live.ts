@@ -183,9 +183,10 @@ export class LiveHub {
     // Each variant of the frame is serialized once and the same text goes to every socket.
     const frames = new Map<boolean, string>();
     for (const connection of recipients) {
-      const whole = seesWhole(collection, id, connection.session?.uid ?? null);
+      const whole = data === null || seesWhole(collection, id, data, connection.session?.uid ?? null);
       let frame = frames.get(whole);
       if (frame === undefined) {
+        // A document's held-back fields belong to one member, so all the others get the same text.
         const visible = data && !whole ? redact(collection, id, data, null) : data;
         frame = JSON.stringify({ type: 'change', collection, id, data: visible } satisfies ServerFrame);
         frames.set(whole, frame);

@@ -98,15 +98,53 @@ export function denial(access: Access): string | null {
   return writeRules[access.collection]({ ...access, viewer: access.viewer });
 }
 
-/** Whether `viewer` sees the whole document: a profile's e-mail address reaches its owner only. */
-export const seesWhole = (collection: CollectionName, id: string, viewer: string | null): boolean =>
-  collection !== 'users' || id === viewer;
+/**
+ * A field delivered only to the member it belongs to; everyone else gets it
+ * `hidden`: left out, or replaced with a value that names no one.
+ */
+interface DeliveryRule {
+  field: string;
+  /** The member the field belongs to, or null when it is for everyone. */
+  ownerOf: (id: string, data: WireDocument) => string | null;
+  hidden: { omit: true } | { as: WireValue };
+}
 
-/** The document as `viewer` may see it. */
+/** Whether a request counts as anonymous: one without a readable flag does, as the app reads it. */
+const anonymous = (data: WireDocument): boolean => data.anonymous !== false;
+
+const deliveryRules: Record<CollectionName, readonly DeliveryRule[]> = {
+  // A profile's e-mail address reaches its owner only.
+  users: [{ field: 'email', ownerOf: (id) => id, hidden: { omit: true } }],
+  events: [],
+  // Who posted an anonymous request is known to its creator alone.
+  prayers: [
+    {
+      field: 'userID',
+      ownerOf: (_id, data) => (anonymous(data) && typeof data.userID === 'string' ? data.userID : null),
+      hidden: { as: '' },
+    },
+  ],
+};
+
+const hiddenFrom = (rule: DeliveryRule, id: string, data: WireDocument, viewer: string | null): boolean => {
+  if (!(rule.field in data)) return false;
+  const owner = rule.ownerOf(id, data);
+  return owner !== null && owner !== viewer;
+};
+
+/** Whether `viewer` sees the document as stored, with no field held back. */
+export const seesWhole = (collection: CollectionName, id: string, data: WireDocument, viewer: string | null): boolean =>
+  deliveryRules[collection].every((rule) => !hiddenFrom(rule, id, data, viewer));
+
+/** The document as `viewer` may see it; the stored one is left as it is. */
 export function redact(collection: CollectionName, id: string, data: WireDocument, viewer: string | null): WireDocument {
-  if (seesWhole(collection, id, viewer) || !('email' in data)) return data;
+  const hidden = deliveryRules[collection].filter((rule) => hiddenFrom(rule, id, data, viewer));
+  if (hidden.length === 0) return data;
   const visible = { ...data };
-  delete visible.email;
+  for (const rule of hidden) {
+    if ('omit' in rule.hidden) delete visible[rule.field];
+    else visible[rule.field] = rule.hidden.as;
+  }
   return visible;
 }
 

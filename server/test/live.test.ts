@@ -23,7 +23,7 @@ describe('live delivery', () => {
   };
   const put = (member: Member, path: string, data: unknown) =>
     server.request('PUT', `/api/documents/${path}`, { token: member.token, body: { data } });
-  const prayerOf = (member: Member, title: string) => ({ userID: member.uid, prayerInteractions: [], title });
+  const prayerOf = (member: Member, title: string) => ({ anonymous: false, userID: member.uid, prayerInteractions: [], title });
   const ids = (documents: { id: string }[]) => documents.map((document) => document.id);
 
   it('sends a snapshot in id order, then each change once per connection', async () => {
@@ -86,6 +86,24 @@ describe('live delivery', () => {
     assert.deepEqual((await change(theirs)).data, { firstName: 'Ruthie' });
     const found = await server.request('GET', '/api/documents/users?field=firstName&atLeast=Ruthie', { token: other.token });
     assert.deepEqual(found.body.documents, [{ id: owner.uid, data: { firstName: 'Ruthie' } }]);
+  });
+
+  it("delivers an anonymous request's creator to the creator only, and one frame to all the others", async () => {
+    const creator = await server.member();
+    const [mine, theirs, third] = [await live(creator.token), await live((await server.member()).token), await live((await server.member()).token)];
+    for (const client of [mine, theirs, third]) {
+      client.send({ type: 'watch', collection: 'prayers' });
+      await client.next((frame) => frame.type === 'snapshot');
+    }
+    const hidden = { ...prayerOf(creator, 'Unspoken'), anonymous: true };
+    await put(creator, 'prayers/p-anonymous', hidden);
+    const change = (client: LiveClient) => client.next((frame) => frame.type === 'change' && frame.id === 'p-anonymous');
+    assert.deepEqual((await change(mine)).data, hidden);
+    for (const client of [theirs, third]) assert.deepEqual((await change(client)).data, { ...hidden, userID: '' });
+
+    const snapshot = await live((await server.member()).token);
+    snapshot.send({ type: 'watch', collection: 'prayers', id: 'p-anonymous' });
+    assert.deepEqual((await change(snapshot)).data, { ...hidden, userID: '' });
   });
 
   it('refuses watches from signed-out and unauthenticated connections', async () => {

@@ -134,6 +134,23 @@ describe('access rules', () => {
     assert.equal(profile.email, 'ruth@example.org', 'the stored document is left as it is');
   });
 
+  it("delivers an anonymous request's creator to the creator only", () => {
+    const hidden: DocumentData = { ...prayer, anonymous: true };
+    const cases: [string, DocumentData, string | null, DocumentData][] = [
+      ['creator', hidden, A, hidden],
+      ['another member', hidden, B, { ...hidden, userID: '' }],
+      ['signed out', hidden, null, { ...hidden, userID: '' }],
+      ['a request without the flag counts as anonymous', prayer, B, { ...prayer, userID: '' }],
+      ['a flag of another type too', { ...prayer, anonymous: 'no' }, B, { ...prayer, anonymous: 'no', userID: '' }],
+      ['an open request', { ...prayer, anonymous: false }, B, { ...prayer, anonymous: false }],
+      ['an anonymous one without a creator', { anonymous: true, title: 'x' }, B, { anonymous: true, title: 'x' }],
+    ];
+    for (const [label, data, viewer, expected] of cases) {
+      assert.deepEqual(redact('prayers', 'p1', data, viewer), expected, label);
+    }
+    assert.equal(hidden.userID, A, 'the stored document is left as it is');
+  });
+
   it('lets members write only their own image', () => {
     const cases: [string, string | null, string, boolean][] = [
       ['own image', A, `images/${A}.png`, true],

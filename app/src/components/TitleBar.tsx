@@ -9,6 +9,7 @@ export interface TitleBarAction {
   /** What the button does, for screen readers and tests. */
   label: string;
   onPress: () => void;
+  iconSize?: number;
 }
 
 /** The app's red top bar: an optional leading button, the title, and trailing content. */
@@ -30,10 +31,10 @@ export function TitleBar({ title, leading, children }: { title: ReactNode; leadi
 }
 
 /** A white icon button of the title bar, named after what it does. */
-export function TitleBarButton({ icon, label, onPress }: TitleBarAction) {
+export function TitleBarButton({ icon, label, onPress, iconSize = iconSizes.control }: TitleBarAction) {
   return (
     <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={styles.button}>
-      <MaterialIcons name={icon} size={iconSizes.control} color={colours.onAccent} />
+      <MaterialIcons name={icon} size={iconSize} color={colours.onAccent} />
     </Pressable>
   );
 }

@@ -14,6 +14,15 @@ const drawerOpenedPaths = {
   EditEvent: 'my-events/:eventId',
   EventsMap: 'map',
   AddEvent: point('new/:latitude/:longitude'),
+  PrayerDetail: 'prayer/:prayerId',
+  // The ids ride in the address, so a reload lists the same members.
+  PrayedList: {
+    path: 'prayed',
+    parse: { uids: (text: string) => text.split(',').filter(Boolean) },
+    stringify: { uids: (uids: string[]) => uids.join(',') },
+  },
+  EditPrayer: 'my-prayers/:prayerId',
+  AddPrayer: 'new-prayer',
 };
 
 export const linking: LinkingOptions<RootRoutes> = {
@@ -38,7 +47,14 @@ export const linking: LinkingOptions<RootRoutes> = {
               ...drawerOpenedPaths,
             },
           },
-          Prayers: { path: 'prayers', screens: { PrayersFeed: { path: '', screens: { Feed: '' } }, ...drawerOpenedPaths } },
+          Prayers: {
+            path: 'prayers',
+            screens: {
+              PrayersFeed: { path: '', screens: { Feed: '' } },
+              '/addPrayer': 'addprayer',
+              ...drawerOpenedPaths,
+            },
+          },
         },
       },
     },

@@ -17,6 +17,11 @@ export type DrawerOpenedRoutes = EventScreenRoutes & {
   EditEvent: { eventId: string };
   EventsMap: undefined;
   AddEvent: PointParams;
+  PrayerDetail: { prayerId: string };
+  /** The members who prayed, as the detail screen held them when it opened the list. */
+  PrayedList: { uids: string[] };
+  EditPrayer: { prayerId: string };
+  AddPrayer: undefined;
 };
 
 /** An event's detail and who RSVPed, on every stack that shows an event: the tabs' and the root's (from the Map tab). */
@@ -37,6 +42,8 @@ export type EventsRoutes = DrawerOpenedRoutes & {
 
 export type PrayersRoutes = DrawerOpenedRoutes & {
   PrayersFeed: FeedParams;
+  /** The named route: the add-request form. */
+  '/addPrayer': undefined;
 };
 
 export type HomeTabs = {

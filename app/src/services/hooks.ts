@@ -29,3 +29,9 @@ export function useEvent(id: string): { loaded: boolean; event: Event | undefine
   const { value: events, error } = useEvents();
   return { loaded: events !== undefined, event: events?.find((candidate) => candidate.id === id), error };
 }
+
+/** One prayer request followed live by id: `loaded` once the requests have arrived, `prayer` undefined when it is gone. */
+export function usePrayer(id: string): { loaded: boolean; prayer: Prayer | undefined; error?: Error } {
+  const { value: prayers, error } = usePrayers();
+  return { loaded: prayers !== undefined, prayer: prayers?.find((candidate) => candidate.id === id), error };
+}

@@ -35,6 +35,42 @@ export function rulesContract({ client, member, readDocument }: ContractContext)
       assert.ok(found.every((document) => document.data.email === undefined || document.id === other.account.uid));
     });
 
+    it("names an anonymous request's creator to the creator alone, and still judges writes by them", async () => {
+      const creator = await member();
+      const other = await member();
+      const them = other.backend.documents;
+      const seen = recorder<StoredDocument[]>();
+      them.watchCollection('prayers', seen.onNext, seen.onError);
+      await seen.next();
+
+      const hidden = creator.backend.documents.newId();
+      const open = creator.backend.documents.newId();
+      await creator.backend.documents.set('prayers', hidden, { ...prayerFor(creator.account.uid), anonymous: true, title: 'Unspoken' });
+      await creator.backend.documents.set('prayers', open, prayerFor(creator.account.uid));
+      const delivered = await seen.next((documents) => byId(documents, hidden) !== undefined && byId(documents, open) !== undefined);
+      assert.equal(byId(delivered, hidden)?.userID, '', 'in a change');
+      assert.equal(byId(delivered, open)?.userID, creator.account.uid);
+
+      const snapshot = recorder<StoredDocument[]>();
+      them.watchCollection('prayers', snapshot.onNext, snapshot.onError);
+      assert.equal(byId(await snapshot.next((documents) => byId(documents, hidden) !== undefined), hidden)?.userID, '', 'in a snapshot');
+      assert.equal((await readDocument(other.backend, 'prayers', hidden))?.userID, '', 'in a read');
+      const found = await them.queryAtLeast('prayers', 'title', 'Unspoken');
+      assert.equal(byId(found, hidden)?.userID, '', 'in a query');
+
+      await them.update('prayers', hidden, { prayerInteractions: arrayUnion(other.account.uid) });
+      await rejectsWith(them.update('prayers', hidden, { title: 'Changed' }), 'permission-denied', 'edit');
+      await rejectsWith(them.remove('prayers', hidden), 'permission-denied', 'delete');
+      const afterPraying = await seen.next((documents) => (byId(documents, hidden)?.prayerInteractions as string[] | undefined)?.length === 1);
+      assert.equal(byId(afterPraying, hidden)?.userID, '', 'in the change after praying');
+
+      const own = await readDocument(creator.backend, 'prayers', hidden);
+      assert.equal(own?.userID, creator.account.uid, 'to the creator');
+      assert.deepEqual(own?.prayerInteractions, [other.account.uid]);
+      await creator.backend.documents.update('prayers', hidden, { title: 'Answered' });
+      await creator.backend.documents.remove('prayers', hidden);
+    });
+
     it('creates events and requests only in the creator’s own name', async () => {
       const creator = await member();
       const other = await member();

@@ -1,7 +1,6 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { ComponentProps } from 'react';
 import { useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet } from 'react-native';
+import { DetailDivider, DetailRow } from '../../components/DetailRow';
 import { LoadingText } from '../../components/LoadingText';
 import { PlainScreen } from '../../components/PlainScreen';
 import { TextButton } from '../../components/TextButton';
@@ -12,7 +11,7 @@ import type { UserData } from '../../models/user';
 import { DatabaseService } from '../../services/database';
 import { useEvent, useProfile, useUsers } from '../../services/hooks';
 import { useSignedInUser } from '../../session/currentUser';
-import { colours, fontSizes, fontWeights, iconSizes } from '../../theme';
+import { colours } from '../../theme';
 import { usePush } from '../../navigation/usePush';
 import { useEventId } from './eventRoute';
 import { detailDateTime } from './eventText';
@@ -47,10 +46,10 @@ function EventDetail({ event, profile, creator }: { event: Event; profile: UserD
     <PlainScreen title={event.eventType}>
       <ScrollView contentContainerStyle={styles.body}>
         <DetailRow icon="date-range" heading="Date and Time" text={detailDateTime(event.datetime)} />
-        <View style={styles.divider} />
+        <DetailDivider />
         <DetailRow icon="location-on" heading="Location" text={pointText(event.location)} />
         <DetailRow icon="description" heading="Description" text={event.description} />
-        <View style={styles.divider} />
+        <DetailDivider />
         <DetailRow icon="account-circle" heading="Created by" text={creator} />
         <TextButton label={attending ? 'Remove from RSVP' : 'RSVP'} onPress={toggle} style={[styles.button, styles.rsvp]} />
         <TextButton
@@ -63,25 +62,8 @@ function EventDetail({ event, profile, creator }: { event: Event; profile: UserD
   );
 }
 
-function DetailRow({ icon, heading, text }: { icon: ComponentProps<typeof MaterialIcons>['name']; heading: string; text: string }) {
-  return (
-    <View style={styles.row}>
-      <MaterialIcons name={icon} size={iconSizes.detailRow} color={colours.rowIcon} />
-      <View style={styles.rowTexts}>
-        <Text style={styles.heading}>{heading}</Text>
-        <Text style={styles.text}>{text}</Text>
-      </View>
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   body: { paddingVertical: 8, paddingBottom: 24 },
-  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12 },
-  rowTexts: { flex: 1, marginLeft: 24 },
-  heading: { fontSize: fontSizes.body, fontWeight: fontWeights.title, color: colours.text },
-  text: { fontSize: fontSizes.secondary, color: colours.secondaryText, marginTop: 2 },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: colours.outline, marginHorizontal: 16 },
   button: { marginHorizontal: 16, marginTop: 12 },
   rsvp: { backgroundColor: colours.actionButton, marginTop: 30 },
   list: { backgroundColor: colours.memberListButton },

@@ -1,16 +1,6 @@
-import { StyleSheet, Text } from 'react-native';
-import { PlainScreen } from '../../components/PlainScreen';
-import { colours, fontSizes } from '../../theme';
+import { MissingRecord } from '../../components/MissingRecord';
 
 /** In place of an event that was deleted, or an address that names none. */
 export function MissingEvent({ title }: { title: string }) {
-  return (
-    <PlainScreen title={title}>
-      <Text style={styles.text}>This event no longer exists.</Text>
-    </PlainScreen>
-  );
+  return <MissingRecord title={title} text="This event no longer exists." />;
 }
-
-const styles = StyleSheet.create({
-  text: { padding: 16, fontSize: fontSizes.body, color: colours.secondaryText },
-});

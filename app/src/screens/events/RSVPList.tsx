@@ -1,5 +1,5 @@
 /** RSVPList, the screen: who RSVPed to one event (not the "RSVPed" tab of My Events, account/events/RSVPList.tsx). */
-import { FlatList, StyleSheet } from 'react-native';
+import { MemberList } from '../../components/MemberList';
 import { PlainScreen } from '../../components/PlainScreen';
 import { useEvent, useUsers } from '../../services/hooks';
 import { useEventId } from './eventRoute';
@@ -10,19 +10,9 @@ export function RSVPList() {
   const eventId = useEventId();
   const { event } = useEvent(eventId);
   const { value: users } = useUsers();
-  const rsvp = event?.rsvp ?? [];
   return (
     <PlainScreen title="RSVP List">
-      <FlatList
-        data={rsvp}
-        keyExtractor={(uid, index) => `${index}:${uid}`}
-        renderItem={({ item }) => <RSVPTile uid={item} users={users} />}
-        contentContainerStyle={styles.content}
-      />
+      <MemberList uids={event?.rsvp ?? []} renderCard={(uid) => <RSVPTile uid={uid} users={users} />} />
     </PlainScreen>
   );
 }
-
-const styles = StyleSheet.create({
-  content: { paddingVertical: 4 },
-});

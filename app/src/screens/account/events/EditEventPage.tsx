@@ -1,8 +1,5 @@
-import { useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useDialog } from '../../../components/Dialog';
 import { FormField } from '../../../components/FormField';
 import { PlainScreen } from '../../../components/PlainScreen';
 import { TextButton } from '../../../components/TextButton';
@@ -10,24 +7,16 @@ import { dateText, timeText } from '../../../models/displayText';
 import type { Event } from '../../../models/event';
 import { DatabaseService } from '../../../services/database';
 import { useEvent } from '../../../services/hooks';
+import { useFirst } from '../../../services/useFirst';
 import { useForm, useFormState } from '../../auth/useForm';
 import { required } from '../../auth/validation';
 import { useEventId } from '../../events/eventRoute';
 import { MissingEvent } from '../../events/MissingEvent';
-import type { DrawerOpenedRoutes } from '../../../navigation/routes';
+import { useCloseWithThanks } from '../useCloseWithThanks';
 import { colours, fontSizes, fontWeights } from '../../../theme';
 import { editedLocation, locationText } from './locationText';
 
 const validators = { title: required('Title'), location: required('Location'), description: () => null };
-
-const THANKS = 'Thanks for the update :))';
-
-/** The first value that arrives, kept: the form edits the event as it was when it opened. */
-function useFirst<T>(value: T | undefined): T | undefined {
-  const [first, setFirst] = useState(value);
-  if (first === undefined && value !== undefined) setFirst(value);
-  return first ?? value;
-}
 
 /** Edits the title, place and description of one of the member's own events, or deletes it. */
 export function EditEventPage() {
@@ -40,18 +29,12 @@ export function EditEventPage() {
 
 function EditEventForm({ event }: { event: Event }) {
   const [database] = useState(() => new DatabaseService());
-  const navigation = useNavigation<NativeStackNavigationProp<DrawerOpenedRoutes>>();
-  const showDialog = useDialog();
+  const closeWith = useCloseWithThanks();
   const form = useForm(
     validators,
     useFormState(validators, { title: event.title, location: locationText(event.location), description: event.description }),
   );
 
-  // Back past "My Events" to the screen it was opened from, where the dialog shows.
-  const closeWith = (title: string) => {
-    navigation.pop(2);
-    showDialog({ title, content: THANKS });
-  };
   // A refused write leaves the form open with the member's texts.
   const ignoreRefusal = () => undefined;
 

@@ -1,8 +1,8 @@
 import { createMaterialTopTabNavigator } from '@react-navigation/material-top-tabs';
+import { accountTabBarOptions } from '../../../components/accountTabBar';
 import { PlainScreen } from '../../../components/PlainScreen';
 import { TitleBarButton } from '../../../components/TitleBar';
 import { useEvents } from '../../../services/hooks';
-import { colours } from '../../../theme';
 import { usePush } from '../../../navigation/usePush';
 import { EventList } from './EventList';
 import { RSVPList } from './RSVPList';
@@ -15,14 +15,7 @@ export function MyEvents() {
   const push = usePush();
   return (
     <PlainScreen title="My Events" actions={<TitleBarButton icon="add" label="Add event" onPress={() => push('EventsMap')} />}>
-      <Tabs.Navigator
-        screenOptions={{
-          tabBarStyle: { backgroundColor: colours.accent },
-          tabBarIndicatorStyle: { backgroundColor: colours.tabIndicator },
-          tabBarActiveTintColor: colours.onAccent,
-          tabBarInactiveTintColor: colours.onAccentSecondary,
-        }}
-      >
+      <Tabs.Navigator screenOptions={accountTabBarOptions}>
         <Tabs.Screen name="Created" options={{ tabBarAccessibilityLabel: 'Created' }}>
           {() => <EventList events={events} />}
         </Tabs.Screen>

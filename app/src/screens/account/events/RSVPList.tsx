@@ -3,7 +3,7 @@ import { LoadingText } from '../../../components/LoadingText';
 import type { Event } from '../../../models/event';
 import { useProfile } from '../../../services/hooks';
 import { useSignedInUser } from '../../../session/currentUser';
-import { EventCardList } from '../../events/EventCardList';
+import { CardList } from '../../../components/CardList';
 import { EventTile } from '../../events/EventTile';
 import { rsvpedEvents } from './myEventsLists';
 
@@ -12,5 +12,5 @@ export function RSVPList({ events }: { events: readonly Event[] | undefined }) {
   const user = useSignedInUser();
   const { value: profile } = useProfile(user.uid);
   if (!profile) return <LoadingText />;
-  return <EventCardList select={() => rsvpedEvents(events ?? [], profile.rsvped)} Tile={EventTile} label="RSVPed events" />;
+  return <CardList select={() => rsvpedEvents(events ?? [], profile.rsvped)} renderCard={(event) => <EventTile event={event} />} label="RSVPed events" />;
 }

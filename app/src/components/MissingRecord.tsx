@@ -1,0 +1,16 @@
+import { StyleSheet, Text } from 'react-native';
+import { colours, fontSizes } from '../theme';
+import { PlainScreen } from './PlainScreen';
+
+/** In place of a record that was deleted, or an address that names none. */
+export function MissingRecord({ title, text }: { title: string; text: string }) {
+  return (
+    <PlainScreen title={title}>
+      <Text style={styles.text}>{text}</Text>
+    </PlainScreen>
+  );
+}
+
+const styles = StyleSheet.create({
+  text: { padding: 16, fontSize: fontSizes.body, color: colours.secondaryText },
+});

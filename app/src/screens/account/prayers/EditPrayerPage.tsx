@@ -1,0 +1,74 @@
+import { useState } from 'react';
+import { ScrollView, StyleSheet } from 'react-native';
+import { FormField } from '../../../components/FormField';
+import { MissingRecord } from '../../../components/MissingRecord';
+import { PlainScreen } from '../../../components/PlainScreen';
+import { TextButton } from '../../../components/TextButton';
+import type { Prayer } from '../../../models/prayer';
+import { DatabaseService } from '../../../services/database';
+import { usePrayer } from '../../../services/hooks';
+import { useFirst } from '../../../services/useFirst';
+import { colours } from '../../../theme';
+import { useForm, useFormState } from '../../auth/useForm';
+import { required } from '../../auth/validation';
+import { usePrayerId } from '../../prayers/prayerRoute';
+import { useCloseWithThanks } from '../useCloseWithThanks';
+
+const validators = { title: required('Title'), description: () => null };
+
+/** Edits the title and description of one of the member's own requests, or deletes it. */
+export function EditPrayerPage() {
+  const { loaded, prayer: live } = usePrayer(usePrayerId());
+  const prayer = useFirst(live);
+  if (prayer) return <EditPrayerForm prayer={prayer} />;
+  return loaded ? <MissingRecord title="Edit Prayer" text="This prayer request no longer exists." /> : <PlainScreen title="Edit Prayer" />;
+}
+
+function EditPrayerForm({ prayer }: { prayer: Prayer }) {
+  const [database] = useState(() => new DatabaseService());
+  const closeWith = useCloseWithThanks();
+  const form = useForm(validators, useFormState(validators, { title: prayer.title, description: prayer.description }));
+
+  // A refused write leaves the form open with the member's texts.
+  const ignoreRefusal = () => undefined;
+
+  const submit = () =>
+    form
+      .submit(async ({ title, description }) => {
+        await database.updatePrayer(prayer.id, title, description);
+        closeWith('Prayer edited!');
+        return { ok: true };
+      })
+      .catch(ignoreRefusal);
+
+  const remove = () =>
+    database
+      .deletePrayer(prayer.id)
+      .then(() => closeWith('Prayer deleted!'))
+      .catch(ignoreRefusal);
+
+  return (
+    <PlainScreen title="Edit Prayer">
+      <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+        <FormField label="Title" autoCapitalize="sentences" {...form.field('title')} />
+        <FormField
+          label="Description"
+          autoCapitalize="sentences"
+          {...form.field('description')}
+          multiline
+          returnKeyType="default"
+          submitBehavior="newline"
+        />
+        <TextButton label="Delete Prayer" onPress={() => void remove()} style={[styles.button, styles.delete]} />
+        <TextButton label="Submit Changes" onPress={() => void submit()} style={[styles.button, styles.submit]} />
+      </ScrollView>
+    </PlainScreen>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { padding: 16 },
+  button: { marginTop: 12 },
+  delete: { backgroundColor: colours.actionButton, marginTop: 24 },
+  submit: { backgroundColor: colours.submitButton },
+});

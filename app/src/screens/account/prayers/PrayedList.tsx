@@ -1,0 +1,22 @@
+/** PrayedList, the "Prayed" tab of My Requests (not the screen of who prayed for a request, prayers/PrayedList.tsx). */
+import { CardList } from '../../../components/CardList';
+import { LoadingText } from '../../../components/LoadingText';
+import type { Prayer } from '../../../models/prayer';
+import { useProfile } from '../../../services/hooks';
+import { useSignedInUser } from '../../../session/currentUser';
+import { PrayerTile } from '../../prayers/PrayerTile';
+import { prayedPrayers } from './myPrayersLists';
+
+/** The "Prayed" tab: the requests on the member's own list, opening their details. */
+export function PrayedList({ prayers }: { prayers: readonly Prayer[] | undefined }) {
+  const user = useSignedInUser();
+  const { value: profile } = useProfile(user.uid);
+  if (!profile) return <LoadingText />;
+  return (
+    <CardList
+      select={() => prayedPrayers(prayers ?? [], profile.prayed)}
+      renderCard={(prayer) => <PrayerTile prayer={prayer} />}
+      label="Prayed prayers"
+    />
+  );
+}

@@ -1,0 +1,85 @@
+import { StackActions, useNavigation, useRoute } from '@react-navigation/native';
+import { useRef, useState } from 'react';
+import { ScrollView, StyleSheet, Switch, Text } from 'react-native';
+import { FormField } from '../../components/FormField';
+import { PlainScreen } from '../../components/PlainScreen';
+import { TextButton } from '../../components/TextButton';
+import type { PrayersRoutes } from '../../navigation/routes';
+import { DatabaseService } from '../../services/database';
+import { useSignedInUser } from '../../session/currentUser';
+import { colours, fontSizes, fontWeights } from '../../theme';
+import { useForm, useFormState } from '../auth/useForm';
+import { required } from '../auth/validation';
+
+const validators = { title: required('Title'), description: required('DescriptionTest') };
+
+const feedRoute: keyof PrayersRoutes = 'PrayersFeed';
+const myPrayersRoute: keyof PrayersRoutes = 'MyPrayers';
+
+/** The form for a new prayer request, posted openly or anonymously. */
+export function AddPrayerPage() {
+  const navigation = useNavigation();
+  const route = useRoute();
+  const user = useSignedInUser();
+  const [database] = useState(() => new DatabaseService());
+  const [anonymous, setAnonymous] = useState(false);
+  const form = useForm(validators, useFormState(validators));
+  // One request per press: a second press while the first is stored would post it twice.
+  const storing = useRef(false);
+
+  const close = () => {
+    // Only this stack counts: the tabs' own history would lead back to another tab.
+    if (navigation.getState()?.index) navigation.dispatch(StackActions.pop());
+    // Opened from an address on the web, the form has nothing beneath it: the list it belongs to takes its place.
+    else navigation.dispatch(StackActions.replace(route.name === 'AddPrayer' ? myPrayersRoute : feedRoute));
+  };
+
+  const add = async () => {
+    if (storing.current) return;
+    storing.current = true;
+    try {
+      await form.submit(async ({ title, description }) => {
+        await database.addPrayerRequest(user.uid, anonymous, title, description);
+        close();
+        return { ok: true };
+      });
+    } catch {
+      // A refused write leaves the form as it is, to be sent again.
+    } finally {
+      storing.current = false;
+    }
+  };
+
+  return (
+    <PlainScreen title="Add Prayer Request">
+      <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+        <Text style={styles.label}>Anonymous Submission</Text>
+        <Switch
+          accessibilityLabel="Anonymous Submission"
+          value={anonymous}
+          onValueChange={setAnonymous}
+          trackColor={{ true: colours.accent }}
+          style={styles.switch}
+        />
+        <FormField label="Title" autoCapitalize="sentences" autoCorrect {...form.field('title')} />
+        <FormField
+          label="Description"
+          autoCapitalize="sentences"
+          autoCorrect
+          {...form.field('description')}
+          multiline
+          returnKeyType="default"
+          submitBehavior="newline"
+        />
+        <TextButton label="Add Prayer Requests" onPress={() => void add()} style={styles.add} />
+      </ScrollView>
+    </PlainScreen>
+  );
+}
+
+const styles = StyleSheet.create({
+  form: { padding: 16 },
+  label: { color: colours.muted, fontWeight: fontWeights.heading, fontSize: fontSizes.label },
+  switch: { alignSelf: 'flex-start', marginVertical: 8 },
+  add: { marginTop: 24 },
+});

@@ -1,0 +1,81 @@
+/** DetailPage, a prayer request's detail screen (not an event's, events/DetailPage.tsx). */
+import { useReducer, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, Text } from 'react-native';
+import { DetailDivider, DetailRow } from '../../components/DetailRow';
+import { LoadingText } from '../../components/LoadingText';
+import { MissingRecord } from '../../components/MissingRecord';
+import { PlainScreen } from '../../components/PlainScreen';
+import { TextButton } from '../../components/TextButton';
+import { usePush } from '../../navigation/usePush';
+import type { Prayer } from '../../models/prayer';
+import type { UserData } from '../../models/user';
+import { DatabaseService } from '../../services/database';
+import { usePrayer, useProfile, useUsers } from '../../services/hooks';
+import { useFirst } from '../../services/useFirst';
+import { useSignedInUser } from '../../session/currentUser';
+import { colours, fontSizes } from '../../theme';
+import { hasPrayed, pray } from './pray';
+import { usePrayerId } from './prayerRoute';
+import { createdByText } from './prayerText';
+
+/** One prayer request as it was when opened, its creator unless anonymous, and the member's "Pray". */
+export function DetailPage() {
+  const prayerId = usePrayerId();
+  const user = useSignedInUser();
+  const { value: profile } = useProfile(user.uid);
+  const { loaded, prayer: live } = usePrayer(prayerId);
+  const prayer = useFirst(live);
+  const { value: users } = useUsers();
+
+  if (!profile || !loaded) return <LoadingText />;
+  if (!prayer) return <MissingRecord title="Prayer Request" text="This prayer request no longer exists." />;
+  return <PrayerDetail prayer={prayer} profile={profile} users={users} />;
+}
+
+function PrayerDetail({ prayer, profile, users }: { prayer: Prayer; profile: UserData; users: UserData[] | undefined }) {
+  const [database] = useState(() => new DatabaseService());
+  const push = usePush();
+  // The request's list as this screen holds it: only its own "Pray" changes it.
+  const prayerInteractions = useRef(prayer.prayerInteractions);
+  const [, redraw] = useReducer((draws: number) => draws + 1, 0);
+
+  const onPray = () => {
+    const lists = pray(profile.uid, prayer.id, { prayerInteractions: prayerInteractions.current, prayed: profile.prayed });
+    if (!lists) return;
+    const before = prayerInteractions.current;
+    prayerInteractions.current = lists.prayerInteractions;
+    // The thanks follow the member's stored profile; a refused write offers "Pray" again.
+    database.addToPrayerInteractions(profile.uid, lists.prayed, prayer.id, lists.prayerInteractions).catch(() => {
+      prayerInteractions.current = before;
+      redraw();
+    });
+  };
+
+  return (
+    <PlainScreen title={prayer.title}>
+      <ScrollView contentContainerStyle={styles.body}>
+        <DetailRow icon="description" heading="Description" text={prayer.description} />
+        <DetailDivider />
+        <DetailRow icon="account-circle" heading="Created by" text={createdByText(prayer, users)} />
+        {hasPrayed(prayerInteractions.current, profile.uid) ? (
+          <Text style={[styles.button, styles.thanks]}>Thanks for your prayer!</Text>
+        ) : (
+          <TextButton label="Pray" onPress={onPray} style={[styles.button, styles.pray]} />
+        )}
+        <TextButton
+          label="View Prayed List"
+          onPress={() => push('PrayedList', { uids: [...prayerInteractions.current] })}
+          style={[styles.button, styles.list]}
+        />
+      </ScrollView>
+    </PlainScreen>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { paddingVertical: 8, paddingBottom: 24 },
+  button: { marginHorizontal: 16, marginTop: 12 },
+  pray: { marginTop: 30 },
+  thanks: { marginTop: 30, textAlign: 'center', fontSize: fontSizes.body, color: colours.text, paddingVertical: 10 },
+  list: { backgroundColor: colours.memberListButton },
+});

@@ -1,0 +1,20 @@
+/** PrayerList, the feed's list of recent requests (not the "Requested" tab of My Requests, account/prayers/PrayerList.tsx). */
+import { useMemo } from 'react';
+import { CardList } from '../../components/CardList';
+import { DateTime } from '../../models/datetime';
+import type { Prayer } from '../../models/prayer';
+import { feedCutoff, feedPrayers } from './feedPrayers';
+import { PrayerTile } from './PrayerTile';
+
+/** The feed's list: the requests of the last ten days, latest first. */
+export function PrayerList({ prayers }: { prayers: readonly Prayer[] | undefined }) {
+  // The cut-off moves with each new list of requests; a pull keeps the one of the last build.
+  const build = useMemo(() => ({ prayers: prayers ?? [], cutoff: feedCutoff(DateTime.now()) }), [prayers]);
+  return (
+    <CardList
+      select={() => feedPrayers(build.prayers, build.cutoff)}
+      renderCard={(prayer) => <PrayerTile prayer={prayer} />}
+      label="Prayer requests"
+    />
+  );
+}
