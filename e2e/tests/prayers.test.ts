@@ -34,7 +34,7 @@ async function closeDialogAndDrawer(page: Page) {
 
 test('an anonymous request travels from one member to another without naming its creator', async ({ page: a, browser }) => {
   const title = `Unspoken ${Date.now()}`;
-  const ruth = await apiMember(a.request, 'Ruth', 'Moab', 'ruth');
+  const ruth = await apiMember('Ruth', 'Moab', 'ruth');
   const other = await browser.newContext();
   const b = await other.newPage();
   const problemsOfB = collectProblems(b);

@@ -135,8 +135,8 @@ describe('access rules', () => {
   });
 
   it("delivers an anonymous request's creator to the creator only", () => {
-    const hidden: DocumentData = { ...prayer, anonymous: true };
-    const cases: [string, DocumentData, string | null, DocumentData][] = [
+    const hidden: WireDocument = { ...prayer, anonymous: true };
+    const cases: [string, WireDocument, string | null, WireDocument][] = [
       ['creator', hidden, A, hidden],
       ['another member', hidden, B, { ...hidden, userID: '' }],
       ['signed out', hidden, null, { ...hidden, userID: '' }],
