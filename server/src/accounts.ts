@@ -5,6 +5,7 @@ import { hash, verify } from '@node-rs/argon2';
 import type { Db } from './database';
 import type { DocumentStore } from './documents';
 import { ApiError } from './errors';
+import type { FileStore } from './files';
 import type { Clock } from './rateLimit';
 
 export interface Account {
@@ -60,6 +61,7 @@ export class Accounts {
   constructor(
     private readonly db: Db,
     private readonly documents: DocumentStore,
+    private readonly files: FileStore,
     private readonly options: AccountsOptions,
   ) {
     this.now = options.now ?? Date.now;
@@ -159,20 +161,27 @@ export class Accounts {
     return account;
   }
 
-  /** Deletes the account and ends all its sessions; its profile document is the app's to delete. */
-  deleteAccount(session: Session): void {
+  /**
+   * Deletes the account, its sessions, its profile and its image together, so no
+   * account is left without its profile and no image without its account.
+   */
+  async deleteAccount(session: Session): Promise<void> {
     if (this.now() - session.authenticatedAt > this.options.recentLoginSeconds * 1000) {
       throw new ApiError(
         'requires-recent-login',
         'For your security, please sign in again (or confirm your password) before deleting your account.',
       );
     }
-    const tokenHashes = this.db.transaction(() => {
+    const image = this.files.imageOf(session.uid);
+    const tokenHashes = this.documents.transact((batch) => {
       const hashes = this.sql.sessionsOf.all(session.uid);
+      batch.remove(session.uid, 'users', session.uid);
+      image.forget();
       this.sql.deleteAccount.run(session.uid);
       return hashes;
-    })();
+    });
     this.announceEnded(tokenHashes);
+    await image.discard();
   }
 
   private async check(row: AccountRow | undefined, password: string): Promise<Account> {

@@ -1,6 +1,6 @@
 import type { Db } from './database';
 import { ApiError, accessError, formatSize } from './errors';
-import { denial, redact } from './rules';
+import { denial, queryDenial, redact } from './rules';
 import type { Access } from './rules';
 import { applyUpdate } from './values';
 import type { CollectionName, WireDocument, WireFieldUpdate, WireStoredDocument } from '@halvern/protocol';
@@ -77,6 +77,8 @@ export class DocumentStore {
   /** Documents whose text field `field` is >= `atLeast`, ascending by that field, then id. */
   queryAtLeast(viewer: string | null, collection: CollectionName, field: string, atLeast: string): WireStoredDocument[] {
     enforce({ operation: 'read', viewer, collection });
+    const reason = queryDenial(viewer, collection, field);
+    if (reason) throw accessError(viewer, reason);
     return this.visible(viewer, collection, this.sql.atLeast.all({ collection, path: `$.${field}`, atLeast }));
   }
 

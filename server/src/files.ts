@@ -53,15 +53,27 @@ export class FileStore {
   constructor(db: Db, dataDir: string) {
     this.dir = join(dataDir, 'images');
     mkdirSync(this.dir, { recursive: true });
-    // Uploads cut short by a crash leave temporary files behind.
-    for (const name of readdirSync(this.dir)) if (name.endsWith('.tmp')) rmSync(join(this.dir, name), { force: true });
     this.sql = {
       get: db.prepare<[string], FileRow>('SELECT content_type, token FROM files WHERE path = ?'),
+      forget: db.prepare<[string]>('DELETE FROM files WHERE path = ?'),
       put: db.prepare<[string, string, number, string, number]>(
         `INSERT INTO files (path, content_type, size, token, updated_at) VALUES (?, ?, ?, ?, ?)
          ON CONFLICT (path) DO UPDATE SET content_type = excluded.content_type, size = excluded.size,
            token = excluded.token, updated_at = excluded.updated_at`,
       ),
+    };
+    // A crash can cut an upload short, or come between deleting an account and its image file.
+    for (const name of readdirSync(this.dir)) {
+      if (name.endsWith('.tmp') || !this.sql.get.get(`images/${name}`)) rmSync(join(this.dir, name), { force: true });
+    }
+  }
+
+  /** A member's image, for the account's deletion: `forget` inside its transaction, `discard` once it committed. */
+  imageOf(uid: string): { forget: () => void; discard: () => Promise<void> } {
+    const name = `${uid}.png`;
+    return {
+      forget: () => void this.sql.forget.run(`images/${name}`),
+      discard: () => rm(join(this.dir, name), { force: true }),
     };
   }
 

@@ -86,7 +86,7 @@ export async function buildApp(config: Config, services: Services): Promise<Fast
   });
 
   app.delete('/api/accounts/current', async (request, reply) => {
-    accounts.deleteAccount(sessionOf(request));
+    await accounts.deleteAccount(sessionOf(request));
     return reply.status(204).send();
   });
 

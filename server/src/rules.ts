@@ -85,8 +85,28 @@ function ownedWrite(rules: OwnedRules, { viewer, before, after }: Write & { view
       : `You can only add yourself to ${rules.list}.`;
 }
 
+/** Whether the text is an absolute http: or https: URL, the only images a profile may point to. */
+function isWebUrl(text: string): boolean {
+  if (!/^https?:\/\//i.test(text)) return false;
+  try {
+    const url = new URL(text);
+    return url.protocol === 'http:' || url.protocol === 'https:';
+  } catch {
+    return false;
+  }
+}
+
+/** A changed avatar must be empty or a web address: the app draws whatever it names. */
+function avatarDenial({ before, after }: Write): string | null {
+  const avatar = after?.avatar;
+  if (avatar === undefined || avatar === null || valuesEqual(avatar, before?.avatar)) return null;
+  return avatar === '' || (typeof avatar === 'string' && isWebUrl(avatar))
+    ? null
+    : 'The avatar must be empty or an http: or https: address.';
+}
+
 const writeRules: Record<CollectionName, (write: Write & { viewer: string }) => string | null> = {
-  users: ({ viewer, id }) => (viewer === id ? null : 'You can only change your own profile.'),
+  users: (write) => (write.viewer === write.id ? avatarDenial(write) : 'You can only change your own profile.'),
   events: (write) => ownedWrite(owned.events, write),
   prayers: (write) => ownedWrite(owned.prayers, write),
 };
@@ -146,6 +166,18 @@ export function redact(collection: CollectionName, id: string, data: WireDocumen
     else visible[rule.field] = rule.hidden.as;
   }
   return visible;
+}
+
+/**
+ * Why a query on `field` is refused, or null. A range over a field delivered only to
+ * its owner would reveal it to everyone, one character at a time, so none may filter
+ * or order by one.
+ */
+export function queryDenial(viewer: string | null, collection: CollectionName, field: string): string | null {
+  if (viewer === null) return SIGN_IN;
+  return deliveryRules[collection].some((rule) => rule.field === field)
+    ? `No query may use ${field}: it is shown only to its owner.`
+    : null;
 }
 
 /** Why writing the file is refused, or null: a member writes only their own image. */

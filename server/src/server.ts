@@ -25,9 +25,9 @@ export async function startServer(config: Config, options: ServerOptions = {}): 
   const now = options.now ?? Date.now;
   const db = openDatabase(config.dataDir);
   const documents = new DocumentStore(db, config.documentMaxBytes);
-  const accounts = new Accounts(db, documents, { ...config, now });
-  const live = new LiveHub(documents, accounts, now);
   const files = new FileStore(db, config.dataDir);
+  const accounts = new Accounts(db, documents, files, { ...config, now });
+  const live = new LiveHub(documents, accounts, now);
   const limits = new SignInLimits({
     windowSeconds: config.rateWindowSeconds,
     addressLimit: config.rateAddressLimit,

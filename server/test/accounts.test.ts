@@ -122,7 +122,7 @@ describe('accounts and sessions', () => {
     for (const ended of [token, second]) assert.equal((await current(ended)).status, 401);
     assert.equal((await signIn(email)).status, 401);
     const witness = await server.member();
-    assert.deepEqual(await server.read(witness.token, 'users', uid), { firstName: 'Dorcas' }, 'the profile is the app’s to delete');
+    assert.equal(await server.read(witness.token, 'users', uid), null, 'the profile goes with the account');
     assert.equal((await server.request('POST', '/api/accounts', { body: { email, password: TEST_PASSWORD } })).status, 201);
   });
 

@@ -103,6 +103,35 @@ describe('documents', () => {
     );
   });
 
+  it('compares usernames in UTF-8 byte order: capitals first, astral characters last', async () => {
+    const names = ['Mark', 'mary', 'nick', 'zoe', 'Zed', '\u{1F54A}dove', '\uFB01sh', 'é'];
+    const ids = names.map((_, index) => `order${index}`);
+    for (const [index, username] of names.entries()) {
+      assert.equal((await put(ruth, `events/${ids[index]}`, { ...eventOf(ruth), username })).status, 200);
+    }
+    const cases: [string, string[]][] = [
+      ['m', ['mary', 'nick', 'zoe', 'é', '\uFB01sh', '\u{1F54A}dove']],
+      ['M', ['Mark', 'Zed', 'mary', 'nick', 'zoe', 'é', '\uFB01sh', '\u{1F54A}dove']],
+      ['zz', ['é', '\uFB01sh', '\u{1F54A}dove']],
+      ['\uFFFF', ['\u{1F54A}dove']],
+    ];
+    for (const [text, expected] of cases) {
+      const answer = await query(naomi, 'events', 'username', text);
+      const found = answer.body.documents.map((document: { data: { username: string } }) => document.data.username);
+      assert.deepEqual(found, expected, text);
+    }
+  });
+
+  it('refuses every query on an e-mail address, also by its owner', async () => {
+    for (const [member, text] of [[naomi, ''], [ruth, 'a'], [ruth, ruth.email]] as const) {
+      const answer = await query(member, 'users', 'email', text);
+      assert.equal(answer.status, 403);
+      assert.equal(answer.body.code, 'permission-denied');
+      assert.match(answer.body.message, /email/);
+    }
+    assert.equal((await query(naomi, 'users', 'firstName', '')).status, 200);
+  });
+
   it('refuses field names that are not names, and stays whole', async () => {
     for (const field of ["x') OR 1=1 --", 'name"', 'a.b', '$', '']) {
       const answer = await query(naomi, 'events', field, '');

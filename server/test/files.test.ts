@@ -1,4 +1,6 @@
 import assert from 'node:assert/strict';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { TestServer } from './helpers';
 import type { Member } from './helpers';
@@ -47,6 +49,21 @@ describe('files', () => {
       assert.equal(response.headers.get('content-type'), type, label);
       assert.deepEqual(Buffer.from(await response.arrayBuffer()), bytes, label);
     }
+  });
+
+  it("deletes a member's image with the account, leaving other images in place", async () => {
+    const [leaving, staying] = await Promise.all([server.member({ firstName: 'Demas' }), server.member()]);
+    const url = (await upload(leaving, PNG)).body.downloadURL as string;
+    const kept = (await upload(staying, JPEG)).body.downloadURL as string;
+    const stored = join(server.dataDir, 'images', `${leaving.uid}.png`);
+    assert.ok(existsSync(stored));
+
+    assert.equal((await server.request('DELETE', '/api/accounts/current', { token: leaving.token })).status, 204);
+    assert.equal(existsSync(stored), false);
+    assert.equal((await fetch(url)).status, 404);
+    assert.equal((await server.request('GET', path(leaving), { token: other.token })).status, 404);
+    assert.equal(await server.read(other.token, 'users', leaving.uid), null);
+    assert.equal((await fetch(kept)).status, 200);
   });
 
   it('gives a new URL with every upload, and only the newest works', async () => {

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { denial, fileDenial, redact } from '../src/rules';
+import { denial, fileDenial, queryDenial, redact } from '../src/rules';
 import type { Access } from '../src/rules';
 import type { CollectionName, WireDocument } from '@halvern/protocol';
 
@@ -149,6 +149,51 @@ describe('access rules', () => {
       assert.deepEqual(redact('prayers', 'p1', data, viewer), expected, label);
     }
     assert.equal(hidden.userID, A, 'the stored document is left as it is');
+  });
+
+  it('keeps a changed avatar empty or a web address', () => {
+    const profile = { firstName: 'Ruth', avatar: '' };
+    const withAvatar = (avatar: WireDocument[string] | undefined): WireDocument =>
+      avatar === undefined ? { firstName: 'Ruth' } : { ...profile, avatar };
+    const cases: [string, WireDocument[string] | undefined, boolean][] = [
+      ['empty', '', true],
+      ['https', 'https://images.example.org/ruth.png?token=a', true],
+      ['http', 'http://127.0.0.1:8080/files/images/a.png', true],
+      ['capital scheme', 'HTTPS://example.org/a.png', true],
+      ['absent', undefined, true],
+      ['null', null, true],
+      ['javascript', 'javascript:alert(1)', false],
+      ['data', 'data:image/png;base64,iVBORw0KGgo=', false],
+      ['file', 'file:///etc/passwd', false],
+      ['relative', '/files/images/a.png', false],
+      ['scheme-relative', '//example.org/a.png', false],
+      ['no host', 'https://', false],
+      ['not text', 7, false],
+      ['a list', ['https://example.org/a.png'], false],
+    ];
+    for (const [label, avatar, allowed] of cases) {
+      check([
+        [`${label}, replacing`, write(A, 'users', profile, withAvatar(avatar), A), allowed],
+        [`${label}, creating`, write(A, 'users', null, withAvatar(avatar), A), allowed],
+      ]);
+    }
+    const stored = { ...profile, avatar: 'legacy.png' };
+    check([['another field beside an old avatar', write(A, 'users', stored, { ...stored, firstName: 'Naomi' }, A), true]]);
+  });
+
+  it('refuses queries on owner-only fields for everyone', () => {
+    const cases: [string, string | null, CollectionName, string, boolean][] = [
+      ['e-mail by another', B, 'users', 'email', false],
+      ['e-mail by a member of their own', A, 'users', 'email', false],
+      ['username', B, 'users', 'username', true],
+      ['an event field named email', B, 'events', 'email', true],
+      ["a request's creator", B, 'prayers', 'userID', false],
+      ['a request title', B, 'prayers', 'title', true],
+      ['signed out', null, 'users', 'username', false],
+    ];
+    for (const [label, viewer, collection, field, allowed] of cases) {
+      assert.equal(queryDenial(viewer, collection, field) === null, allowed, label);
+    }
   });
 
   it('lets members write only their own image', () => {
