@@ -8,5 +8,13 @@ module.exports = ({ config }) => ({
   plugins: [
     ...(config.plugins ?? []),
     ['expo-location', { locationWhenInUsePermission: 'Halvern shows where you are on the map of events.' }],
+    [
+      'expo-image-picker',
+      {
+        cameraPermission: 'Halvern takes a photo for your profile image.',
+        photosPermission: 'Halvern lets you choose a photo for your profile image.',
+        microphonePermission: false,
+      },
+    ],
   ],
 });

@@ -12,7 +12,7 @@ import { CurrentUserContext } from './session/currentUser';
 import { focusedScreenLayout } from './navigation/focusedScreenLayout';
 import { linking } from './navigation/linking';
 import type { RootRoutes } from './navigation/routes';
-import { Account } from './screens/account/Account';
+import { profileScreens } from './screens/drawerOpenedScreens';
 import { AddEventPage } from './screens/events/AddEventPage';
 import { DetailPage } from './screens/events/DetailPage';
 import { RSVPList } from './screens/events/RSVPList';
@@ -41,7 +41,9 @@ export function MyApp() {
                     <Root.Screen name="MapAddEvent" component={AddEventPage} />
                     <Root.Screen name="MapEventDetail" component={DetailPage} />
                     <Root.Screen name="RSVPList" component={RSVPList} />
-                    <Root.Screen name="Account" component={Account} />
+                    {Object.entries(profileScreens).map(([name, component]) => (
+                      <Root.Screen key={name} name={name as keyof typeof profileScreens} component={component} />
+                    ))}
                   </>
                 ) : null}
               </Root.Navigator>

@@ -44,6 +44,16 @@ export const colours = {
   actionButton: '#E57373',
   /** Sending a form: create, submit changes (Blue 300). */
   submitButton: '#64B5F6',
+  /** A member's name on the profile and in the search results. */
+  memberName: '#000000',
+  /** The profile's network buttons, each in its network's own colour. */
+  facebook: '#4267B2',
+  instagram: '#E1306C',
+  twitter: '#6CADDE',
+  /** Behind the image in the crop view. */
+  cropBackdrop: '#000000',
+  /** The crop frame's inside. */
+  cropFrame: 'rgba(255, 255, 255, 0.08)',
   /** Opening a list of members (Orange 300). */
   memberListButton: '#FFB74D',
   /** The heart of a prayer request's card (Deep Orange 700). */
@@ -68,8 +78,14 @@ export const fontSizes = {
   /** "Halvern" and "Ministry" on the sign-in screen. */
   logo: 70,
   logoSecond: 71,
-  /** The heading of the sign-up screen. */
+  /** The heading of the sign-up screen and of the account deletion. */
   pageHeading: 30,
+  /** A member's full name on the profile. */
+  profileName: 22,
+  /** "@username" on the profile. */
+  profileUsername: 17,
+  /** Text buttons of the title bar (12 drawn at one and a half times its size), the search field's text. */
+  titleBarButton: 18,
   /** Title bars, dialog titles, the drawer's member name, the feed's type filter. */
   title: 20,
   /** Field texts, card titles, dialog texts, detail headings. */
@@ -98,8 +114,14 @@ export const iconSizes = {
   control: 24,
   /** The map's add button. */
   mapAdd: 26,
-  /** The plus buttons in the title bars of the prayer feed and My Requests. */
+  /** The plus buttons in the title bars of the prayer feed, My Requests and the favorites. */
   titleBarAdd: 26,
+  /** The search field's icon. */
+  searchField: 30,
+  /** The profile's network buttons. */
+  network: 32,
+  /** The figure over "No Users Found". */
+  emptySearch: 80,
   /** An event detail row's icon. */
   detailRow: 35,
   /** A member row's icon. */

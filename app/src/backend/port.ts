@@ -31,7 +31,10 @@ export interface AccountsPort {
   signOut(): Promise<void>;
   /** Checks the password of the signed-in account again, as deletion requires. */
   reauthenticate(email: string, password: string): Promise<Account>;
-  /** Deletes the signed-in account; needs a recent sign-in or re-authentication. */
+  /**
+   * Deletes the signed-in account together with its profile `users/<uid>` and its
+   * image; needs a recent sign-in or re-authentication.
+   */
   deleteAccount(): Promise<void>;
 }
 

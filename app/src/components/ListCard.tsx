@@ -8,16 +8,18 @@ interface ListCardProps {
   title: string;
   /** Up to two lines under the title. */
   subtitle: string;
-  onPress: () => void;
+  /** Without it the card is only shown. */
+  onPress?: () => void;
 }
 
 /** A list row on a card: leading icon, title, subtitle, and a three-dot mark without action. */
 export function ListCard({ leading, title, subtitle, onPress }: ListCardProps) {
   return (
     <Pressable
-      accessibilityRole="button"
+      accessibilityRole={onPress ? 'button' : 'text'}
       accessibilityLabel={[title, subtitle].filter(Boolean).join('\n')}
       onPress={onPress}
+      disabled={!onPress}
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
     >
       <View style={styles.leading}>{leading}</View>

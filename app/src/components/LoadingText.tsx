@@ -3,11 +3,11 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { colours } from '../theme';
 
 /** The whole screen while the profile it needs has not arrived. */
-export function LoadingText() {
+export function LoadingText({ text = 'loading...' }: { text?: string }) {
   const insets = useSafeAreaInsets();
   return (
     <View style={[styles.screen, { paddingTop: insets.top + 16 }]}>
-      <Text>loading...</Text>
+      <Text>{text}</Text>
     </View>
   );
 }

@@ -6,7 +6,8 @@ import type { TitleBarAction } from './TitleBar';
 import { colours } from '../theme';
 
 interface PlainScreenProps {
-  title: string;
+  /** A text, or content of the title bar's own such as a search field. */
+  title: ReactNode;
   leading?: TitleBarAction;
   /** Buttons at the right of the title bar. */
   actions?: ReactNode;

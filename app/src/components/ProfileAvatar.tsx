@@ -1,13 +1,14 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image, StyleSheet, View } from 'react-native';
 import type { UserData } from '../models/user';
+import { isWebUrl } from '../platform/webUrl';
 import { colours, iconSizes } from '../theme';
 
 const RADIUS = 50;
 
-/** The member's circular image, or a red placeholder with a person icon while there is none. */
+/** The member's circular image, or a red placeholder with a person icon while there is none (or no web address). */
 export function showProfileAvatar(profile: UserData) {
-  if (!profile.avatar) {
+  if (!profile.avatar || !isWebUrl(profile.avatar)) {
     return (
       <View style={[styles.circle, styles.placeholder]} accessibilityRole="image" accessibilityLabel="No profile image">
         <MaterialIcons name="person-outline" size={iconSizes.avatar} color={colours.onAccent} />

@@ -1,15 +1,16 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
-import type { StyleProp, ViewStyle } from 'react-native';
+import type { StyleProp, TextStyle, ViewStyle } from 'react-native';
 import { colours, fontSizes, fontWeights } from '../theme';
 
 interface TextButtonProps {
   label: string;
   onPress: () => void;
   style?: StyleProp<ViewStyle>;
+  labelStyle?: StyleProp<TextStyle>;
 }
 
 /** A raised button whose accessible name is its label. */
-export function TextButton({ label, onPress, style }: TextButtonProps) {
+export function TextButton({ label, onPress, style, labelStyle }: TextButtonProps) {
   return (
     <Pressable
       accessibilityRole="button"
@@ -17,7 +18,7 @@ export function TextButton({ label, onPress, style }: TextButtonProps) {
       onPress={onPress}
       style={({ pressed }) => [styles.button, pressed && styles.pressed, style]}
     >
-      <Text style={styles.label}>{label}</Text>
+      <Text style={[styles.label, labelStyle]}>{label}</Text>
     </Pressable>
   );
 }

@@ -39,8 +39,19 @@ export function TitleBarButton({ icon, label, onPress, iconSize = iconSizes.cont
   );
 }
 
+/** A flat white text button of the title bar. */
+export function TitleBarTextButton({ label, onPress }: { label: string; onPress: () => void }) {
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={styles.button}>
+      <Text style={styles.textButton}>{label}</Text>
+    </Pressable>
+  );
+}
+
 const styles = StyleSheet.create({
   bar: { backgroundColor: colours.accent, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, paddingBottom: 8, minHeight: 56 },
   button: { padding: 8 },
   title: { color: colours.onAccent, fontSize: fontSizes.title, fontWeight: fontWeights.title, marginLeft: 8, flex: 1 },
+  // 12 drawn at one and a half times its size.
+  textButton: { color: colours.onAccent, fontSize: fontSizes.titleBarButton },
 });

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { findProfile, fullName, memberName } from './profiles';
+import { findByUsername, findProfile, fullName, memberName } from './profiles';
 import type { UserData } from './user';
 
 const profile = (uid: string, names: Partial<UserData> = {}): UserData => ({
@@ -23,6 +23,14 @@ describe('member lookup', () => {
     assert.equal(findProfile(undefined, 'u1'), undefined);
     assert.equal(findProfile([], 'u1'), undefined);
     assert.equal(findProfile([ruth], 'U1'), undefined);
+  });
+
+  it('finds a favorite by its exact username, the first that has it', () => {
+    const mary = profile('u3', { username: 'mary' });
+    const list = [profile('u2', { username: 'Mary' }), mary, profile('u4', { username: 'mary' })];
+    assert.equal(findByUsername(list, 'mary'), mary);
+    for (const missing of ['MARY', 'mary ', 'mar', '']) assert.equal(findByUsername(list, missing), undefined, missing);
+    assert.equal(findByUsername(undefined, 'mary'), undefined);
   });
 
   it('joins the names with one space, also when they are missing', () => {

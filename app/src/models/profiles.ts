@@ -13,3 +13,7 @@ export function memberName(profiles: readonly UserData[] | undefined, uid: strin
   const profile = findProfile(profiles, uid);
   return profile ? fullName(profile) : 'Unknown member';
 }
+
+/** The first profile with exactly this username (case-sensitive): favorites name members so. */
+export const findByUsername = (profiles: readonly UserData[] | undefined, username: string): UserData | undefined =>
+  profiles?.find((profile) => profile.username === username);

@@ -40,7 +40,7 @@ describe('the navigation drawer', () => {
     await renderSignedIn(server().url);
     await openDrawer();
     await fireEvent.press(await screen.findByRole('button', { name: 'Profile' }));
-    expect(await screen.findByRole('header', { name: 'Profile' })).toBeOnTheScreen();
+    expect(await screen.findByRole('header', { name: 'Account' })).toBeOnTheScreen();
     await press('Back');
     await press('Sign Out');
     expect(await screen.findByRole('button', { name: 'Sign In' })).toBeOnTheScreen();

@@ -4,8 +4,20 @@ import type { RootRoutes } from './routes';
 
 const point = (path: string) => ({ path, parse: { latitude: Number, longitude: Number } });
 
-const drawerOpenedPaths = {
+const profilePaths = {
   Account: 'profile/:uid',
+  EditAccount: 'account/edit',
+  DeleteAccountPage: 'account/delete',
+  SelectAvatarPage: 'account/image',
+  AddFriendPage: 'friends/confirm/:username',
+};
+
+/** The same screens under the Map tab's address. */
+const mapProfilePaths = Object.fromEntries(Object.entries(profilePaths).map(([name, path]) => [name, `map/${path}`]));
+
+const drawerOpenedPaths = {
+  ...profilePaths,
+  SearchFriendPage: 'friends/search',
   MyEvents: 'my-events',
   MyPrayers: 'my-prayers',
   MyFriends: 'friends',
@@ -32,7 +44,7 @@ export const linking: LinkingOptions<RootRoutes> = {
       MapAddEvent: point('map/new/:latitude/:longitude'),
       MapEventDetail: 'map/event/:eventId',
       RSVPList: 'map/event/:eventId/rsvp',
-      Account: 'map/profile/:uid',
+      ...mapProfilePaths,
       Gate: {
         path: '',
         screens: {

@@ -14,6 +14,8 @@ export type DrawerOpenedRoutes = EventScreenRoutes & {
   MyEvents: undefined;
   MyPrayers: undefined;
   MyFriends: undefined;
+  /** The field's text and the text last searched for, kept here while the screen is covered. */
+  SearchFriendPage: { text?: string; searched?: string } | undefined;
   EditEvent: { eventId: string };
   EventsMap: undefined;
   AddEvent: PointParams;
@@ -25,10 +27,19 @@ export type DrawerOpenedRoutes = EventScreenRoutes & {
 };
 
 /** An event's detail and who RSVPed, on every stack that shows an event: the tabs' and the root's (from the Map tab). */
-type EventScreenRoutes = {
+type EventScreenRoutes = ProfileRoutes & {
   EventDetail: { eventId: string };
   RSVPList: { eventId: string };
+};
+
+/** A member's profile and the screens it leads to, on every stack that shows members. */
+export type ProfileRoutes = {
   Account: { uid: string };
+  EditAccount: undefined;
+  DeleteAccountPage: undefined;
+  SelectAvatarPage: undefined;
+  /** Favorites name members by username. */
+  AddFriendPage: { username: string };
 };
 
 /** A point on the map, where a new event will take place. */

@@ -20,12 +20,12 @@ describe('the home screen', () => {
     await fireEvent.press(await screen.findByRole('menuitem', { name: 'Mission' }));
     await press('Open navigation menu');
     await fireEvent.press(await screen.findByRole('button', { name: 'Profile' }));
-    expect(await screen.findByRole('header', { name: 'Profile' })).toBeOnTheScreen();
+    expect(await screen.findByRole('header', { name: 'Account' })).toBeOnTheScreen();
 
     await tab('Map');
     await tab('Events');
     expect(await screen.findByRole('button', { name: 'All' })).toBeOnTheScreen();
-    await waitFor(() => expect(screen.queryByRole('header', { name: 'Profile' })).toBeNull());
+    await waitFor(() => expect(screen.queryByRole('header', { name: 'Account' })).toBeNull());
     expect(screen.queryByRole('button', { name: 'Sign Out' })).toBeNull();
   });
 

@@ -95,7 +95,7 @@ describe('account deletion', () => {
     assert.equal(backend.accounts.currentAccount()?.uid, uid);
   });
 
-  it('deletes the profile, then the account, and signs the member out', async () => {
+  it('deletes the profile with the account, and signs the member out', async () => {
     const { backend, email, uid } = await registered();
     const users = recorder<User | null>();
     new AuthService(backend).user.subscribe(users.onNext);

@@ -68,12 +68,15 @@ export class AuthService {
     await attempt(() => this.accounts.signOut());
   }
 
-  /** Re-authenticates, deletes the profile, then the account; the first failure stops it. */
+  /**
+   * Re-authenticates, then deletes profile and account in one step, so a failure
+   * never leaves a signed-in account without its profile.
+   */
   deleteUser(email: string, password: string): Promise<AuthResult<true>> {
     return attempt(async () => {
       if (!this.accounts.currentAccount()) throw new BackendError('unauthenticated', 'No member is signed in.');
       const account = await this.accounts.reauthenticate(email, password);
-      await new DatabaseService({ uid: account.uid, documents: this.backend.documents }).deleteUser();
+      DatabaseService.deletingUser(account.uid);
       await this.accounts.deleteAccount();
       return true as const;
     });

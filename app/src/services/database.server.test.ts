@@ -50,7 +50,7 @@ const place = new GeoPoint(33.2098, -87.5692);
 describe('profiles', () => {
   it('writes exactly the thirteen keys of a new profile, resetting an earlier one', async () => {
     const ruth = await member();
-    await ruth.backend.documents.set('users', ruth.uid, { favorites: ['boaz'], avatar: 'x', extra: 'gone' });
+    await ruth.backend.documents.set('users', ruth.uid, { favorites: ['boaz'], avatar: 'https://x/x.png', extra: 'gone' });
     const lines = await captureTrace(() => service(ruth, ruth.uid).updateUserData('Ruth', 'Moab', 'ruth', 'ruth@example.org'));
     assert.deepEqual(lines, [
       'creating user data',
@@ -80,7 +80,7 @@ describe('profiles', () => {
   it('changes the eight account fields and leaves the rest untouched', async () => {
     const ruth = await member();
     const db = service(ruth);
-    await ruth.backend.documents.update('users', ruth.uid, { favorites: ['naomi'], rsvped: ['e1'], prayed: ['p1'], avatar: 'a.png' });
+    await ruth.backend.documents.update('users', ruth.uid, { favorites: ['naomi'], rsvped: ['e1'], prayed: ['p1'], avatar: 'https://x/a.png' });
     const lines = await captureTrace(() =>
       db.updateAccountPageData(ruth.uid, 'Ruth', 'Boaz', 'ruthb', 'Youth', 'Gleaner', 'https://t.example/r', 'https://f.example/r', 'https://i.example/r'),
     );
@@ -100,7 +100,7 @@ describe('profiles', () => {
     const stored = await rawProfile(ruth);
     assert.deepEqual(
       { email: stored?.email, favorites: stored?.favorites, rsvped: stored?.rsvped, prayed: stored?.prayed, avatar: stored?.avatar },
-      { email: ruth.email, favorites: ['naomi'], rsvped: ['e1'], prayed: ['p1'], avatar: 'a.png' },
+      { email: ruth.email, favorites: ['naomi'], rsvped: ['e1'], prayed: ['p1'], avatar: 'https://x/a.png' },
     );
     assert.equal(stored?.biography, 'Gleaner');
   });
@@ -129,7 +129,7 @@ describe('profiles', () => {
     assert.deepEqual(lines, ['deleting user', `userID : ${ruth.uid}`, 'success']);
     const db = service(ruth);
     for (const [label, write, expected] of [
-      ['avatar', () => db.updateUserAvatar(ruth.uid, 'u'), ['updating avatar', 'avatar : u', 'success']],
+      ['avatar', () => db.updateUserAvatar(ruth.uid, 'https://x/u.png'), ['updating avatar', 'avatar : https://x/u.png', 'success']],
       ['favorites', () => db.favoriteUser(ruth.uid, []), ['favorite user', `userID : ${ruth.uid}`, 'success']],
     ] as const) {
       const failed: unknown[] = [];
@@ -160,11 +160,11 @@ describe('profiles', () => {
       const seen = recorder<UserData[], Error>();
       const stop = users.subscribe(seen.onNext, seen.onError);
       await seen.next();
-      await service(ruth).updateUserAvatar(ruth.uid, 'again');
-      await seen.next((list) => list.some((profile) => profile.avatar === 'again'));
+      await service(ruth).updateUserAvatar(ruth.uid, 'https://x/again.png');
+      await seen.next((list) => list.some((profile) => profile.avatar === 'https://x/again.png'));
       stop();
     });
-    assert.deepEqual(lines, ['reading users', 'success', 'updating avatar', 'avatar : again', 'success']);
+    assert.deepEqual(lines, ['reading users', 'success', 'updating avatar', 'avatar : https://x/again.png', 'success']);
   });
 });
 

@@ -122,8 +122,13 @@ export class DatabaseService {
     await this.update('users', userID, { favorites: [...favorites] });
   }
 
+  /** Writes the trace of a profile's deletion, for account deletion to remove it with the account. */
+  static deletingUser(uid: string): void {
+    trace('deleting user', ['userID', uid], 'success');
+  }
+
   async deleteUser(): Promise<void> {
-    trace('deleting user', ['userID', this.uid ?? ''], 'success');
+    DatabaseService.deletingUser(this.uid ?? '');
     await this.documents.remove('users', this.boundUid());
   }
 
@@ -140,6 +145,12 @@ export class DatabaseService {
           (error) => onError?.(error),
         ),
     };
+  }
+
+  /** One fetch of the profiles whose username is at or after `text` in byte order, ascending by username. */
+  async usersFrom(text: string): Promise<UserData[]> {
+    const documents = await this.documents.queryAtLeast('users', 'username', text);
+    return documents.map(({ id, data }) => readUserData(id, data));
   }
 
   users(): Stream<UserData[]> {

@@ -2,7 +2,7 @@
  * The named data hooks: each mounted screen that calls one holds one
  * subscription to its stream, and writes that stream's console trace once.
  */
-import { useCallback } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import type { Event } from '../models/event';
 import type { Prayer } from '../models/prayer';
 import type { UserData } from '../models/user';
@@ -34,4 +34,33 @@ export function useEvent(id: string): { loaded: boolean; event: Event | undefine
 export function usePrayer(id: string): { loaded: boolean; prayer: Prayer | undefined; error?: Error } {
   const { value: prayers, error } = usePrayers();
   return { loaded: prayers !== undefined, prayer: prayers?.find((candidate) => candidate.id === id), error };
+}
+
+/** The latest user search: pending, its results, or why it failed. */
+export type UserSearch = { state: 'pending' } | { state: 'found'; users: UserData[] } | { state: 'failed'; message: string };
+
+/**
+ * The current search, none before the first, and how to start one; a newer
+ * search hides every older one. A screen shown again after being covered
+ * gives the text it last searched for, and that search runs again.
+ */
+export function useUserSearch(searched?: string): [UserSearch | undefined, (text: string) => void] {
+  const [search, setSearch] = useState<UserSearch>();
+  const latest = useRef(0);
+  const start = (text: string) => {
+    const id = (latest.current += 1);
+    const show = (next: UserSearch) => {
+      if (latest.current === id) setSearch(next);
+    };
+    setSearch({ state: 'pending' });
+    new DatabaseService().usersFrom(text).then(
+      (users) => show({ state: 'found', users }),
+      (error: unknown) => show({ state: 'failed', message: error instanceof Error && error.message ? error.message : String(error) }),
+    );
+  };
+  useEffect(() => {
+    if (searched !== undefined) start(searched);
+    // Once, for the search the screen was shown with.
+  }, []);
+  return [search, start];
 }

@@ -72,11 +72,13 @@ export function accountsContract({ client, member, readDocument }: ContractConte
       assert.deepEqual(backend.accounts.currentAccount(), account);
     });
 
-    it('deletes the account, which then cannot sign in', async () => {
-      const { backend, email } = await member();
+    it('deletes the account with its profile, and it then cannot sign in', async () => {
+      const { backend, email, account } = await member({ firstName: 'Demas' });
+      const witness = await member();
       await backend.accounts.reauthenticate(email, TEST_PASSWORD);
       await backend.accounts.deleteAccount();
       assert.equal(backend.accounts.currentAccount(), null);
+      assert.equal(await readDocument(witness.backend, 'users', account.uid), null);
       await rejectsWith(client().accounts.signIn(email, TEST_PASSWORD), 'invalid-credential');
     });
 

@@ -71,6 +71,13 @@ export function rulesContract({ client, member, readDocument }: ContractContext)
       await creator.backend.documents.remove('prayers', hidden);
     });
 
+    it('refuses queries on fields shown only to their owners, also to the owners', async () => {
+      const owner = await member({ firstName: 'Lois', email: 'lois@example.org' });
+      await rejectsWith(owner.backend.documents.queryAtLeast('users', 'email', ''), 'permission-denied');
+      await rejectsWith(owner.backend.documents.queryAtLeast('users', 'email', 'lois@example.org'), 'permission-denied');
+      await rejectsWith(owner.backend.documents.queryAtLeast('prayers', 'userID', ''), 'permission-denied');
+    });
+
     it('creates events and requests only in the creator’s own name', async () => {
       const creator = await member();
       const other = await member();

@@ -1,5 +1,99 @@
+import FontAwesome from '@expo/vector-icons/FontAwesome';
+import { useRoute } from '@react-navigation/native';
+import type { RouteProp } from '@react-navigation/native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useDialog } from '../../components/Dialog';
+import { LoadingText } from '../../components/LoadingText';
 import { PlainScreen } from '../../components/PlainScreen';
+import { showProfileAvatar } from '../../components/ProfileAvatar';
+import { TitleBarTextButton } from '../../components/TitleBar';
+import { fullName } from '../../models/profiles';
+import type { UserData } from '../../models/user';
+import { urlOpener } from '../../platform/urlOpener';
+import { useProfile } from '../../services/hooks';
+import { useSignedInUser } from '../../session/currentUser';
+import type { ProfileRoutes } from '../../navigation/routes';
+import { usePush } from '../../navigation/usePush';
+import { FACEBOOK_BLUE, INSTAGRAM_PINK, RED, TWITTER_BLUE } from '../../theme';
 
+type LinkField = 'facebookLink' | 'instaLink' | 'twitterLink';
+
+/** The network buttons, left to right. */
+const NETWORKS: readonly { label: string; icon: 'facebook' | 'instagram' | 'twitter'; color: string; field: LinkField }[] = [
+  { label: 'Facebook', icon: 'facebook', color: FACEBOOK_BLUE, field: 'facebookLink' },
+  { label: 'Instagram', icon: 'instagram', color: INSTAGRAM_PINK, field: 'instaLink' },
+  { label: 'Twitter', icon: 'twitter', color: TWITTER_BLUE, field: 'twitterLink' },
+];
+
+/** One member's profile, followed live; the member's own offers "Edit", anyone else's "Favorite". */
 export function Account() {
-  return <PlainScreen title="Profile" />;
+  const { uid } = useRoute<RouteProp<ProfileRoutes, 'Account'>>().params;
+  const user = useSignedInUser();
+  const { value: profile } = useProfile(uid);
+  const push = usePush();
+  const showDialog = useDialog();
+
+  if (!profile) return <LoadingText />;
+
+  const showFavoriteButton = (shown: UserData) =>
+    uid === user.uid ? (
+      <TitleBarTextButton label="Edit" onPress={() => push('EditAccount')} />
+    ) : (
+      <TitleBarTextButton label="Favorite" onPress={() => push('AddFriendPage', { username: shown.username ?? '' })} />
+    );
+
+  const showAlertDialog = () => showDialog({ title: 'Sorry, this user does not have that social media :(' });
+
+  // The link exactly as stored: the opener decides what it can open.
+  const showSocialMediaPage = async (link: string) => {
+    if (await urlOpener.canOpenURL(link)) await urlOpener.openURL(link);
+    else showAlertDialog();
+  };
+
+  return (
+    <PlainScreen title="Account" actions={showFavoriteButton(profile)}>
+      <View style={styles.header}>
+        {showProfileAvatar(profile)}
+        <View style={styles.names}>
+          <Text style={styles.name}>{fullName(profile)}</Text>
+          <Text style={styles.username}>{`@${profile.username ?? ''}`}</Text>
+        </View>
+      </View>
+      <View style={styles.about}>
+        <Text style={styles.centred}>
+          <Text style={styles.bold}>Ministry: </Text>
+          {profile.ministry ?? ''}
+        </Text>
+        <Text style={styles.centred}>{profile.biography ?? ''}</Text>
+        <View style={styles.networks}>
+          {NETWORKS.map(({ label, icon, color, field }) => {
+            const link = profile[field];
+            return link ? (
+              <Pressable
+                key={field}
+                accessibilityRole="button"
+                accessibilityLabel={label}
+                onPress={() => void showSocialMediaPage(link)}
+                style={styles.network}
+              >
+                <FontAwesome name={icon} size={32} color={color} />
+              </Pressable>
+            ) : null;
+          })}
+        </View>
+      </View>
+    </PlainScreen>
+  );
 }
+
+const styles = StyleSheet.create({
+  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-start', padding: 16 },
+  names: { marginLeft: 16, flex: 1 },
+  name: { color: '#000', fontSize: 22 },
+  username: { color: RED, fontSize: 17, marginTop: 4 },
+  about: { height: 350, width: '100%', alignItems: 'center', justifyContent: 'center', paddingHorizontal: 16, gap: 12 },
+  centred: { textAlign: 'center', fontSize: 16 },
+  bold: { fontWeight: 'bold' },
+  networks: { flexDirection: 'row', justifyContent: 'center', marginTop: 24 },
+  network: { padding: 8 },
+});

@@ -138,7 +138,9 @@ describe('the RSVP list', () => {
     expect(rows()[2]!.props.accessibilityLabel).toBe('Phoebe Cenchreae\nphoebe');
 
     await fireEvent.press(rows()[0]!);
-    expect(await screen.findByRole('header', { name: 'Profile' })).toBeOnTheScreen();
+    expect(await screen.findByRole('header', { name: 'Account' })).toBeOnTheScreen();
+    expect(await screen.findByText('@lydia')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Favorite' })).toBeOnTheScreen();
   });
 
   it('names a member who has left, and the creator who has left, plainly', async () => {

@@ -1,0 +1,45 @@
+import { useState } from 'react';
+import { ScrollView, StyleSheet, Text } from 'react-native';
+import { FormField } from '../../components/FormField';
+import { PlainScreen } from '../../components/PlainScreen';
+import { TextButton } from '../../components/TextButton';
+import { AuthService } from '../../services/auth';
+import { RED } from '../../theme';
+import { ErrorLine } from '../auth/ErrorLine';
+import { useForm, useFormState } from '../auth/useForm';
+import { required } from '../auth/validation';
+
+const validators = { email: required('email'), password: required('Password') };
+
+/**
+ * Asks for the account's address and password again, then deletes the account.
+ * A success needs nothing more here: the sign-in gate replaces every screen.
+ */
+export function DeleteAccountPage() {
+  const [auth] = useState(() => new AuthService());
+  const form = useForm(validators, useFormState(validators));
+
+  return (
+    <PlainScreen title="Delete Account">
+      <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+        <Text accessibilityRole="header" style={styles.heading}>
+          Account Verification
+        </Text>
+        <FormField label="Email" keyboardType="email-address" {...form.field('email')} />
+        <FormField label="Password" secureTextEntry {...form.field('password')} />
+        <ErrorLine text={form.error} />
+        <TextButton
+          label="Confirm Account Deletion"
+          onPress={() => void form.submit(({ email, password }) => auth.deleteUser(email, password))}
+          style={styles.button}
+        />
+      </ScrollView>
+    </PlainScreen>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { padding: 16 },
+  heading: { color: RED, fontWeight: 'bold', fontSize: 30, marginBottom: 16 },
+  button: { marginTop: 16 },
+});

@@ -1,0 +1,97 @@
+import { useNavigation } from '@react-navigation/native';
+import { useState } from 'react';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet } from 'react-native';
+import { FormField } from '../../components/FormField';
+import { LoadingText } from '../../components/LoadingText';
+import { PlainScreen } from '../../components/PlainScreen';
+import { TextButton } from '../../components/TextButton';
+import type { UserData } from '../../models/user';
+import { DatabaseService } from '../../services/database';
+import { useProfile } from '../../services/hooks';
+import { useFirst } from '../../services/useFirst';
+import { useSignedInUser } from '../../session/currentUser';
+import { usePush } from '../../navigation/usePush';
+import { DELETE_RED, RED, SAVE_BLUE } from '../../theme';
+import { useForm, useFormState } from '../auth/useForm';
+
+/** The eight texts, in the order of the form and of `updateAccountPageData`; none is checked. */
+const fields = {
+  firstName: 'First Name',
+  lastName: 'Last Name',
+  username: 'Username',
+  ministry: 'Ministry',
+  biography: 'Bio',
+  twitterLink: 'Twitter Link',
+  facebookLink: 'Facebook Link',
+  instaLink: 'Instagram Link',
+} as const;
+
+type Field = keyof typeof fields;
+
+const validators = Object.fromEntries(Object.keys(fields).map((key) => [key, () => null])) as Record<Field, () => null>;
+
+/** Edits the member's own profile as it was when the screen opened. */
+export function EditAccount() {
+  const user = useSignedInUser();
+  const profile = useFirst(useProfile(user.uid).value);
+  return profile ? <EditAccountForm profile={profile} /> : <LoadingText />;
+}
+
+function EditAccountForm({ profile }: { profile: UserData }) {
+  const user = useSignedInUser();
+  const [database] = useState(() => new DatabaseService());
+  const navigation = useNavigation();
+  const push = usePush();
+  const initial = Object.fromEntries(Object.keys(fields).map((key) => [key, profile[key as Field] ?? '']));
+  const form = useForm(validators, useFormState(validators, initial));
+
+  // Texts as typed; a refused write leaves the form open with them.
+  const save = () =>
+    form
+      .submit(async (values) => {
+        await database.updateAccountPageData(
+          user.uid,
+          values.firstName,
+          values.lastName,
+          values.username,
+          values.ministry,
+          values.biography,
+          values.twitterLink,
+          values.facebookLink,
+          values.instaLink,
+        );
+        navigation.goBack();
+        return { ok: true };
+      })
+      .catch(() => undefined);
+
+  return (
+    <PlainScreen title="Edit Account">
+      <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : 'height'}>
+        <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+          {(Object.keys(fields) as Field[]).map((key) => (
+            <FormField
+              key={key}
+              label={fields[key]}
+              strongLabel
+              prefix={key === 'username' ? '@' : undefined}
+              {...form.field(key)}
+            />
+          ))}
+          <TextButton label="Upload Profile Image" onPress={() => push('SelectAvatarPage')} style={[styles.button, styles.upload]} />
+          <TextButton label="Save Changes" onPress={() => void save()} style={[styles.button, styles.save]} />
+          <TextButton label="Delete Account" onPress={() => push('DeleteAccountPage')} style={[styles.button, styles.delete]} />
+        </ScrollView>
+      </KeyboardAvoidingView>
+    </PlainScreen>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  body: { padding: 16 },
+  button: { marginTop: 12 },
+  upload: { backgroundColor: RED, marginTop: 24 },
+  save: { backgroundColor: SAVE_BLUE },
+  delete: { backgroundColor: DELETE_RED },
+});

@@ -1,0 +1,20 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { ListCard } from '../../../components/ListCard';
+import { findByUsername, fullName } from '../../../models/profiles';
+import type { UserData } from '../../../models/user';
+import { usePush } from '../../../navigation/usePush';
+import { BLUE_GREY_900 } from '../../../theme';
+
+/**
+ * One favorite, found by exact username; opens that profile. A username no
+ * profile has (renamed or deleted) is shown as it is, says so, and opens nothing.
+ */
+export function FavoriteTile({ username, users }: { username: string; users: UserData[] | undefined }) {
+  const push = usePush();
+  const profile = findByUsername(users, username);
+  const icon = <MaterialIcons name="account-circle" size={40} color={BLUE_GREY_900} />;
+  if (!profile) return <ListCard leading={icon} title={username} subtitle={users ? 'No longer a member' : ''} />;
+  return (
+    <ListCard leading={icon} title={fullName(profile)} subtitle={profile.username ?? ''} onPress={() => push('Account', { uid: profile.uid })} />
+  );
+}

@@ -1,0 +1,27 @@
+import { Pressable, StyleSheet, Text } from 'react-native';
+import { fullName } from '../../../models/profiles';
+import type { UserData } from '../../../models/user';
+import { RED } from '../../../theme';
+
+/** One member found by the search; a tap opens their profile. */
+export function UserResults({ user, displayUserAccount }: { user: UserData; displayUserAccount: (options: { userAccountId: string }) => void }) {
+  const name = fullName(user);
+  const username = `@${user.username ?? ''}`;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`${name}\n${username}`}
+      onPress={() => displayUserAccount({ userAccountId: user.uid })}
+      style={styles.row}
+    >
+      <Text style={styles.name}>{name}</Text>
+      <Text style={styles.username}>{username}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { backgroundColor: '#fff', margin: 4, paddingHorizontal: 16, paddingVertical: 10 },
+  name: { color: '#000', fontSize: 16 },
+  username: { color: RED, fontSize: 13, marginTop: 2 },
+});

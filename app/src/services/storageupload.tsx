@@ -1,0 +1,108 @@
+/**
+ * The upload area of the profile image screen: sends the image to the file
+ * store as the member's one image, and stores its download URL as the avatar.
+ */
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { appBackend } from '../backend';
+import { BackendError } from '../backend/errors';
+import type { UploadProgress } from '../backend/port';
+import { percentText, uploadFraction } from '../models/uploadProgress';
+import { imageBytes } from '../platform/imagePicker';
+import type { PickedImage } from '../platform/imagePicker';
+import { GREY, RED } from '../theme';
+import { DatabaseService } from './database';
+
+/** The error's code and message, such as "payload-too-large: The image is larger than ...". */
+const errorText = (error: unknown): string =>
+  error instanceof BackendError ? `${error.code}: ${error.message}` : String(error);
+
+interface Upload {
+  progress?: UploadProgress;
+  succeeded: boolean;
+}
+
+export interface UploaderProps {
+  /** The current image; a new one does not change an upload that has started. */
+  image: PickedImage;
+  uid: string;
+  /** Called once the avatar is stored, while this area is still on screen. */
+  onUploaded: () => void;
+}
+
+/**
+ * An upload, once started, always runs to its end and stores the avatar: the
+ * file store already holds the new image, and the old avatar's URL stops
+ * working with it. Picking or cropping meanwhile leaves its progress on
+ * screen; resetting removes the area, and then only `onUploaded` is skipped.
+ */
+export function Uploader({ image, uid, onUploaded }: UploaderProps) {
+  const [database] = useState(() => new DatabaseService());
+  const [upload, setUpload] = useState<Upload | null>(null);
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const startUpload = async (userID: string) => {
+    const path = `images/${userID}.png`;
+    setUpload({ succeeded: false });
+    const files = appBackend().files;
+    try {
+      const bytes = await imageBytes(image);
+      await files.upload(path, bytes, (progress) => setUpload({ progress, succeeded: false }));
+    } catch (error) {
+      console.log(`upload error code: ${errorText(error)}`);
+      return;
+    }
+    setUpload((current) => ({ progress: current?.progress, succeeded: true }));
+    try {
+      const url = await files.downloadURL(path);
+      console.log(`download URL: ${url}`);
+      await database.updateUserAvatar(userID, url);
+    } catch {
+      // The avatar keeps its previous value; the member may go back.
+      return;
+    }
+    if (shown.current) onUploaded();
+  };
+
+  if (!upload) {
+    return (
+      <Pressable accessibilityRole="button" accessibilityLabel="Upload Image" onPress={() => void startUpload(uid)} style={styles.button}>
+        <MaterialIcons name="check-circle" size={24} color={RED} />
+        <Text style={styles.buttonLabel}>Upload Image</Text>
+      </Pressable>
+    );
+  }
+  const fraction = uploadFraction(upload.progress);
+  return (
+    <View style={styles.progress}>
+      {upload.succeeded ? <Text style={styles.done}>Profile Image Uploaded!</Text> : null}
+      <View
+        accessible
+        accessibilityRole="progressbar"
+        accessibilityLabel="Upload progress"
+        accessibilityValue={{ min: 0, max: 100, now: Math.round(fraction * 100) }}
+        style={styles.track}
+      >
+        <View style={[styles.bar, { width: `${fraction * 100}%` }]} />
+      </View>
+      <Text style={styles.percent}>{percentText(fraction)}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8, padding: 12 },
+  buttonLabel: { fontSize: 16 },
+  progress: { padding: 16, alignItems: 'stretch', gap: 8 },
+  done: { fontSize: 16, textAlign: 'center' },
+  track: { height: 4, backgroundColor: GREY, overflow: 'hidden' },
+  bar: { height: 4, backgroundColor: RED },
+  percent: { textAlign: 'center', fontSize: 14 },
+});

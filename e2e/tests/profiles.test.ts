@@ -1,0 +1,151 @@
+import { fileURLToPath } from 'node:url';
+import type { Page } from '@playwright/test';
+import { apiMember } from '../src/community';
+import { expect, test } from '../src/fixtures';
+import { PASSWORD, signUp } from '../src/members';
+
+const IMAGE = fileURLToPath(new URL('../../app/assets/pin-blue.png', import.meta.url));
+
+/** A lower-case name no other test's member has, so a search finds just this test's members. */
+const unique = (name: string): string => `zz${Date.now().toString(36)}${name}`;
+
+async function openDrawerEntry(page: Page, entry: 'Profile' | 'Friends') {
+  await page.getByRole('tab', { name: 'Events' }).click();
+  await page.getByRole('button', { name: 'Open navigation menu' }).click();
+  await page.getByRole('button', { name: entry }).click();
+}
+
+async function openEditor(page: Page) {
+  await openDrawerEntry(page, 'Profile');
+  await page.getByRole('button', { name: 'Edit' }).click();
+  await expect(page.getByText('Edit Account')).toBeVisible();
+}
+
+test('a member edits the profile and sees it at once', async ({ page }) => {
+  await signUp(page, { firstName: 'Lydia', lastName: 'Thyatira', username: 'lydia' });
+  await openEditor(page);
+  await expect(page.getByLabel('First Name')).toHaveValue('Lydia');
+  await expect(page.getByLabel('Username')).toHaveValue('lydia');
+  await page.getByLabel('Ministry').fill('Purple cloth');
+  await page.getByLabel('Bio').fill('Opened her home in Philippi');
+  await page.getByLabel('Instagram Link').fill('https://instagram.com/lydia');
+  await page.getByLabel('Twitter Link').fill('lydia');
+  await page.getByRole('button', { name: 'Save Changes' }).click();
+
+  await expect(page.getByRole('button', { name: 'Edit' })).toBeVisible();
+  await expect(page.getByText('Ministry: Purple cloth')).toBeVisible();
+  await expect(page.getByText('Opened her home in Philippi')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Facebook' })).toHaveCount(0);
+
+  // The machine is offline: the browser gets the network's page from here.
+  await page.context().route('https://instagram.com/**', (route) => route.fulfill({ contentType: 'text/html', body: 'Lydia' }));
+  const popup = page.waitForEvent('popup');
+  await page.getByRole('button', { name: 'Instagram' }).click();
+  const tab = await popup;
+  await tab.waitForLoadState();
+  expect(tab.url()).toMatch(/^https:\/\/instagram\.com\/lydia\/?$/);
+  expect(await tab.evaluate(() => window.opener)).toBeNull();
+  await tab.close();
+  await page.getByRole('button', { name: 'Twitter' }).click();
+  await expect(page.getByText('Sorry, this user does not have that social media :(')).toBeVisible();
+});
+
+test('a member favorites members found by the search, sees them last, and unfavorites one from the profile', async ({ page, request }) => {
+  const [ruth, boaz] = [unique('ruth'), unique('ruthsboaz')];
+  await apiMember(request, 'Ruth', 'Moab', ruth);
+  await apiMember(request, 'Boaz', 'Bethlehem', boaz);
+  await signUp(page, { username: unique('naomi') });
+  await openDrawerEntry(page, 'Friends');
+  await expect(page.getByText('Favorited Users')).toBeVisible();
+  await page.getByRole('button', { name: 'Add friend' }).click();
+  await expect(page.getByText('No Users Found')).toBeVisible();
+
+  for (const [name, username] of [['Boaz Bethlehem', boaz], ['Ruth Moab', ruth]] as const) {
+    const search = page.getByRole('textbox', { name: 'Search' });
+    await search.fill(ruth);
+    await search.press('Enter');
+    await page.getByRole('button', { name: `${name} @${username}` }).click();
+    await page.getByRole('button', { name: 'Favorite', exact: true }).click();
+    await page.getByRole('button', { name: `Favorite @${username}` }).click();
+    await expect(page.getByText('Favorited User')).toBeVisible();
+    await expect(page.getByRole('alert').getByText(username, { exact: true })).toBeVisible();
+    await page.getByRole('button', { name: 'Close dialog' }).click({ position: { x: 10, y: 10 } });
+    await expect(page.getByLabel('Search results')).toBeVisible();
+  }
+
+  await page.getByRole('button', { name: 'Back' }).click();
+  // Each tile's text starts and ends with the glyphs of its icons.
+  const tile = (name: string, username: string) => new RegExp(`^\\W*${name}${username}\\W*$`);
+  const tiles = page.getByLabel('Favorites').getByRole('button');
+  await expect(tiles).toHaveText([tile('Boaz Bethlehem', boaz), tile('Ruth Moab', ruth)]);
+
+  await tiles.first().click();
+  await page.getByRole('button', { name: 'Favorite', exact: true }).click();
+  await page.getByRole('button', { name: `Unfavorite @${boaz}` }).click();
+  await expect(page.getByText('Unfavorited User')).toBeVisible();
+  await page.getByRole('button', { name: 'Close dialog' }).click({ position: { x: 10, y: 10 } });
+  await expect(page.getByText('Favorited Users')).toBeVisible();
+  await expect(tiles).toHaveText([tile('Ruth Moab', ruth)]);
+});
+
+test('a member uploads a cropped image through the file chooser and the drawer shows it', async ({ page }) => {
+  await signUp(page);
+  await openEditor(page);
+  await page.getByRole('button', { name: 'Upload Profile Image' }).click();
+  await expect(page.getByText('Choose Profile Image')).toBeVisible();
+
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Gallery' }).click();
+  await (await chooser).setFiles(IMAGE);
+  const chosen = page.getByRole('img', { name: 'Chosen image' });
+  await expect(chosen).toBeVisible();
+
+  await page.getByRole('button', { name: 'Crop' }).click();
+  await expect(page.getByText('Crop Image')).toBeVisible();
+  await expect(page.getByRole('img', { name: 'Image to crop' })).toBeVisible();
+  await page.getByRole('button', { name: 'Done' }).click();
+  await expect(page.getByText('Crop Image')).toHaveCount(0);
+
+  // The progress view shows only briefly before the screen closes: record every percentage it shows.
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    (window as unknown as { percentages: string[] }).percentages = seen;
+    new MutationObserver(() => {
+      for (const text of document.body.innerText.match(/\d+\.\d\d %/g) ?? []) if (!seen.includes(text)) seen.push(text);
+    }).observe(document.body, { subtree: true, childList: true, characterData: true });
+  });
+  await page.getByRole('button', { name: 'Upload Image' }).click();
+  await expect(page.getByText('Edit Account')).toBeVisible();
+  expect(await page.evaluate(() => (window as unknown as { percentages: string[] }).percentages)).toContain('100.00 %');
+
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page.getByRole('img', { name: 'Profile image' })).toBeVisible();
+  await page.getByRole('button', { name: 'Back' }).click();
+  const drawerImage = page.getByRole('img', { name: 'Profile image' });
+  await expect(drawerImage).toBeVisible();
+  const avatar = /https?:\/\/[^"')]+\/files\/images\/[A-Za-z0-9]+\.png\?token=[\w-]+/;
+  await expect.poll(() => drawerImage.evaluate((element) => element.outerHTML)).toMatch(avatar);
+  const url = avatar.exec(await drawerImage.evaluate((element) => element.outerHTML))![0];
+  // The 36 by 36 image, cut to the cropper's first frame: a centred 29 by 29 PNG.
+  const stored = await (await page.request.get(url)).body();
+  expect([stored.subarray(1, 4).toString(), stored.readUInt32BE(16), stored.readUInt32BE(20)]).toEqual(['PNG', 29, 29]);
+});
+
+test('a member deletes the account and lands on the sign-in screen', async ({ page }) => {
+  const member = await signUp(page);
+  await openEditor(page);
+  await page.getByRole('button', { name: 'Delete Account' }).click();
+  await expect(page.getByText('Account Verification')).toBeVisible();
+  await page.getByLabel('Email').fill(member.email);
+  await page.getByLabel('Password').fill(PASSWORD);
+  await page.getByRole('button', { name: 'Confirm Account Deletion' }).click();
+  await expect(page.getByRole('button', { name: 'Sign In' })).toBeVisible();
+  await expect(page.getByRole('tab')).toHaveCount(0);
+});
+
+test('a profile that does not exist stays at "loading..."', async ({ page }) => {
+  await signUp(page);
+  await page.goto('/events/profile/nobodyHere');
+  await expect(page.getByText('loading...')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Edit' })).toHaveCount(0);
+});
