@@ -1,6 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { communityClient } from './communityClient';
-import type { TestServer } from './communityServer';
+import type { TestServer } from '@halvern/server/testing/server';
 import { signedUpMember } from './members';
 import type { TestMember } from './members';
 

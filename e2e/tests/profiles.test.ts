@@ -1,8 +1,9 @@
 import { fileURLToPath } from 'node:url';
+import { TEST_PASSWORD } from '@halvern/server/testing/accounts';
 import type { Page } from '@playwright/test';
 import { apiMember } from '../src/community';
 import { expect, test } from '../src/fixtures';
-import { PASSWORD, signUp } from '../src/members';
+import { signUp } from '../src/members';
 
 const IMAGE = fileURLToPath(new URL('../../app/assets/pin-blue.png', import.meta.url));
 
@@ -50,10 +51,11 @@ test('a member edits the profile and sees it at once', async ({ page }) => {
   await expect(page.getByText('Sorry, this user does not have that social media :(')).toBeVisible();
 });
 
-test('a member favorites members found by the search, sees them last, and unfavorites one from the profile', async ({ page, request }) => {
+test('a member favorites members found by the search, sees them last, and unfavorites one from the profile', async ({ page }) => {
   const [ruth, boaz] = [unique('ruth'), unique('ruthsboaz')];
-  await apiMember(request, 'Ruth', 'Moab', ruth);
-  await apiMember(request, 'Boaz', 'Bethlehem', boaz);
+  for (const [firstName, lastName, username] of [['Ruth', 'Moab', ruth], ['Boaz', 'Bethlehem', boaz]] as const) {
+    (await apiMember(firstName, lastName, username)).backend.close();
+  }
   await signUp(page, { username: unique('naomi') });
   await openDrawerEntry(page, 'Friends');
   await expect(page.getByText('Favorited Users')).toBeVisible();
@@ -137,7 +139,7 @@ test('a member deletes the account and lands on the sign-in screen', async ({ pa
   await page.getByRole('button', { name: 'Delete Account' }).click();
   await expect(page.getByText('Account Verification')).toBeVisible();
   await page.getByLabel('Email').fill(member.email);
-  await page.getByLabel('Password').fill(PASSWORD);
+  await page.getByLabel('Password').fill(TEST_PASSWORD);
   await page.getByRole('button', { name: 'Confirm Account Deletion' }).click();
   await expect(page.getByRole('button', { name: 'Sign In' })).toBeVisible();
   await expect(page.getByRole('tab')).toHaveCount(0);

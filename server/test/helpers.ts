@@ -49,6 +49,11 @@ export class TestServer {
     return this.running.url;
   }
 
+  /** Where the server keeps its SQLite file and images. */
+  get dataDir(): string {
+    return this.running.dataDir;
+  }
+
   close(): Promise<void> {
     return this.running.close();
   }

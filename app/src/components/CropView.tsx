@@ -6,7 +6,7 @@ import { initialFrame, moveFrame, resizeFrame } from '../platform/cropFrame';
 import type { Frame, Size } from '../platform/cropFrame';
 import { cropImage } from '../platform/imageCrop';
 import type { PickedImage } from '../platform/imagePicker';
-import { CROP_BACKDROP, RED } from '../theme';
+import { colours } from '../theme';
 import { TitleBar, TitleBarButton } from './TitleBar';
 
 interface Request {
@@ -101,16 +101,16 @@ function CropView({ image, onFinish }: { image: PickedImage; onFinish: (result: 
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: CROP_BACKDROP },
+  screen: { flex: 1, backgroundColor: colours.cropBackdrop },
   area: { flex: 1, margin: 16, alignItems: 'center', justifyContent: 'center' },
-  frame: { position: 'absolute', borderWidth: 2, borderColor: '#fff', backgroundColor: 'rgba(255, 255, 255, 0.08)' },
+  frame: { position: 'absolute', borderWidth: 2, borderColor: colours.onAccent, backgroundColor: colours.cropFrame },
   handle: {
     position: 'absolute',
     width: HANDLE,
     height: HANDLE,
     borderRadius: HANDLE / 2,
-    backgroundColor: '#fff',
+    backgroundColor: colours.onAccent,
     borderWidth: 2,
-    borderColor: RED,
+    borderColor: colours.accent,
   },
 });

@@ -1,5 +1,5 @@
 import { Linking } from 'react-native';
-import type { UrlOpener } from './urlOpener';
+import type { UrlOpener } from './urlOpener.types';
 import { isWebUrl } from './webUrl';
 
 export const urlOpener: UrlOpener = {

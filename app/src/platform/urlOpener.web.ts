@@ -1,4 +1,4 @@
-import type { UrlOpener } from './urlOpener';
+import type { UrlOpener } from './urlOpener.types';
 import { isWebUrl } from './webUrl';
 
 export const urlOpener: UrlOpener = {

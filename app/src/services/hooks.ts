@@ -47,7 +47,8 @@ export type UserSearch = { state: 'pending' } | { state: 'found'; users: UserDat
 export function useUserSearch(searched?: string): [UserSearch | undefined, (text: string) => void] {
   const [search, setSearch] = useState<UserSearch>();
   const latest = useRef(0);
-  const start = (text: string) => {
+  const shownWith = useRef(searched);
+  const start = useCallback((text: string) => {
     const id = (latest.current += 1);
     const show = (next: UserSearch) => {
       if (latest.current === id) setSearch(next);
@@ -57,10 +58,9 @@ export function useUserSearch(searched?: string): [UserSearch | undefined, (text
       (users) => show({ state: 'found', users }),
       (error: unknown) => show({ state: 'failed', message: error instanceof Error && error.message ? error.message : String(error) }),
     );
-  };
-  useEffect(() => {
-    if (searched !== undefined) start(searched);
-    // Once, for the search the screen was shown with.
   }, []);
+  useEffect(() => {
+    if (shownWith.current !== undefined) start(shownWith.current);
+  }, [start]);
   return [search, start];
 }

@@ -5,13 +5,13 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { appBackend } from '../backend';
 import { BackendError } from '../backend/errors';
 import type { UploadProgress } from '../backend/port';
 import { percentText, uploadFraction } from '../models/uploadProgress';
 import { imageBytes } from '../platform/imagePicker';
 import type { PickedImage } from '../platform/imagePicker';
-import { GREY, RED } from '../theme';
+import { colours, fontSizes, iconSizes } from '../theme';
+import { providedBackend } from './backendSource';
 import { DatabaseService } from './database';
 
 /** The error's code and message, such as "payload-too-large: The image is larger than ...". */
@@ -51,7 +51,7 @@ export function Uploader({ image, uid, onUploaded }: UploaderProps) {
   const startUpload = async (userID: string) => {
     const path = `images/${userID}.png`;
     setUpload({ succeeded: false });
-    const files = appBackend().files;
+    const files = providedBackend().files;
     try {
       const bytes = await imageBytes(image);
       await files.upload(path, bytes, (progress) => setUpload({ progress, succeeded: false }));
@@ -74,7 +74,7 @@ export function Uploader({ image, uid, onUploaded }: UploaderProps) {
   if (!upload) {
     return (
       <Pressable accessibilityRole="button" accessibilityLabel="Upload Image" onPress={() => void startUpload(uid)} style={styles.button}>
-        <MaterialIcons name="check-circle" size={24} color={RED} />
+        <MaterialIcons name="check-circle" size={iconSizes.control} color={colours.accent} />
         <Text style={styles.buttonLabel}>Upload Image</Text>
       </Pressable>
     );
@@ -99,10 +99,10 @@ export function Uploader({ image, uid, onUploaded }: UploaderProps) {
 
 const styles = StyleSheet.create({
   button: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8, padding: 12 },
-  buttonLabel: { fontSize: 16 },
+  buttonLabel: { fontSize: fontSizes.body },
   progress: { padding: 16, alignItems: 'stretch', gap: 8 },
-  done: { fontSize: 16, textAlign: 'center' },
-  track: { height: 4, backgroundColor: GREY, overflow: 'hidden' },
-  bar: { height: 4, backgroundColor: RED },
-  percent: { textAlign: 'center', fontSize: 14 },
+  done: { fontSize: fontSizes.body, textAlign: 'center' },
+  track: { height: 4, backgroundColor: colours.muted, overflow: 'hidden' },
+  bar: { height: 4, backgroundColor: colours.accent },
+  percent: { textAlign: 'center', fontSize: fontSizes.secondary },
 });

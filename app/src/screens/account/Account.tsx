@@ -14,15 +14,15 @@ import { useProfile } from '../../services/hooks';
 import { useSignedInUser } from '../../session/currentUser';
 import type { ProfileRoutes } from '../../navigation/routes';
 import { usePush } from '../../navigation/usePush';
-import { FACEBOOK_BLUE, INSTAGRAM_PINK, RED, TWITTER_BLUE } from '../../theme';
+import { colours, fontSizes, fontWeights, iconSizes } from '../../theme';
 
 type LinkField = 'facebookLink' | 'instaLink' | 'twitterLink';
 
 /** The network buttons, left to right. */
 const NETWORKS: readonly { label: string; icon: 'facebook' | 'instagram' | 'twitter'; color: string; field: LinkField }[] = [
-  { label: 'Facebook', icon: 'facebook', color: FACEBOOK_BLUE, field: 'facebookLink' },
-  { label: 'Instagram', icon: 'instagram', color: INSTAGRAM_PINK, field: 'instaLink' },
-  { label: 'Twitter', icon: 'twitter', color: TWITTER_BLUE, field: 'twitterLink' },
+  { label: 'Facebook', icon: 'facebook', color: colours.facebook, field: 'facebookLink' },
+  { label: 'Instagram', icon: 'instagram', color: colours.instagram, field: 'instaLink' },
+  { label: 'Twitter', icon: 'twitter', color: colours.twitter, field: 'twitterLink' },
 ];
 
 /** One member's profile, followed live; the member's own offers "Edit", anyone else's "Favorite". */
@@ -76,7 +76,7 @@ export function Account() {
                 onPress={() => void showSocialMediaPage(link)}
                 style={styles.network}
               >
-                <FontAwesome name={icon} size={32} color={color} />
+                <FontAwesome name={icon} size={iconSizes.network} color={color} />
               </Pressable>
             ) : null;
           })}
@@ -89,11 +89,11 @@ export function Account() {
 const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-start', padding: 16 },
   names: { marginLeft: 16, flex: 1 },
-  name: { color: '#000', fontSize: 22 },
-  username: { color: RED, fontSize: 17, marginTop: 4 },
+  name: { color: colours.memberName, fontSize: fontSizes.profileName },
+  username: { color: colours.accent, fontSize: fontSizes.profileUsername, marginTop: 4 },
   about: { height: 350, width: '100%', alignItems: 'center', justifyContent: 'center', paddingHorizontal: 16, gap: 12 },
-  centred: { textAlign: 'center', fontSize: 16 },
-  bold: { fontWeight: 'bold' },
+  centred: { textAlign: 'center', fontSize: fontSizes.body },
+  bold: { fontWeight: fontWeights.heading },
   networks: { flexDirection: 'row', justifyContent: 'center', marginTop: 24 },
   network: { padding: 8 },
 });

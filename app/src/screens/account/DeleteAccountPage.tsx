@@ -4,7 +4,7 @@ import { FormField } from '../../components/FormField';
 import { PlainScreen } from '../../components/PlainScreen';
 import { TextButton } from '../../components/TextButton';
 import { AuthService } from '../../services/auth';
-import { RED } from '../../theme';
+import { colours, fontSizes, fontWeights } from '../../theme';
 import { ErrorLine } from '../auth/ErrorLine';
 import { useForm, useFormState } from '../auth/useForm';
 import { required } from '../auth/validation';
@@ -40,6 +40,6 @@ export function DeleteAccountPage() {
 
 const styles = StyleSheet.create({
   body: { padding: 16 },
-  heading: { color: RED, fontWeight: 'bold', fontSize: 30, marginBottom: 16 },
+  heading: { color: colours.accent, fontWeight: fontWeights.heading, fontSize: fontSizes.pageHeading, marginBottom: 16 },
   button: { marginTop: 16 },
 });

@@ -1,6 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { readDocument } from '../../../test/events';
-import { TEST_PASSWORD, captureTrace } from '../../../test/members';
+import { TEST_PASSWORD } from '@halvern/server/testing/accounts';
+import { captureTrace } from '../../../test/members';
 import { openFromDrawer, uniquePrefix, useOtherMembers } from '../../../test/profiles';
 import { renderSignedIn } from '../../../test/renderApp';
 import { press, type, useTestServer } from '../../../test/screens';

@@ -11,7 +11,7 @@ import { useProfile } from '../../services/hooks';
 import { useFirst } from '../../services/useFirst';
 import { useSignedInUser } from '../../session/currentUser';
 import { usePush } from '../../navigation/usePush';
-import { DELETE_RED, RED, SAVE_BLUE } from '../../theme';
+import { colours } from '../../theme';
 import { useForm, useFormState } from '../auth/useForm';
 
 /** The eight texts, in the order of the form and of `updateAccountPageData`; none is checked. */
@@ -91,7 +91,7 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   body: { padding: 16 },
   button: { marginTop: 12 },
-  upload: { backgroundColor: RED, marginTop: 24 },
-  save: { backgroundColor: SAVE_BLUE },
-  delete: { backgroundColor: DELETE_RED },
+  upload: { backgroundColor: colours.accent, marginTop: 24 },
+  save: { backgroundColor: colours.submitButton },
+  delete: { backgroundColor: colours.actionButton },
 });

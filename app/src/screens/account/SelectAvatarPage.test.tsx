@@ -1,5 +1,5 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { ImageManipulator } from 'expo-image-manipulator';
+import { manipulateAsync } from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
 import { readDocument } from '../../../test/events';
 import { captureTrace } from '../../../test/members';
@@ -13,7 +13,7 @@ jest.mock('expo-image-picker', () => ({
   launchCameraAsync: jest.fn(),
   launchImageLibraryAsync: jest.fn(),
 }));
-jest.mock('expo-image-manipulator', () => ({ SaveFormat: { PNG: 'png' }, ImageManipulator: { manipulate: jest.fn() } }));
+jest.mock('expo-image-manipulator', () => ({ SaveFormat: { PNG: 'png' }, manipulateAsync: jest.fn() }));
 
 const server = useTestServer();
 
@@ -26,22 +26,15 @@ const cancelled = { canceled: true as const, assets: null };
 
 const gallery = jest.mocked(ImagePicker.launchImageLibraryAsync);
 const camera = jest.mocked(ImagePicker.launchCameraAsync);
-const manipulate = jest.mocked(ImageManipulator.manipulate);
+const manipulate = jest.mocked(manipulateAsync);
 
 beforeEach(() => {
   jest.mocked(ImagePicker.requestCameraPermissionsAsync).mockResolvedValue({ granted: true } as never);
 });
 afterEach(() => jest.clearAllMocks());
 
-/** The manipulator yields `uri` for a crop, and records the crop asked for. */
-function croppingTo(uri: string) {
-  const crop = jest.fn();
-  manipulate.mockReturnValue({
-    crop,
-    renderAsync: async () => ({ saveAsync: async () => ({ uri, width: 200, height: 100 }) }),
-  } as never);
-  return crop;
-}
+/** The manipulator yields `uri` for a crop. */
+const croppingTo = (uri: string) => manipulate.mockResolvedValue({ uri, width: 200, height: 100 });
 
 async function openImageScreen() {
   await openFromDrawer('Profile');
@@ -64,7 +57,7 @@ describe('the profile image screen', () => {
     await waitFor(() => expect(shownImage()).toBe(PNG));
     expect(screen.getByRole('button', { name: 'Upload Image' })).toBeOnTheScreen();
 
-    const crop = croppingTo(JPEG);
+    croppingTo(JPEG);
     await press('Crop');
     expect(await screen.findByRole('header', { name: 'Crop Image' })).toBeOnTheScreen();
     await press('Cancel');
@@ -74,8 +67,7 @@ describe('the profile image screen', () => {
     await press('Crop');
     await press('Done');
     await waitFor(() => expect(shownImage()).toBe(JPEG));
-    expect(manipulate).toHaveBeenCalledWith(PNG);
-    expect(crop).toHaveBeenCalledWith({ originX: 80, originY: 30, width: 240, height: 240 });
+    expect(manipulate).toHaveBeenCalledWith(PNG, [{ crop: { originX: 80, originY: 30, width: 240, height: 240 } }], { format: 'png' });
 
     camera.mockResolvedValueOnce(cancelled);
     await press('Camera');

@@ -10,7 +10,7 @@ import { pickImage } from '../../platform/imagePicker';
 import type { ImageSource, PickedImage } from '../../platform/imagePicker';
 import { Uploader } from '../../services/storageupload';
 import { useSignedInUser } from '../../session/currentUser';
-import { BLUE_GREY_900 } from '../../theme';
+import { colours, iconSizes } from '../../theme';
 
 /** Takes or chooses a photo, crops it, and uploads it as the member's profile image. */
 export function SelectAvatarPage() {
@@ -63,7 +63,7 @@ export function SelectAvatarPage() {
 function IconButton({ icon, label, onPress }: { icon: ComponentProps<typeof MaterialIcons>['name']; label: string; onPress: () => void }) {
   return (
     <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={styles.iconButton}>
-      <MaterialIcons name={icon} size={28} color={BLUE_GREY_900} />
+      <MaterialIcons name={icon} size={iconSizes.control} color={colours.rowIcon} />
     </Pressable>
   );
 }
@@ -77,8 +77,8 @@ const styles = StyleSheet.create({
     justifyContent: 'space-around',
     paddingTop: 8,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: '#ccc',
-    backgroundColor: '#fff',
+    borderTopColor: colours.outline,
+    backgroundColor: colours.surface,
   },
   iconButton: { padding: 12 },
 });

@@ -13,6 +13,7 @@ import { useProfile } from '../../../services/hooks';
 import { trace, traceText } from '../../../services/trace';
 import { useSignedInUser } from '../../../session/currentUser';
 import type { ProfileRoutes } from '../../../navigation/routes';
+import { fontSizes } from '../../../theme';
 
 /** Favorites or unfavorites one member, by username, in the member's own list. */
 export function AddFriendPage() {
@@ -59,5 +60,5 @@ export function AddFriendPage() {
 
 const styles = StyleSheet.create({
   body: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
-  label: { fontSize: 20 },
+  label: { fontSize: fontSizes.title },
 });

@@ -3,7 +3,7 @@ import { ListCard } from '../../../components/ListCard';
 import { findByUsername, fullName } from '../../../models/profiles';
 import type { UserData } from '../../../models/user';
 import { usePush } from '../../../navigation/usePush';
-import { BLUE_GREY_900 } from '../../../theme';
+import { colours, iconSizes } from '../../../theme';
 
 /**
  * One favorite, found by exact username; opens that profile. A username no
@@ -12,7 +12,7 @@ import { BLUE_GREY_900 } from '../../../theme';
 export function FavoriteTile({ username, users }: { username: string; users: UserData[] | undefined }) {
   const push = usePush();
   const profile = findByUsername(users, username);
-  const icon = <MaterialIcons name="account-circle" size={40} color={BLUE_GREY_900} />;
+  const icon = <MaterialIcons name="account-circle" size={iconSizes.memberRow} color={colours.rowIcon} />;
   if (!profile) return <ListCard leading={icon} title={username} subtitle={users ? 'No longer a member' : ''} />;
   return (
     <ListCard leading={icon} title={fullName(profile)} subtitle={profile.username ?? ''} onPress={() => push('Account', { uid: profile.uid })} />

@@ -5,6 +5,7 @@ import { PlainScreen } from '../../../components/PlainScreen';
 import { useProfile } from '../../../services/hooks';
 import { useSignedInUser } from '../../../session/currentUser';
 import { usePush } from '../../../navigation/usePush';
+import { colours, iconSizes } from '../../../theme';
 import { FavoritesList } from './FavoritesList';
 
 /** The member's favorites, following the stored list. */
@@ -18,7 +19,7 @@ export function MyFriends() {
       title="Favorited Users"
       actions={
         <Pressable accessibilityRole="button" accessibilityLabel="Add friend" onPress={() => push('SearchFriendPage')} style={styles.add}>
-          <MaterialIcons name="add" size={26} color="#fff" />
+          <MaterialIcons name="add" size={iconSizes.mapAdd} color={colours.onAccent} />
         </Pressable>
       }
     >

@@ -9,7 +9,7 @@ import { useUserSearch } from '../../../services/hooks';
 import type { UserSearch } from '../../../services/hooks';
 import type { DrawerOpenedRoutes } from '../../../navigation/routes';
 import { usePush } from '../../../navigation/usePush';
-import { GREY, RED } from '../../../theme';
+import { colours, fontSizes, iconSizes } from '../../../theme';
 import { UserResults } from './UserResults';
 
 /** Finds members by username: every username at or after the text, in the store's order. */
@@ -35,11 +35,11 @@ export function SearchFriendPage() {
 
   const searchFriendPageHeader = () => (
     <View style={styles.search}>
-      <MaterialIcons name="location-history" size={30} color="#fff" />
+      <MaterialIcons name="location-history" size={iconSizes.searchField} color={colours.onAccent} />
       <TextInput
         accessibilityLabel="Search"
         placeholder="Search"
-        placeholderTextColor={GREY}
+        placeholderTextColor={colours.muted}
         value={text}
         onChangeText={setText}
         onSubmitEditing={() => searchForUser(text)}
@@ -49,7 +49,7 @@ export function SearchFriendPage() {
         style={styles.input}
       />
       <Pressable accessibilityRole="button" accessibilityLabel="Clear search" onPress={clearTheTextFormField} style={styles.clear}>
-        <MaterialIcons name="clear" size={24} color="#fff" />
+        <MaterialIcons name="clear" size={iconSizes.control} color={colours.onAccent} />
       </Pressable>
     </View>
   );
@@ -65,7 +65,7 @@ export function SearchFriendPage() {
 function NoResultDisplay() {
   return (
     <View style={styles.empty}>
-      <MaterialIcons name="group" size={80} color={GREY} />
+      <MaterialIcons name="group" size={iconSizes.emptySearch} color={colours.muted} />
       <Text style={styles.emptyText}>No Users Found</Text>
     </View>
   );
@@ -82,7 +82,7 @@ function ResultFoundDisplay({
   if (search.state === 'pending') {
     return (
       <View style={styles.centre}>
-        <ActivityIndicator accessibilityLabel="Searching" size="large" color={RED} />
+        <ActivityIndicator accessibilityLabel="Searching" size="large" color={colours.accent} />
       </View>
     );
   }
@@ -104,10 +104,10 @@ function ResultFoundDisplay({
 
 const styles = StyleSheet.create({
   search: { flex: 1, flexDirection: 'row', alignItems: 'center', marginLeft: 8 },
-  input: { flex: 1, color: '#fff', fontSize: 18, marginHorizontal: 8, paddingVertical: 4 },
+  input: { flex: 1, color: colours.onAccent, fontSize: fontSizes.titleBarButton, marginHorizontal: 8, paddingVertical: 4 },
   clear: { padding: 8 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  emptyText: { color: GREY, fontSize: 20, textAlign: 'center', marginTop: 8 },
+  emptyText: { color: colours.muted, fontSize: fontSizes.title, textAlign: 'center', marginTop: 8 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  failed: { color: RED, fontSize: 14, padding: 16 },
+  failed: { color: colours.accent, fontSize: fontSizes.secondary, padding: 16 },
 });

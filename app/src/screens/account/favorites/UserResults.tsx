@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 import { fullName } from '../../../models/profiles';
 import type { UserData } from '../../../models/user';
-import { RED } from '../../../theme';
+import { colours, fontSizes } from '../../../theme';
 
 /** One member found by the search; a tap opens their profile. */
 export function UserResults({ user, displayUserAccount }: { user: UserData; displayUserAccount: (options: { userAccountId: string }) => void }) {
@@ -21,7 +21,7 @@ export function UserResults({ user, displayUserAccount }: { user: UserData; disp
 }
 
 const styles = StyleSheet.create({
-  row: { backgroundColor: '#fff', margin: 4, paddingHorizontal: 16, paddingVertical: 10 },
-  name: { color: '#000', fontSize: 16 },
-  username: { color: RED, fontSize: 13, marginTop: 2 },
+  row: { backgroundColor: colours.surface, margin: 4, paddingHorizontal: 16, paddingVertical: 10 },
+  name: { color: colours.memberName, fontSize: fontSizes.body },
+  username: { color: colours.accent, fontSize: fontSizes.caption, marginTop: 2 },
 });

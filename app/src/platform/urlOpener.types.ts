@@ -7,5 +7,3 @@ export interface UrlOpener {
   canOpenURL(url: string): Promise<boolean>;
   openURL(url: string): Promise<void>;
 }
-
-export declare const urlOpener: UrlOpener;
