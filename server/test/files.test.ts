@@ -1,7 +1,10 @@
 import assert from 'node:assert/strict';
-import { existsSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
+import { openDatabase } from '../src/database';
+import { FileStore } from '../src/files';
 import { TestServer } from './helpers';
 import type { Member } from './helpers';
 
@@ -64,6 +67,22 @@ describe('files', () => {
     assert.equal((await server.request('GET', path(leaving), { token: other.token })).status, 404);
     assert.equal(await server.read(other.token, 'users', leaving.uid), null);
     assert.equal((await fetch(kept)).status, 200);
+  });
+
+  it('clears image files that no account owns when it starts, such as one a crash left behind', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'halvern-files-'));
+    try {
+      const db = openDatabase(dataDir);
+      await new FileStore(db, dataDir).upload('keptMember.png', PNG);
+      const [kept, orphan] = ['keptMember.png', 'goneMember.png'].map((name) => join(dataDir, 'images', name));
+      writeFileSync(orphan!, PNG);
+      new FileStore(db, dataDir);
+      assert.equal(existsSync(orphan!), false);
+      assert.equal(existsSync(kept!), true);
+      db.close();
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true });
+    }
   });
 
   it('gives a new URL with every upload, and only the newest works', async () => {
