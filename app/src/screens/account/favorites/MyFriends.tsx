@@ -19,7 +19,7 @@ export function MyFriends() {
       title="Favorited Users"
       actions={
         <Pressable accessibilityRole="button" accessibilityLabel="Add friend" onPress={() => push('SearchFriendPage')} style={styles.add}>
-          <MaterialIcons name="add" size={iconSizes.mapAdd} color={colours.onAccent} />
+          <MaterialIcons name="add" size={iconSizes.titleBarAdd} color={colours.onAccent} />
         </Pressable>
       }
     >
