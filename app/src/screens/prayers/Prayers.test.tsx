@@ -117,7 +117,8 @@ describe('the prayer detail screen', () => {
     await waitFor(async () => expect(await stored(member, prayerId)).toEqual({ prayerInteractions: [host().uid, member.uid], prayed: [prayerId] }));
 
     await fireEvent.press(rows()[0]!);
-    expect(await screen.findByRole('header', { name: 'Profile' })).toBeOnTheScreen();
+    expect(await screen.findByRole('header', { name: 'Account' })).toBeOnTheScreen();
+    expect(await screen.findByText('@lydia')).toBeOnTheScreen();
   });
 
   it('thanks a member who prayed already at once, and names a creator who has left plainly', async () => {
