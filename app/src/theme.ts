@@ -9,6 +9,8 @@ export const colours = {
   onAccentSecondary: 'rgba(255, 255, 255, 0.7)',
   /** A pressed control on the accent colour. */
   onAccentPressed: 'rgba(255, 255, 255, 0.2)',
+  /** The current choice of a menu on the accent colour. */
+  onAccentChosen: 'rgba(255, 255, 255, 0.3)',
   /** The mark under the selected top tab (Red 100). */
   tabIndicator: '#FFCDD2',
   /** Screens, cards, dialogs and menus. */
@@ -17,6 +19,8 @@ export const colours = {
   feedBackground: '#FAFAFA',
   /** A pressed row or button on a surface (Grey 100). */
   pressedSurface: '#F5F5F5',
+  /** The current choice of a menu on a surface (Grey 200). */
+  chosenSurface: '#EEEEEE',
   /** Titles and main texts (Grey 900). */
   text: '#212121',
   /** Texts under a heading, and notices (Grey 700). */
@@ -25,7 +29,7 @@ export const colours = {
   subtitle: '#757575',
   /** The picked point's coordinates on the create-event form. */
   coordinates: '#000000',
-  /** Field labels and underlines, fixed values, a framed avatar, "Ministry" on the sign-in screen (Grey 500). */
+  /** Field labels and underlines, fixed values, a framed avatar, "Ministry" on the sign-in screen, the line of an empty list (Grey 500). */
   muted: '#9E9E9E',
   /** Outlines of boxes and dividers within a page (Grey 400). */
   outline: '#BDBDBD',
@@ -105,7 +109,7 @@ export const fontWeights = {
   title: '500',
   /** Button labels. */
   button: '600',
-  /** The logo, the sign-up heading and form section labels. */
+  /** The logo, the sign-up heading, form section labels and field labels. */
   heading: 'bold',
 } as const;
 

@@ -1,5 +1,5 @@
 import { TEST_PASSWORD, freshEmail } from '@halvern/server/testing/accounts';
-import { GeoPoint, Timestamp } from '../../app/src/backend/values';
+import { GeoPoint, Timestamp, arrayUnion } from '../../app/src/backend/values';
 import type { Backend } from '../../app/src/backend/port';
 import { newUserDocument } from '../../app/src/models/user';
 import { communityClient } from '../../app/test/communityClient';
@@ -34,10 +34,11 @@ export interface NewEvent {
   startsAt: number;
 }
 
-/** Stores an event as the create form does: the creator is its only RSVP. Gives its id. */
+/** Stores an event as the create form does: the creator is its only RSVP, and it is on the creator's list. Gives its id. */
 export async function apiEvent(creator: ApiMember, event: NewEvent): Promise<string> {
   const { documents } = creator.backend;
   const id = documents.newId();
+  await documents.update('users', creator.uid, { rsvped: arrayUnion(id) });
   await documents.set('events', id, {
     eventType: event.eventType,
     datetime: new Timestamp(event.startsAt * 1000),

@@ -1,5 +1,5 @@
 import { test as base, expect } from '@playwright/test';
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
 export { expect };
 
@@ -33,3 +33,17 @@ export const test = base.extend({
     expect(problems).toEqual([]);
   },
 });
+
+/**
+ * The shown form field with this label. Covered screens stay mounted, hidden,
+ * so a label can stand on several screens at once.
+ */
+export const field = (page: Page, label: string | RegExp): Locator => page.getByLabel(label, { exact: true }).filter({ visible: true });
+
+let made = 0;
+/** A title no other test's event has, also when a test runs again on the same server. */
+export const unique = (title: string): string => `${title} ${Date.now().toString(36)}${(made += 1)}`;
+
+/** The shown list card whose title is `title`. */
+export const card = (page: Page, title: string): Locator =>
+  page.getByRole('button', { name: new RegExp(`^${title}\\s`) }).filter({ visible: true });

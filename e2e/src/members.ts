@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { TEST_PASSWORD, freshEmail } from '@halvern/server/testing/accounts';
-import { expect } from './fixtures';
+import { expect, field } from './fixtures';
 
 
 export interface BrowserMember {
@@ -15,18 +15,18 @@ export async function signUp(page: Page, names: Partial<BrowserMember> = {}): Pr
   const member = { email: freshEmail('browser'), firstName: 'Ruth', lastName: 'Moab', username: 'ruth', ...names };
   await page.goto('/');
   await page.getByRole('button', { name: 'Sign Up' }).click();
-  await page.getByLabel('First Name').fill(member.firstName);
-  await page.getByLabel('Last Name').fill(member.lastName);
-  await page.getByLabel('Username').fill(member.username);
-  await page.getByLabel('Email').fill(member.email);
-  await page.getByLabel('Password').fill(TEST_PASSWORD);
+  await field(page, 'First Name').fill(member.firstName);
+  await field(page, 'Last Name').fill(member.lastName);
+  await field(page, 'Username').fill(member.username);
+  await field(page, 'Email').fill(member.email);
+  await field(page, 'Password').fill(TEST_PASSWORD);
   await page.getByRole('button', { name: 'Sign Up' }).click();
   await expect(page.getByRole('tab', { name: 'Map' })).toBeVisible();
   return member;
 }
 
 export async function signIn(page: Page, email: string, password = TEST_PASSWORD): Promise<void> {
-  await page.getByLabel('Email').fill(email);
-  await page.getByLabel('Password').fill(password);
+  await field(page, 'Email').fill(email);
+  await field(page, 'Password').fill(password);
   await page.getByRole('button', { name: 'Sign In' }).click();
 }

@@ -1,11 +1,8 @@
 import type { Page } from '@playwright/test';
-import { expect, test } from '../src/fixtures';
+import { expect, field, test, unique } from '../src/fixtures';
 import { signUp } from '../src/members';
 
 const mapOf = (page: Page) => page.getByRole('region', { name: 'Map of upcoming events' });
-
-/** A title no other test's event has, also when a test runs again on the same server. */
-const unique = (title: string): string => `${title} ${Date.now().toString(36)}`;
 
 /** The uncaught errors and console errors of a page that the `page` fixture does not watch. */
 function watchProblems(page: Page): string[] {
@@ -42,17 +39,17 @@ test('a member taps the map, creates an event there, and its pin shows on every 
   await expect(page.getByText('Event type cannot be null')).toBeVisible();
   await expect(page.getByText('Title cannot be null')).toBeVisible();
 
-  const dateInput = page.getByLabel(/^\d+ \/ \d+ \/ \d+$/);
+  const dateInput = field(page, /^\d+ \/ \d+ \/ \d+$/);
   await expect(dateInput).toHaveAttribute('min', `${year - 6}-01-01`);
   await expect(dateInput).toHaveAttribute('max', `${year + 4}-01-01`);
   await dateInput.fill(`${year}-05-02`);
-  await page.getByLabel(/^\d+:\d+$/).fill('18:05');
-  await expect(page.getByLabel(`5 / 2 / ${year}`)).toBeVisible();
-  await expect(page.getByLabel('18:5')).toBeVisible();
+  await field(page, /^\d+:\d+$/).fill('18:05');
+  await expect(field(page, `5 / 2 / ${year}`)).toBeVisible();
+  await expect(field(page, '18:5')).toBeVisible();
   await page.getByRole('button', { name: 'Type' }).click();
   await page.getByRole('menuitem', { name: 'Worship' }).click();
-  await page.getByLabel('Title').fill(title);
-  await page.getByLabel('Description').fill('Songs and prayer');
+  await field(page, 'Title').fill(title);
+  await field(page, 'Description').fill('Songs and prayer');
   await page.getByRole('button', { name: 'Create Event' }).click();
 
   const pin = mapOf(page).getByRole('button', { name: title });
@@ -109,10 +106,10 @@ test('from the events feed, the map and the form open inside the tab, above the 
   await expect(page).toHaveURL(/\/events\/new\/[-\d.]+\/[-\d.]+$/);
   await expect(page.getByRole('tab')).toHaveCount(3);
 
-  await page.getByLabel(/^\d+ \/ \d+ \/ \d+$/).fill(`${year}-08-15`);
+  await field(page, /^\d+ \/ \d+ \/ \d+$/).fill(`${year}-08-15`);
   await page.getByRole('button', { name: 'Type' }).click();
   await page.getByRole('menuitem', { name: 'Volunteer' }).click();
-  await page.getByLabel('Title').fill(title);
+  await field(page, 'Title').fill(title);
   await page.getByRole('button', { name: 'Create Event' }).click();
 
   await expect(page).toHaveURL(/\/events\/map$/);

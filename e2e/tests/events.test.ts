@@ -1,4 +1,4 @@
-import { expect, test } from '../src/fixtures';
+import { card, expect, field, test, unique } from '../src/fixtures';
 import { apiEvent, apiMember } from '../src/community';
 import { signIn, signUp } from '../src/members';
 
@@ -6,11 +6,12 @@ const DAY = 24 * 3600 * 1000;
 
 test("a member RSVPs to another member's event and finds themselves on its RSVP list", async ({ page }) => {
   const host = await apiMember('Lydia', 'Thyatira', 'lydia');
-  await apiEvent(host, { title: 'Harvest supper', eventType: 'Volunteer', description: 'Bring a dish', startsAt: Date.now() + 2 * DAY });
+  const supper = unique('Harvest supper');
+  await apiEvent(host, { title: supper, eventType: 'Volunteer', description: 'Bring a dish', startsAt: Date.now() + 2 * DAY });
   await signUp(page, { firstName: 'Ruth', lastName: 'Moab', username: 'ruth' });
 
   await page.getByRole('tab', { name: 'Events' }).click();
-  await page.getByRole('button', { name: /^Harvest supper\s/ }).click();
+  await card(page, supper).click();
   await expect(page.getByText('Lydia Thyatira')).toBeVisible();
   await expect(page.getByText('33.0, -87.0')).toBeVisible();
 
@@ -24,25 +25,28 @@ test("a member RSVPs to another member's event and finds themselves on its RSVP 
 
 test('the feed narrows to one type and back', async ({ page }) => {
   const host = await apiMember('Priscilla', 'Aquila', 'priscilla');
-  await apiEvent(host, { title: 'Street outreach', eventType: 'Mission', description: '', startsAt: Date.now() + DAY });
-  await apiEvent(host, { title: 'Psalms study', eventType: 'Bible Study', description: '', startsAt: Date.now() + DAY });
+  const outreach = unique('Street outreach');
+  const study = unique('Psalms study');
+  await apiEvent(host, { title: outreach, eventType: 'Mission', description: '', startsAt: Date.now() + DAY });
+  await apiEvent(host, { title: study, eventType: 'Bible Study', description: '', startsAt: Date.now() + DAY });
   await signUp(page);
   await page.getByRole('tab', { name: 'Events' }).click();
-  await expect(page.getByRole('button', { name: /^Psalms study\s/ })).toBeVisible();
+  await expect(card(page, study)).toBeVisible();
 
   await page.getByRole('button', { name: 'All', exact: true }).click();
   await page.getByRole('menuitem', { name: 'Mission' }).click();
-  await expect(page.getByRole('button', { name: /^Street outreach\s/ })).toBeVisible();
-  await expect(page.getByRole('button', { name: /^Psalms study\s/ })).toHaveCount(0);
+  await expect(card(page, outreach)).toBeVisible();
+  await expect(card(page, study)).toHaveCount(0);
 
   await page.getByRole('button', { name: 'Mission', exact: true }).click();
   await page.getByRole('menuitem', { name: 'All' }).click();
-  await expect(page.getByRole('button', { name: /^Psalms study\s/ })).toBeVisible();
+  await expect(card(page, study)).toBeVisible();
 });
 
 test('a member edits their own event from My Events and sees the dialog over the feed', async ({ page }) => {
   const member = await apiMember('Ruth', 'Moab', 'ruth');
-  await apiEvent(member, { title: 'Choir practice', eventType: 'Worship', description: 'Hymns', startsAt: Date.now() + DAY });
+  const practice = unique('Choir practice');
+  await apiEvent(member, { title: practice, eventType: 'Worship', description: 'Hymns', startsAt: Date.now() + DAY });
   await page.goto('/');
   await signIn(page, member.email);
 
@@ -54,9 +58,9 @@ test('a member edits their own event from My Events and sees the dialog over the
   await expect(page).toHaveURL(/\/events\/map$/);
   await page.getByRole('button', { name: 'Back' }).click();
 
-  await page.getByRole('button', { name: /^Choir practice\s/ }).click();
-  await expect(page.getByLabel('Location')).toHaveValue('33.214, -87.5391');
-  await page.getByLabel('Title').fill('Choir rehearsal');
+  await card(page, practice).click();
+  await expect(field(page, 'Location')).toHaveValue('33.214, -87.5391');
+  await field(page, 'Title').fill(`${practice} rehearsal`);
   await page.getByRole('button', { name: 'Submit Changes' }).click();
   await expect(page.getByText('Event edited!')).toBeVisible();
   await expect(page.getByText('Thanks for the update :))')).toBeVisible();
@@ -66,5 +70,5 @@ test('a member edits their own event from My Events and sees the dialog over the
   await expect(page.getByText('Event edited!')).toHaveCount(0);
   // The drawer covers the middle of its own backdrop.
   await page.getByRole('button', { name: 'Close drawer' }).click({ position: { x: 380, y: 400 } });
-  await expect(page.getByRole('button', { name: /^Choir rehearsal\s/ })).toBeVisible();
+  await expect(card(page, `${practice} rehearsal`)).toBeVisible();
 });

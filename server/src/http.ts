@@ -41,8 +41,12 @@ const replacement = body({ data: documentData });
 const update = body({ fields: fieldUpdates });
 
 const API_PATH = /^\/(api|files)(\/|$)/;
-/** Paths whose last segment has an extension name a file, not a screen of the app. */
-const FILE_PATH = /\.[^/]*$/;
+/**
+ * Paths of the web app's files: its asset folders, and a last segment with a
+ * file extension (letters first). Every other path is a screen of the app,
+ * dots and all, such as the create form at /events/new/33.2059/-87.5406.
+ */
+const FILE_PATH = /^\/(_expo|assets)\/|\.[A-Za-z][A-Za-z0-9]*$/;
 
 function errorReply(error: unknown, request: FastifyRequest, fallbackLimit: number): ApiError {
   const code = (error as FastifyError | undefined)?.code;

@@ -29,6 +29,8 @@ describe('web app and unknown paths', () => {
     const cases: [string, string, RegExp][] = [
       ['/', INDEX, /^text\/html/],
       ['/events/123', INDEX, /^text\/html/],
+      ['/events/new/33.2059/-87.5406', INDEX, /^text\/html/],
+      ['/map/new/-0.5/.25', INDEX, /^text\/html/],
       ['/account/favorites?tab=2', INDEX, /^text\/html/],
       ['/assets/app.js', SCRIPT, /javascript/],
     ];
@@ -43,6 +45,9 @@ describe('web app and unknown paths', () => {
   it('answers JSON 404 for missing files and unknown API paths', async () => {
     const cases: [string, string][] = [
       ['GET', '/assets/missing.js'],
+      ['GET', '/assets/fonts/12.5'],
+      ['GET', '/_expo/static/js/web/missing'],
+      ['GET', '/favicon.ico'],
       ['GET', '/api/unknown'],
       ['POST', '/api/unknown'],
       ['GET', '/api'],

@@ -1,25 +1,37 @@
-import { forwardRef } from 'react';
+import { forwardRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
-import type { TextInputProps } from 'react-native';
+import type { NativeSyntheticEvent, TextInputContentSizeChangeEventData, TextInputProps } from 'react-native';
 import { colours, fontSizes, fontWeights } from '../theme';
 
-/** A form field's frame: its label above, its check message under it. */
-export function FieldFrame({
-  label,
-  message,
-  strongLabel,
-  children,
-}: {
+/** What the control inside a frame reports, so the frame can mark the field while it has the focus. */
+export interface FieldFocus {
+  onFocus: () => void;
+  onBlur: () => void;
+}
+
+export interface FieldFrameProps {
   label: string;
+  /** The field's check message, shown under it. */
   message?: string | null;
-  strongLabel?: boolean;
-  children: ReactNode;
-}) {
+  /** Marks the field while its control is in use beyond the focus, such as an open menu. */
+  active?: boolean;
+  children: (focus: FieldFocus) => ReactNode;
+}
+
+/**
+ * A form field's frame: its bold grey label above, its underline, red while
+ * the field has the focus or a message, and its check message under it. The
+ * underline is the field's only focus mark.
+ */
+export function FieldFrame({ label, message, active = false, children }: FieldFrameProps) {
+  const [focused, setFocused] = useState(false);
   return (
     <View style={styles.field}>
-      <Text style={[styles.label, strongLabel && styles.strong]}>{label}</Text>
-      {children}
+      <Text style={styles.label}>{label}</Text>
+      <View style={[styles.line, (focused || active || message) && styles.marked]}>
+        {children({ onFocus: () => setFocused(true), onBlur: () => setFocused(false) })}
+      </View>
       {message ? (
         <Text accessibilityRole="alert" style={styles.message}>
           {message}
@@ -33,49 +45,60 @@ interface FormFieldProps extends Omit<TextInputProps, 'accessibilityLabel'> {
   label: string;
   /** The field's check message, shown under it. */
   message?: string | null;
-  /** A bold label. */
-  strongLabel?: boolean;
   /** Fixed text before the input, not part of its value. */
   prefix?: string;
 }
 
-/** A labelled text field whose check message appears under it. */
+/** A labelled text field whose check message appears under it; a multi-line one grows with its text. */
 export const FormField = forwardRef<TextInput, FormFieldProps>(function FormField(
-  { label, message, strongLabel, prefix, style, ...input },
+  { label, message, prefix, style, multiline, onFocus, onBlur, ...input },
   ref,
 ) {
-  const field = (
-    <TextInput
-      ref={ref}
-      accessibilityLabel={label}
-      autoCapitalize="none"
-      autoCorrect={false}
-      style={[styles.input, message ? styles.invalid : null, prefix ? styles.afterPrefix : null, style]}
-      {...input}
-    />
-  );
+  const [contentHeight, setContentHeight] = useState(0);
+  const grow = (event: NativeSyntheticEvent<TextInputContentSizeChangeEventData>) =>
+    setContentHeight(event.nativeEvent.contentSize.height);
   return (
-    <FieldFrame label={label} message={message} strongLabel={strongLabel}>
-      {prefix ? (
+    <FieldFrame label={label} message={message}>
+      {(focus) => (
         <View style={styles.row}>
-          <Text style={styles.prefix}>{prefix}</Text>
-          {field}
+          {prefix ? <Text style={styles.prefix}>{prefix}</Text> : null}
+          <TextInput
+            ref={ref}
+            accessibilityLabel={label}
+            autoCapitalize="none"
+            autoCorrect={false}
+            multiline={multiline}
+            onContentSizeChange={multiline ? grow : undefined}
+            style={[styles.input, multiline && { height: Math.max(MIN_HEIGHT, contentHeight) }, style]}
+            onFocus={(event) => {
+              focus.onFocus();
+              onFocus?.(event);
+            }}
+            onBlur={(event) => {
+              focus.onBlur();
+              onBlur?.(event);
+            }}
+            {...input}
+          />
         </View>
-      ) : (
-        field
       )}
     </FieldFrame>
   );
 });
 
+/** One line of text with its padding. */
+const MIN_HEIGHT = 34;
+
+/** The browser's own focus ring would stand beside the red underline. */
+export const withoutFocusRing = { outlineWidth: 0 } as const;
+
 const styles = StyleSheet.create({
   field: { marginVertical: 6 },
-  label: { color: colours.muted, fontSize: fontSizes.caption, marginBottom: 2 },
-  input: { borderBottomWidth: 1, borderBottomColor: colours.muted, fontSize: fontSizes.body, paddingVertical: 6 },
-  invalid: { borderBottomColor: colours.accent },
-  strong: { fontWeight: fontWeights.heading },
+  label: { color: colours.muted, fontSize: fontSizes.caption, fontWeight: fontWeights.heading, marginBottom: 2 },
+  line: { borderBottomWidth: 1, borderBottomColor: colours.muted },
+  marked: { borderBottomColor: colours.accent, borderBottomWidth: 2, marginBottom: -1 },
   row: { flexDirection: 'row', alignItems: 'center' },
   prefix: { fontSize: fontSizes.body, marginRight: 2 },
-  afterPrefix: { flex: 1 },
+  input: { flex: 1, fontSize: fontSizes.body, paddingVertical: 6, minHeight: MIN_HEIGHT, ...withoutFocusRing },
   message: { color: colours.accent, fontSize: fontSizes.fieldMessage, marginTop: 3 },
 });

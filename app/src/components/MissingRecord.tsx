@@ -2,7 +2,7 @@ import { StyleSheet, Text } from 'react-native';
 import { colours, fontSizes } from '../theme';
 import { PlainScreen } from './PlainScreen';
 
-/** In place of a record that was deleted, or an address that names none. */
+/** In place of a record that was deleted, an address that names none, or one the member may not change. */
 export function MissingRecord({ title, text }: { title: string; text: string }) {
   return (
     <PlainScreen title={title}>

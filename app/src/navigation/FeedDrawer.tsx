@@ -1,10 +1,11 @@
 import { createDrawerNavigator, useDrawerStatus } from '@react-navigation/drawer';
 import type { DrawerContentComponentProps } from '@react-navigation/drawer';
-import { DrawerActions, useNavigation, useRoute } from '@react-navigation/native';
+import { DrawerActions, useIsFocused, useNavigation, useRoute } from '@react-navigation/native';
 import type { RouteProp } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import type { ComponentType } from 'react';
 import type { TitleBarAction } from '../components/TitleBar';
+import { useEscapeKey } from '../platform/keyboard';
 import { NavigationDrawer } from './NavigationDrawer';
 import type { FeedDrawerRoutes, FeedParams } from './routes';
 
@@ -14,6 +15,9 @@ const Drawer = createDrawerNavigator<FeedDrawerRoutes>();
 function DrawerPanel(props: DrawerContentComponentProps) {
   const status = useDrawerStatus();
   const feed = props.navigation.getParent();
+  // Only the shown feed's drawer: one covered by a pushed screen stays open for the way back.
+  const shown = useIsFocused();
+  useEscapeKey(status === 'open' && shown, () => props.navigation.closeDrawer());
   useEffect(() => {
     feed?.setParams({ drawer: status === 'open' ? 'open' : undefined });
   }, [feed, status]);

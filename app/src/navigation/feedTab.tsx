@@ -1,7 +1,6 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 import { withNavigationDrawer } from './FeedDrawer';
-import { focusedScreenLayout } from './focusedScreenLayout';
 
 /**
  * A feed's tab: its own stack with the feed and its drawer first, then the
@@ -14,7 +13,7 @@ export function createFeedTab(feedRoute: string, Feed: ComponentType, stackScree
   const screens = { [feedRoute]: FeedWithDrawer, ...stackScreens };
   return function FeedTab() {
     return (
-      <Stack.Navigator initialRouteName={feedRoute} screenOptions={{ headerShown: false }} screenLayout={focusedScreenLayout}>
+      <Stack.Navigator initialRouteName={feedRoute} screenOptions={{ headerShown: false }}>
         {Object.entries(screens).map(([name, component]) => (
           <Stack.Screen key={name} name={name} component={component} />
         ))}

@@ -1,6 +1,9 @@
-/** The web address of every screen, so a reload opens the same screen. */
+/** Every screen's web address, and how an address becomes the stack a member would have built. */
+import { getStateFromPath } from '@react-navigation/native';
 import type { LinkingOptions } from '@react-navigation/native';
 import type { RootRoutes } from './routes';
+import { withScreensBeneath } from './screensBeneath';
+import type { AddressState } from './screensBeneath';
 
 const point = (path: string) => ({ path, parse: { latitude: Number, longitude: Number } });
 
@@ -18,12 +21,13 @@ const mapProfilePaths = Object.fromEntries(Object.entries(profilePaths).map(([na
 const drawerOpenedPaths = {
   ...profilePaths,
   SearchFriendPage: 'friends/search',
-  MyEvents: 'my-events',
-  MyPrayers: 'my-prayers',
+  // The tabs and the edit forms live at addresses of different lengths, so neither can take the other's.
+  MyEvents: { path: 'my-events', screens: { Created: 'created', RSVPed: 'rsvped' } },
+  MyPrayers: { path: 'my-prayers', screens: { Requested: 'requested', Prayed: 'prayed' } },
   MyFriends: 'friends',
   EventDetail: 'event/:eventId',
   RSVPList: 'event/:eventId/rsvp',
-  EditEvent: 'my-events/:eventId',
+  EditEvent: 'my-events/edit/:eventId',
   EventsMap: 'map',
   AddEvent: point('new/:latitude/:longitude'),
   PrayerDetail: 'prayer/:prayerId',
@@ -33,7 +37,7 @@ const drawerOpenedPaths = {
     parse: { uids: (text: string) => text.split(',').filter(Boolean) },
     stringify: { uids: (uids: string[]) => uids.join(',') },
   },
-  EditPrayer: 'my-prayers/:prayerId',
+  EditPrayer: 'my-prayers/edit/:prayerId',
   AddPrayer: 'new-prayer',
 };
 
@@ -70,5 +74,9 @@ export const linking: LinkingOptions<RootRoutes> = {
         },
       },
     },
+  },
+  getStateFromPath: (path, options) => {
+    const state = getStateFromPath(path, options);
+    return state && (withScreensBeneath(state as AddressState) as typeof state);
   },
 };

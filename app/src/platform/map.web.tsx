@@ -162,9 +162,13 @@ export function PlatformMap(props: PlatformMapProps) {
     if (TILE_URL) L.tileLayer(TILE_URL, { attribution: TILE_ATTRIBUTION }).addTo(created);
     created.on('click', ({ latlng }: L.LeafletMouseEvent) => latest.current.onMapPress(point(latlng)));
     showMemberPosition(created);
-    // Leaflet measures its div once; the screen's layout may settle later.
-    const resize = new ResizeObserver(() => created.invalidateSize());
-    resize.observe(container.current);
+    // Leaflet measures its div once; the screen's layout may settle later. While a screen
+    // above hides the map its div has no size, and measuring that would move the centre.
+    const div = container.current;
+    const resize = new ResizeObserver(() => {
+      if (div.offsetWidth > 0 && div.offsetHeight > 0) created.invalidateSize();
+    });
+    resize.observe(div);
     setMap(created);
     latest.current.onReady({ camera: async () => cameraOf(created) });
     return () => {

@@ -1,4 +1,5 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { captureTrace } from '../../test/members';
 import { renderSignedIn } from '../../test/renderApp';
 import { press, useTestServer } from '../../test/screens';
 
@@ -36,5 +37,15 @@ describe('the home screen', () => {
     await fireEvent.press(await screen.findByRole('menuitem', { name: 'Worship' }));
     await tab('Events');
     expect(await screen.findByRole('button', { name: 'Worship' })).toBeOnTheScreen();
+  });
+
+  it('opens an empty feed that says so, watching the events and the members', async () => {
+    await renderSignedIn(server().url);
+    await screen.findByLabelText('Map of upcoming events');
+    const lines = await captureTrace(async () => {
+      await tab('Events');
+      expect(await screen.findByText('No upcoming events')).toBeOnTheScreen();
+    });
+    expect(lines).toEqual(['reading users', 'success', 'reading events', 'success']);
   });
 });

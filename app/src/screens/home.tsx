@@ -1,12 +1,11 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { CommonActions } from '@react-navigation/native';
+import { CommonActions, useIsFocused } from '@react-navigation/native';
 import { useState } from 'react';
 import type { ComponentType } from 'react';
 import { navItems } from '../models/nav';
 import type { TabName } from '../models/nav';
 import { Events } from './events/Events';
-import { focusedScreenLayout } from '../navigation/focusedScreenLayout';
 import { MapPage } from './map/MapPage';
 import { Prayers } from './prayers/Prayers';
 import type { HomeTabs } from '../navigation/routes';
@@ -18,6 +17,14 @@ const TAB_SCREENS: Record<TabName, ComponentType> = { Map: MapPage, Events, Pray
 
 const FIRST_REMOUNT_KEYS: Record<TabName, number> = { Map: 0, Events: 0, Prayers: 0 };
 
+/** A discarded tab is drawn afresh only when the member comes back to it, not while hidden. */
+function DrawnWhenShown({ Screen }: { Screen: ComponentType }) {
+  const shown = useIsFocused();
+  const [drawn, setDrawn] = useState(shown);
+  if (shown && !drawn) setDrawn(true);
+  return drawn ? <Screen /> : null;
+}
+
 /**
  * The signed-in member's home: the three tabs, the map first. Leaving a tab
  * discards it, with all that was pushed on its stack: it is drawn anew, at its
@@ -28,17 +35,20 @@ export function Home() {
   return (
     <Tab.Navigator
       initialRouteName="Map"
-      screenLayout={focusedScreenLayout}
       screenListeners={({ navigation, route }) => ({
-        tabPress: () => {
+        tabPress: (event) => {
           const state = navigation.getState();
           const left = state.routes[state.index]?.name as TabName | undefined;
+          // The selected tab stays as it is: its stack is not popped back to the feed.
+          if (left === route.name) event.preventDefault();
           if (!left || left === route.name) return;
-          // The tab's own navigators keep their state in its route: drop it with the tab's screens.
+          // The tab's own navigators keep their state in its route: drop it with the tab's screens,
+          // and whatever the discarded tab that comes back may have left there as it went.
+          const fresh = [left, route.name];
           navigation.dispatch(
             CommonActions.reset({
               ...state,
-              routes: state.routes.map((tab) => (tab.name === left ? { key: tab.key, name: tab.name } : tab)),
+              routes: state.routes.map((tab) => (fresh.includes(tab.name) ? { key: tab.key, name: tab.name } : tab)),
             }),
           );
           setRemountKeys((current) => ({ ...current, [left]: current[left] + 1 }));
@@ -63,7 +73,7 @@ export function Home() {
               tabBarIcon: ({ color, size }) => <MaterialIcons name={item.icon} color={color} size={size} />,
             }}
           >
-            {() => <Screen key={remountKeys[item.screen]} />}
+            {() => <DrawnWhenShown key={remountKeys[item.screen]} Screen={Screen} />}
           </Tab.Screen>
         );
       })}

@@ -169,7 +169,7 @@ describe('profiles', () => {
 });
 
 describe('events', () => {
-  it('creates an event with a generated id and only the creator in its RSVP list', async () => {
+  it("creates an event with a generated id, only the creator in its RSVP list and the event on the creator's", async () => {
     const host = await member();
     const title = unique('Vespers');
     const lines = await captureTrace(() => service(host).addEvent(host.uid, when, 'Worship', title, place, 'Candles'));
@@ -189,7 +189,7 @@ describe('events', () => {
       { ...event, datetime: event.datetime.micros },
       { id: event.id, title, location: place, datetime: when.micros, eventType: 'Worship', description: 'Candles', rsvp: [host.uid], userID: host.uid },
     );
-    assert.deepEqual((await rawProfile(host))?.rsvped, []);
+    assert.deepEqual((await rawProfile(host))?.rsvped, [event.id]);
   });
 
   it('edits and deletes an event, leaving its id in the RSVP lists of members', async () => {

@@ -178,7 +178,10 @@ export class DatabaseService {
       ['description', description],
       'success',
     );
-    await this.documents.set('events', this.newDocumentId(), {
+    const eventID = this.newDocumentId();
+    // The creator is in the event's `rsvp` from the start, so the event is on the creator's RSVPed list too.
+    await this.update('users', userID, { rsvped: arrayUnion(eventID) });
+    await this.documents.set('events', eventID, {
       eventType,
       datetime: datetime.toTimestamp(),
       title,

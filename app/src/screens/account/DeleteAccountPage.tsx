@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, Text } from 'react-native';
 import { FormField } from '../../components/FormField';
 import { PlainScreen } from '../../components/PlainScreen';
 import { TextButton } from '../../components/TextButton';
+import { PasswordForm } from '../../platform/passwordForm';
 import { AuthService } from '../../services/auth';
 import { colours, fontSizes, fontWeights } from '../../theme';
 import { ErrorLine } from '../auth/ErrorLine';
@@ -17,7 +18,7 @@ const validators = { email: required('email'), password: required('Password') };
  */
 export function DeleteAccountPage() {
   const [auth] = useState(() => new AuthService());
-  const form = useForm(validators, useFormState(validators));
+  const form = useForm(validators, useFormState(validators), ({ email, password }) => auth.deleteUser(email, password));
 
   return (
     <PlainScreen title="Delete Account">
@@ -25,12 +26,14 @@ export function DeleteAccountPage() {
         <Text accessibilityRole="header" style={styles.heading}>
           Account Verification
         </Text>
-        <FormField label="Email" keyboardType="email-address" {...form.field('email')} />
-        <FormField label="Password" secureTextEntry {...form.field('password')} />
+        <PasswordForm>
+          <FormField label="Email" keyboardType="email-address" autoComplete="email" {...form.field('email')} />
+          <FormField label="Password" secureTextEntry autoComplete="current-password" {...form.field('password')} />
+        </PasswordForm>
         <ErrorLine text={form.error} />
         <TextButton
           label="Confirm Account Deletion"
-          onPress={() => void form.submit(({ email, password }) => auth.deleteUser(email, password))}
+          onPress={() => void form.submit()}
           style={styles.button}
         />
       </ScrollView>

@@ -43,27 +43,23 @@ function EditAccountForm({ profile }: { profile: UserData }) {
   const navigation = useNavigation();
   const push = usePush();
   const initial = Object.fromEntries(Object.keys(fields).map((key) => [key, profile[key as Field] ?? '']));
-  const form = useForm(validators, useFormState(validators, initial));
-
   // Texts as typed; a refused write leaves the form open with them.
-  const save = () =>
-    form
-      .submit(async (values) => {
-        await database.updateAccountPageData(
-          user.uid,
-          values.firstName,
-          values.lastName,
-          values.username,
-          values.ministry,
-          values.biography,
-          values.twitterLink,
-          values.facebookLink,
-          values.instaLink,
-        );
-        navigation.goBack();
-        return { ok: true };
-      })
-      .catch(() => undefined);
+  const form = useForm(validators, useFormState(validators, initial), async (values) => {
+    await database.updateAccountPageData(
+      user.uid,
+      values.firstName,
+      values.lastName,
+      values.username,
+      values.ministry,
+      values.biography,
+      values.twitterLink,
+      values.facebookLink,
+      values.instaLink,
+    );
+    navigation.goBack();
+    return { ok: true };
+  });
+  const save = () => form.submit().catch(() => undefined);
 
   return (
     <PlainScreen title="Edit Account">
@@ -73,7 +69,6 @@ function EditAccountForm({ profile }: { profile: UserData }) {
             <FormField
               key={key}
               label={fields[key]}
-              strongLabel
               prefix={key === 'username' ? '@' : undefined}
               {...form.field(key)}
             />

@@ -1,5 +1,4 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { focusedScreenLayout } from '../../navigation/focusedScreenLayout';
 import type { SignInRoutes } from '../../navigation/routes';
 import { SignInPage } from './SignInPage';
 import { SignUpPage } from './SignUpPage';
@@ -14,7 +13,7 @@ export function SignIn() {
   const signInForm = useFormState(signInValidators);
   return (
     <SignInFormContext.Provider value={signInForm}>
-      <Stack.Navigator initialRouteName="SignInPage" screenOptions={{ headerShown: false }} screenLayout={focusedScreenLayout}>
+      <Stack.Navigator initialRouteName="SignInPage" screenOptions={{ headerShown: false }}>
         <Stack.Screen name="SignInPage" component={SignInPage} options={{ title: 'Sign In' }} />
         <Stack.Screen name="/signup" component={SignUpPage} options={{ title: 'Sign Up' }} />
       </Stack.Navigator>

@@ -3,6 +3,7 @@ import { useContext, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { FormField } from '../../components/FormField';
 import { TextButton } from '../../components/TextButton';
+import { PasswordForm } from '../../platform/passwordForm';
 import { AuthService } from '../../services/auth';
 import type { SignInRoutes } from '../../navigation/routes';
 import { colours, fontSizes, fontWeights } from '../../theme';
@@ -13,7 +14,9 @@ import { signInValidators } from './validation';
 
 export function SignInPage({ navigation }: NativeStackScreenProps<SignInRoutes, 'SignInPage'>) {
   const [auth] = useState(() => new AuthService());
-  const form = useForm(signInValidators, useContext(SignInFormContext)!);
+  const form = useForm(signInValidators, useContext(SignInFormContext)!, ({ email, password }) =>
+    auth.signInWithEmailAndPassword(email, password),
+  );
 
   return (
     <ScrollView contentContainerStyle={styles.screen} keyboardShouldPersistTaps="handled">
@@ -21,14 +24,13 @@ export function SignInPage({ navigation }: NativeStackScreenProps<SignInRoutes, 
         <Text style={styles.halvern}>Halvern</Text>
         <Text style={styles.ministry}>Ministry</Text>
       </View>
-      <FormField label="Email" keyboardType="default" {...form.field('email')} />
-      <FormField label="Password" secureTextEntry {...form.field('password')} />
+      <PasswordForm>
+        <FormField label="Email" keyboardType="default" autoComplete="email" {...form.field('email')} />
+        <FormField label="Password" secureTextEntry autoComplete="current-password" {...form.field('password')} />
+      </PasswordForm>
       <ErrorLine text={form.error} />
       <View style={styles.buttons}>
-        <TextButton
-          label="Sign In"
-          onPress={() => void form.submit(({ email, password }) => auth.signInWithEmailAndPassword(email, password))}
-        />
+        <TextButton label="Sign In" onPress={() => void form.submit()} />
         <TextButton label="Sign Up" onPress={() => navigation.navigate('/signup')} />
       </View>
     </ScrollView>

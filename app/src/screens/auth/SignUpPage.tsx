@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 import { FormField } from '../../components/FormField';
 import { TextButton } from '../../components/TextButton';
+import { PasswordForm } from '../../platform/passwordForm';
 import { AuthService } from '../../services/auth';
 import type { SignInRoutes } from '../../navigation/routes';
 import { colours, fontSizes, fontWeights } from '../../theme';
@@ -12,28 +13,24 @@ import { signUpValidators } from './validation';
 
 export function SignUpPage({ navigation }: NativeStackScreenProps<SignInRoutes, '/signup'>) {
   const [auth] = useState(() => new AuthService());
-  const form = useForm(signUpValidators, useFormState(signUpValidators));
+  const form = useForm(signUpValidators, useFormState(signUpValidators), ({ email, password, firstName, lastName, username }) =>
+    auth.registerWithEmailAndPassword(email, password, firstName, lastName, username),
+  );
 
   return (
     <ScrollView contentContainerStyle={styles.screen} keyboardShouldPersistTaps="handled">
       <Text style={styles.heading} accessibilityRole="header">
         Sign Up
       </Text>
-      <FormField label="First Name" {...form.field('firstName')} />
-      <FormField label="Last Name" {...form.field('lastName')} />
-      <FormField label="Username" {...form.field('username')} />
-      <FormField label="Email" {...form.field('email')} />
-      <FormField label="Password" secureTextEntry {...form.field('password')} />
+      <PasswordForm>
+        <FormField label="First Name" autoComplete="given-name" {...form.field('firstName')} />
+        <FormField label="Last Name" autoComplete="family-name" {...form.field('lastName')} />
+        <FormField label="Username" autoComplete="username" {...form.field('username')} />
+        <FormField label="Email" autoComplete="email" {...form.field('email')} />
+        <FormField label="Password" secureTextEntry autoComplete="new-password" {...form.field('password')} />
+      </PasswordForm>
       <ErrorLine text={form.error} />
-      <TextButton
-        label="Sign Up"
-        style={styles.button}
-        onPress={() =>
-          void form.submit(({ email, password, firstName, lastName, username }) =>
-            auth.registerWithEmailAndPassword(email, password, firstName, lastName, username),
-          )
-        }
-      />
+      <TextButton label="Sign Up" style={styles.button} onPress={() => void form.submit()} />
       <TextButton label="Back" style={styles.button} onPress={() => navigation.goBack()} />
     </ScrollView>
   );

@@ -15,26 +15,20 @@ export function useFormState<K extends string>(validators: Record<K, Validator>,
 
 export type FormState<K extends string> = ReturnType<typeof useFormState<K>>;
 
-/** A validated form over its state, with the focus order of its fields. */
-export function useForm<K extends string>(validators: Record<K, Validator>, state: FormState<K>) {
+type Send<K extends string> = (values: Record<K, string>) => Promise<{ ok: true } | { ok: false; message: string }>;
+
+/**
+ * A validated form over its state, with the focus order of its fields: the
+ * keyboard's completion action moves on to the next field, and in the last
+ * one presses the form's main button, which runs `send`.
+ */
+export function useForm<K extends string>(validators: Record<K, Validator>, state: FormState<K>, send: Send<K>) {
   const keys = Object.keys(validators) as K[];
   const { values, setValues, messages, setMessages, setError } = state;
   const inputs = useRef<Partial<Record<K, TextInput | null>>>({});
 
-  const field = (key: K) => ({
-    ref: (input: TextInput | null) => {
-      inputs.current[key] = input;
-    },
-    value: values[key],
-    message: messages[key],
-    onChangeText: (text: string) => setValues((current) => ({ ...current, [key]: text })),
-    returnKeyType: key === keys.at(-1) ? ('done' as const) : ('next' as const),
-    submitBehavior: key === keys.at(-1) ? ('blurAndSubmit' as const) : ('submit' as const),
-    onSubmitEditing: () => inputs.current[keys[keys.indexOf(key) + 1]!]?.focus(),
-  });
-
-  /** Runs every check; runs `send` only when all pass, and shows its failure message. */
-  const submit = async (send: (values: Record<K, string>) => Promise<{ ok: true } | { ok: false; message: string }>) => {
+  /** Runs every check; sends only when all pass, and shows the failure's message. */
+  const submit = async () => {
     const checked = validate(validators, values);
     setMessages(checked);
     if (!isValid(checked)) return;
@@ -42,5 +36,19 @@ export function useForm<K extends string>(validators: Record<K, Validator>, stat
     if (!result.ok) setError(result.message || 'Something went wrong. Please try again.');
   };
 
+  const field = (key: K) => {
+    const next = keys[keys.indexOf(key) + 1];
+    return {
+      ref: (input: TextInput | null) => {
+        inputs.current[key] = input;
+      },
+      value: values[key],
+      message: messages[key],
+      onChangeText: (text: string) => setValues((current) => ({ ...current, [key]: text })),
+      returnKeyType: next ? ('next' as const) : ('done' as const),
+      submitBehavior: next ? ('submit' as const) : ('blurAndSubmit' as const),
+      onSubmitEditing: () => (next ? inputs.current[next]?.focus() : void submit()),
+    };
+  };
   return { field, submit, error: state.error };
 }

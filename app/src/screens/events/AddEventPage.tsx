@@ -1,4 +1,4 @@
-import { StackActions, useNavigation, useRoute } from '@react-navigation/native';
+import { useNavigation, useRoute } from '@react-navigation/native';
 import type { RouteProp } from '@react-navigation/native';
 import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -46,13 +46,6 @@ export function AddEventPage() {
   // One event per press: a second press while the first is stored would store it twice.
   const storing = useRef(false);
 
-  const close = () => {
-    if (navigation.canGoBack()) navigation.goBack();
-    // Opened from an address on the web, the form has nothing beneath it: the map takes its place.
-    else if (route.name === 'MapAddEvent') navigation.dispatch(StackActions.replace('Gate', { screen: 'Map' }));
-    else navigation.dispatch(StackActions.replace('EventsMap'));
-  };
-
   const create = async () => {
     const checked = validate(eventFormValidators, { eventType, title });
     setMessages(checked);
@@ -60,7 +53,7 @@ export function AddEventPage() {
     storing.current = true;
     try {
       await database.addEvent(user.uid, when.datetime, eventType, title, place, description);
-      close();
+      navigation.goBack();
     } catch {
       // A refused write leaves the form as it is, to be sent again.
     } finally {

@@ -81,7 +81,7 @@ describe('the event detail screen', () => {
     expect(await stored(member, eventId)).toEqual({ rsvp: [host.uid], rsvped: [] });
   });
 
-  it("shows the creator's own event as RSVPed; withdrawing leaves the creator's list alone", async () => {
+  it("shows the creator's own event as RSVPed; withdrawing takes it off both lists", async () => {
     const member = await renderSignedIn(server.url);
     const eventId = await seedEvent(member, { title: 'My own study' });
     await openDetail('My own study');

@@ -1,7 +1,8 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { FieldFrame } from '../../components/FormField';
+import { Pressable, StyleSheet, Text } from 'react-native';
+import { DropDownMenu } from '../../components/DropDownMenu';
+import { FieldFrame, withoutFocusRing } from '../../components/FormField';
 import { EVENT_TYPES } from '../../models/event';
 import { colours, fontSizes, iconSizes } from '../../theme';
 
@@ -17,54 +18,49 @@ interface EventTypeFieldProps {
 export function EventTypeField({ value, onChange, message }: EventTypeFieldProps) {
   const [open, setOpen] = useState(false);
   return (
-    <FieldFrame label="Type" message={message}>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Type"
-        accessibilityValue={{ text: value }}
-        accessibilityState={{ expanded: open }}
-        onPress={() => setOpen((shown) => !shown)}
-        style={[styles.box, (open || message) && styles.marked]}
-      >
-        <Text style={styles.value}>{value}</Text>
-        <MaterialIcons name="arrow-drop-down" size={iconSizes.control} color={colours.muted} />
-      </Pressable>
-      {open ? (
-        <View accessibilityRole="menu" style={styles.menu}>
-          {EVENT_TYPES.map((eventType) => (
-            <Pressable
-              key={eventType}
-              accessibilityRole="menuitem"
-              accessibilityLabel={eventType}
-              accessibilityState={{ selected: eventType === value }}
-              onPress={() => {
+    <FieldFrame label="Type" message={message} active={open}>
+      {(focus) => (
+        <>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Type"
+            accessibilityValue={{ text: value }}
+            aria-expanded={open}
+            onPress={() => setOpen((shown) => !shown)}
+            onFocus={focus.onFocus}
+            onBlur={focus.onBlur}
+            style={styles.box}
+          >
+            <Text style={styles.value}>{value}</Text>
+            <MaterialIcons name="arrow-drop-down" size={iconSizes.control} color={colours.muted} />
+          </Pressable>
+          {open ? (
+            <DropDownMenu
+              items={EVENT_TYPES}
+              selected={EVENT_TYPES.find((eventType) => eventType === value) ?? ''}
+              onChoose={(eventType) => {
                 onChange(eventType);
                 setOpen(false);
               }}
-              style={({ pressed }) => [styles.item, pressed && styles.pressed]}
-            >
-              <Text style={styles.itemText}>{eventType}</Text>
-            </Pressable>
-          ))}
-        </View>
-      ) : null}
+              onClose={() => setOpen(false)}
+              look={look}
+            />
+          ) : null}
+        </>
+      )}
     </FieldFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  box: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    borderBottomWidth: 1,
-    borderBottomColor: colours.muted,
-    minHeight: 40,
-  },
-  marked: { borderBottomColor: colours.accent },
+  box: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', minHeight: 40, ...withoutFocusRing },
   value: { fontSize: fontSizes.body },
+});
+
+const look = StyleSheet.create({
   menu: { borderRadius: 4, backgroundColor: colours.surface, elevation: 4, shadowColor: colours.shadow, shadowOpacity: 0.2, shadowRadius: 4, shadowOffset: { width: 0, height: 2 } },
   item: { paddingHorizontal: 12, paddingVertical: 12 },
   pressed: { backgroundColor: colours.pressedSurface },
-  itemText: { fontSize: fontSizes.body },
+  chosen: { backgroundColor: colours.chosenSurface },
+  text: { fontSize: fontSizes.body },
 });

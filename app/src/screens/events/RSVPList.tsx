@@ -8,11 +8,16 @@ import { RSVPTile } from './RSVPTile';
 /** Who RSVPed to an event, in the order they did. */
 export function RSVPList() {
   const eventId = useEventId();
-  const { event } = useEvent(eventId);
+  const { loaded, event } = useEvent(eventId);
   const { value: users } = useUsers();
   return (
     <PlainScreen title="RSVP List">
-      <MemberList uids={event?.rsvp ?? []} renderCard={(uid) => <RSVPTile uid={uid} users={users} />} />
+      <MemberList
+        uids={event?.rsvp ?? []}
+        renderCard={(uid) => <RSVPTile uid={uid} users={users} />}
+        empty="No RSVPs yet"
+        loaded={loaded}
+      />
     </PlainScreen>
   );
 }

@@ -2,6 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { DropDownMenu } from '../../components/DropDownMenu';
 import { colours, fontSizes, iconSizes } from '../../theme';
 import { FEED_FILTERS } from './feedEvents';
 import type { FeedFilter } from './feedEvents';
@@ -28,20 +29,13 @@ export function TypeFilter({ value, onChange }: { value: FeedFilter; onChange: (
       </Pressable>
       <Modal visible={open} transparent animationType="none" onRequestClose={() => setOpen(false)}>
         <Pressable accessibilityRole="button" accessibilityLabel="Close menu" onPress={() => setOpen(false)} style={StyleSheet.absoluteFill} />
-        <View accessibilityRole="menu" style={[styles.menu, { top: insets.top + 8 }]}>
-          {FEED_FILTERS.map((filter) => (
-            <Pressable
-              key={filter}
-              accessibilityRole="menuitem"
-              accessibilityLabel={filter}
-              accessibilityState={{ selected: filter === value }}
-              onPress={() => choose(filter)}
-              style={({ pressed }) => [styles.item, pressed && styles.pressed]}
-            >
-              <Text style={styles.value}>{filter}</Text>
-            </Pressable>
-          ))}
-        </View>
+        <DropDownMenu
+          items={FEED_FILTERS}
+          selected={value}
+          onChoose={choose}
+          onClose={() => setOpen(false)}
+          look={{ ...look, menu: [look.menu, { top: insets.top + 8 }] }}
+        />
       </Modal>
     </View>
   );
@@ -51,6 +45,9 @@ const styles = StyleSheet.create({
   anchor: { flex: 1, marginLeft: 8 },
   current: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-start', paddingVertical: 4 },
   value: { color: colours.onAccent, fontSize: fontSizes.title },
+});
+
+const look = StyleSheet.create({
   menu: {
     position: 'absolute',
     left: 56,
@@ -66,4 +63,6 @@ const styles = StyleSheet.create({
   },
   item: { paddingHorizontal: 16, paddingVertical: 12 },
   pressed: { backgroundColor: colours.onAccentPressed },
+  chosen: { backgroundColor: colours.onAccentChosen },
+  text: { color: colours.onAccent, fontSize: fontSizes.title },
 });

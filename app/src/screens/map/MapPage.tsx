@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StackActions, useNavigation, useRoute } from '@react-navigation/native';
-import { useEffect, useReducer, useRef, useState } from 'react';
+import { useEffect, useReducer, useRef } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 import { PlainScreen } from '../../components/PlainScreen';
 import { TitleBarButton } from '../../components/TitleBar';
@@ -11,7 +11,6 @@ import { PlatformMap } from '../../platform/map';
 import type { LatLng, MapHandle } from '../../platform/map.types';
 import { useEvents } from '../../services/hooks';
 import type { PointParams } from '../../navigation/routes';
-import { saveLeavingMap, takeSavedMap } from './savedMap';
 import { eventMarkers } from './markers';
 import { INITIAL_CAMERA, pinTap } from './mapView';
 import { PIN_IMAGES } from './pinImages';
@@ -27,11 +26,8 @@ export function MapPage() {
   const navigation = useNavigation();
   const route = useRoute();
   const onRootStack = route.name === 'Map';
-  const mapId = onRootStack ? 'Map' : route.key;
   const { value: events } = useEvents();
-  const [saved] = useState(() => takeSavedMap(mapId));
-  const initialCamera = saved?.camera ?? INITIAL_CAMERA;
-  const pinTapped = useRef(saved?.pinTapped ?? false);
+  const pinTapped = useRef(false);
   const map = useRef<MapHandle>(undefined);
   const [, redraw] = useReducer((count: number) => count + 1, 0);
 
@@ -39,20 +35,14 @@ export function MapPage() {
     askForPosition().catch(() => undefined);
   }, []);
 
-  /** Remembers the camera and the pin count, then opens the screen. */
-  const leave = async (open: () => void) => {
-    const camera = await map.current?.camera().catch(() => undefined);
-    saveLeavingMap(mapId, { camera: camera ?? initialCamera, pinTapped: pinTapped.current });
-    open();
-  };
   const openForm = (point: LatLng) => {
     const params: PointParams = { latitude: point.latitude, longitude: point.longitude };
-    void leave(() => navigation.dispatch(StackActions.push(onRootStack ? 'MapAddEvent' : 'AddEvent', params)));
+    navigation.dispatch(StackActions.push(onRootStack ? 'MapAddEvent' : 'AddEvent', params));
   };
   const pressMarker = (eventId: string) => {
     const { tapped, openEvent } = pinTap(pinTapped.current);
     pinTapped.current = tapped;
-    if (openEvent) void leave(() => navigation.dispatch(StackActions.push(onRootStack ? 'MapEventDetail' : 'EventDetail', { eventId })));
+    if (openEvent) navigation.dispatch(StackActions.push(onRootStack ? 'MapEventDetail' : 'EventDetail', { eventId }));
   };
   const addAtCentre = async () => {
     const camera = await map.current?.camera().catch(() => undefined);
@@ -76,7 +66,7 @@ export function MapPage() {
     >
       <PlatformMap
         accessibilityLabel="Map of upcoming events"
-        initialCamera={initialCamera}
+        initialCamera={INITIAL_CAMERA}
         markers={eventMarkers(events ?? [], DateTime.now(), (pin) => PIN_IMAGES[pin])}
         onMarkerPress={pressMarker}
         onMapPress={openForm}

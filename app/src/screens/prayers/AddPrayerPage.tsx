@@ -1,10 +1,9 @@
-import { StackActions, useNavigation, useRoute } from '@react-navigation/native';
+import { StackActions, useNavigation } from '@react-navigation/native';
 import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Switch, Text } from 'react-native';
 import { FormField } from '../../components/FormField';
 import { PlainScreen } from '../../components/PlainScreen';
 import { TextButton } from '../../components/TextButton';
-import type { PrayersRoutes } from '../../navigation/routes';
 import { DatabaseService } from '../../services/database';
 import { useSignedInUser } from '../../session/currentUser';
 import { colours, fontSizes, fontWeights } from '../../theme';
@@ -13,36 +12,25 @@ import { required } from '../auth/validation';
 
 const validators = { title: required('Title'), description: required('DescriptionTest') };
 
-const feedRoute: keyof PrayersRoutes = 'PrayersFeed';
-const myPrayersRoute: keyof PrayersRoutes = 'MyPrayers';
-
 /** The form for a new prayer request, posted openly or anonymously. */
 export function AddPrayerPage() {
   const navigation = useNavigation();
-  const route = useRoute();
   const user = useSignedInUser();
   const [database] = useState(() => new DatabaseService());
   const [anonymous, setAnonymous] = useState(false);
-  const form = useForm(validators, useFormState(validators));
+  const form = useForm(validators, useFormState(validators), async ({ title, description }) => {
+    await database.addPrayerRequest(user.uid, anonymous, title, description);
+    navigation.dispatch(StackActions.pop());
+    return { ok: true };
+  });
   // One request per press: a second press while the first is stored would post it twice.
   const storing = useRef(false);
-
-  const close = () => {
-    // Only this stack counts: the tabs' own history would lead back to another tab.
-    if (navigation.getState()?.index) navigation.dispatch(StackActions.pop());
-    // Opened from an address on the web, the form has nothing beneath it: the list it belongs to takes its place.
-    else navigation.dispatch(StackActions.replace(route.name === 'AddPrayer' ? myPrayersRoute : feedRoute));
-  };
 
   const add = async () => {
     if (storing.current) return;
     storing.current = true;
     try {
-      await form.submit(async ({ title, description }) => {
-        await database.addPrayerRequest(user.uid, anonymous, title, description);
-        close();
-        return { ok: true };
-      });
+      await form.submit();
     } catch {
       // A refused write leaves the form as it is, to be sent again.
     } finally {

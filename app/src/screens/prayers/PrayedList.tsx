@@ -13,7 +13,7 @@ export function PrayedList() {
   const { value: users } = useUsers();
   return (
     <PlainScreen title="Prayed List">
-      <MemberList uids={uids} renderCard={(uid) => <PrayedTile uid={uid} users={users} />} />
+      <MemberList uids={uids} renderCard={(uid) => <PrayedTile uid={uid} users={users} />} empty="No one has prayed yet" loaded />
     </PlainScreen>
   );
 }

@@ -15,6 +15,8 @@ export function PrayerList({ prayers }: { prayers: readonly Prayer[] | undefined
       select={() => feedPrayers(build.prayers, build.cutoff)}
       renderCard={(prayer) => <PrayerTile prayer={prayer} />}
       label="Prayer requests"
+      empty="No recent prayer requests"
+      loaded={prayers !== undefined}
     />
   );
 }

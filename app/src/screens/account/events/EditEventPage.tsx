@@ -13,39 +13,41 @@ import { required } from '../../auth/validation';
 import { useEventId } from '../../events/eventRoute';
 import { MissingEvent } from '../../events/MissingEvent';
 import { useCloseWithThanks } from '../useCloseWithThanks';
+import { MissingRecord } from '../../../components/MissingRecord';
+import { useSignedInUser } from '../../../session/currentUser';
 import { colours, fontSizes, fontWeights } from '../../../theme';
-import { editedLocation, locationText } from './locationText';
+import { checkLocation, editedLocation, locationText } from './locationText';
 
-const validators = { title: required('Title'), location: required('Location'), description: () => null };
+const validators = { title: required('Title'), location: checkLocation, description: () => null };
 
 /** Edits the title, place and description of one of the member's own events, or deletes it. */
 export function EditEventPage() {
   const eventId = useEventId();
   const { loaded, event: current } = useEvent(eventId);
+  const user = useSignedInUser();
   const event = useFirst(current);
-  if (event) return <EditEventForm event={event} />;
-  return loaded ? <MissingEvent title="Edit Event" /> : <PlainScreen title="Edit Event" />;
+  if (!event) return loaded ? <MissingEvent title="Edit Event" /> : <PlainScreen title="Edit Event" />;
+  // An address can name anyone's event; only its creator's writes would be taken.
+  if (event.userID !== user.uid) return <MissingRecord title="Edit Event" text="Only the creator can edit this event." />;
+  return <EditEventForm event={event} />;
 }
 
 function EditEventForm({ event }: { event: Event }) {
   const [database] = useState(() => new DatabaseService());
-  const closeWith = useCloseWithThanks();
-  const form = useForm(
-    validators,
-    useFormState(validators, { title: event.title, location: locationText(event.location), description: event.description }),
-  );
-
+  const closeWith = useCloseWithThanks('MyEvents');
   // A refused write leaves the form open with the member's texts.
   const ignoreRefusal = () => undefined;
 
-  const submit = () =>
-    form
-      .submit(async ({ title, location, description }) => {
-        await database.updateEvent(event.id, title, editedLocation(location, event.location), description);
-        closeWith('Event edited!');
-        return { ok: true };
-      })
-      .catch(ignoreRefusal);
+  const form = useForm(
+    validators,
+    useFormState(validators, { title: event.title, location: locationText(event.location), description: event.description }),
+    async ({ title, location, description }) => {
+      await database.updateEvent(event.id, title, editedLocation(location, event.location), description);
+      closeWith('Event edited!');
+      return { ok: true };
+    },
+  );
+  const submit = () => form.submit().catch(ignoreRefusal);
 
   const remove = () =>
     database

@@ -1,8 +1,10 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { daysFromNow, readDocument, seedEvent, serviceOf } from '../../../../test/events';
+import { captureTrace } from '../../../../test/members';
 import { renderSignedIn } from '../../../../test/renderApp';
 import { useTestServerWithHost } from '../../../../test/screens';
 import { GeoPoint } from '../../../backend/values';
+import { LOCATION_MESSAGE } from './locationText';
 
 const { server, host } = useTestServerWithHost();
 
@@ -24,12 +26,12 @@ const card = (label: 'Created events' | 'RSVPed events', title: string) =>
   list(label).findByRole('button', { name: new RegExp(`^${title}\\s`) });
 
 describe('My Events', () => {
-  it('lists own events latest first under "Created" and RSVPed ones in delivery order under "RSVPed"', async () => {
+  it('lists own events latest first under "Created", and under "RSVPed" own and RSVPed ones in delivery order', async () => {
     const member = await renderSignedIn(server().url);
     const rsvp = async (eventId: string, rsvped: string[]) =>
       serviceOf(member).addToRSVP(member.uid, rsvped, eventId, [host().uid, member.uid]);
-    await seedEvent(member, { title: 'Old study', datetime: daysFromNow(-3) });
-    await seedEvent(member, { title: 'Next week worship', datetime: daysFromNow(7) });
+    const old = await seedEvent(member, { title: 'Old study', datetime: daysFromNow(-3) });
+    const next = await seedEvent(member, { title: 'Next week worship', datetime: daysFromNow(7) });
     const soon = await seedEvent(host(), { title: 'Host mission', datetime: daysFromNow(1) });
     const past = await seedEvent(host(), { title: 'Host cleanup', datetime: daysFromNow(-2) });
     await rsvp(soon, [soon]);
@@ -40,28 +42,34 @@ describe('My Events', () => {
 
     await fireEvent.press(screen.getByRole('tab', { name: 'RSVPed' }));
     const deliveryOrder = [
+      [old, 'Old study'],
+      [next, 'Next week worship'],
       [soon, 'Host mission'],
       [past, 'Host cleanup'],
     ].sort(([a], [b]) => (a! < b! ? -1 : 1));
     await waitFor(() => expect(cardTitles('RSVPed events')).toEqual(deliveryOrder.map(([, title]) => title)));
 
     const later = await seedEvent(host(), { title: 'Host revival', datetime: daysFromNow(4) });
-    await rsvp(later, [soon, past, later]);
+    await rsvp(later, [old, next, soon, past, later]);
     expect(await card('RSVPed events', 'Host revival')).toBeOnTheScreen();
-    expect(cardTitles('RSVPed events')).not.toContain('Next week worship');
 
     await fireEvent.press(await card('RSVPed events', 'Host mission'));
     expect(await screen.findByRole('button', { name: 'Remove from RSVP' })).toBeOnTheScreen();
   });
 
-  it('shows empty tabs to a member without events, once the profile has arrived', async () => {
+  it('says so on both tabs of a member without events, once the profile has arrived', async () => {
     await renderSignedIn(server().url);
     await seedEvent(host(), { title: 'Not mine' });
     await openMyEvents();
+    expect(await list('Created events').findByText('No events created yet')).toBeOnTheScreen();
     expect(cardTitles('Created events')).toEqual([]);
-    await fireEvent.press(screen.getByRole('tab', { name: 'RSVPed' }));
-    await screen.findByLabelText('RSVPed events');
+    const lines = await captureTrace(async () => {
+      await fireEvent.press(screen.getByRole('tab', { name: 'RSVPed' }));
+      await screen.findByLabelText('RSVPed events');
+    });
+    expect(lines).toEqual(expect.arrayContaining(['reading users', 'success']));
     expect(screen.queryByText('loading...')).toBeNull();
+    expect(list('RSVPed events').getByText('No RSVPed events')).toBeOnTheScreen();
     expect(cardTitles('RSVPed events')).toEqual([]);
   });
 });
@@ -105,7 +113,7 @@ describe('editing an event', () => {
     await waitFor(() => expect(screen.queryByText('Event edited!')).toBeNull());
   });
 
-  it('asks for a title and a place, and keeps the stored place for a text that names none', async () => {
+  it('asks for a title and a place on the globe, and writes nothing until both are given', async () => {
     const member = await renderSignedIn(server().url);
     const eventId = await seedEvent(member, { title: 'Choir practice', location: place });
     await openEditor('Choir practice');
@@ -118,11 +126,19 @@ describe('editing an event', () => {
     expect((await readDocument(member.backend, 'events', eventId))?.title).toBe('Choir practice');
 
     await type('Title', 'Choir rehearsal');
-    await type('Location', 'Fellowship hall');
+    for (const text of ['Fellowship hall', '91, 0', '0, -181']) {
+      await type('Location', text);
+      await fireEvent.press(screen.getByRole('button', { name: 'Submit Changes' }));
+      expect(await screen.findByText(LOCATION_MESSAGE)).toBeOnTheScreen();
+    }
+    expect(screen.queryByText('Event edited!')).toBeNull();
+    expect((await readDocument(member.backend, 'events', eventId))?.title).toBe('Choir practice');
+
+    await type('Location', '-33.86, 151.21');
     await fireEvent.press(screen.getByRole('button', { name: 'Submit Changes' }));
     expect(await screen.findByText('Event edited!')).toBeOnTheScreen();
     const stored = await readDocument(member.backend, 'events', eventId);
-    expect(stored).toMatchObject({ title: 'Choir rehearsal', location: place });
+    expect(stored).toMatchObject({ title: 'Choir rehearsal', location: new GeoPoint(-33.86, 151.21) });
   });
 
   it('deletes at the first press, also from the Prayers tab, and the feed follows', async () => {

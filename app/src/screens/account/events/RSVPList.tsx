@@ -1,7 +1,7 @@
 /** RSVPList, the "RSVPed" tab of My Events (not the screen of who RSVPed to an event, events/RSVPList.tsx). */
 import { LoadingText } from '../../../components/LoadingText';
 import type { Event } from '../../../models/event';
-import { useProfile } from '../../../services/hooks';
+import { useProfile, useUsers } from '../../../services/hooks';
 import { useSignedInUser } from '../../../session/currentUser';
 import { CardList } from '../../../components/CardList';
 import { EventTile } from '../../events/EventTile';
@@ -11,6 +11,16 @@ import { rsvpedEvents } from './myEventsLists';
 export function RSVPList({ events }: { events: readonly Event[] | undefined }) {
   const user = useSignedInUser();
   const { value: profile } = useProfile(user.uid);
+  // The members stay watched while the tab is shown, so an opened event names its creator at once.
+  useUsers();
   if (!profile) return <LoadingText />;
-  return <CardList select={() => rsvpedEvents(events ?? [], profile.rsvped)} renderCard={(event) => <EventTile event={event} />} label="RSVPed events" />;
+  return (
+    <CardList
+      select={() => rsvpedEvents(events ?? [], profile.rsvped)}
+      renderCard={(event) => <EventTile event={event} />}
+      label="RSVPed events"
+      empty="No RSVPed events"
+      loaded={events !== undefined}
+    />
+  );
 }

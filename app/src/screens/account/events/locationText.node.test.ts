@@ -1,15 +1,31 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { GeoPoint } from '../../../backend/values';
-import { editedLocation, locationText, parseLocation } from './locationText';
+import { LOCATION_MESSAGE, checkLocation, editedLocation, locationText, parseLocation } from './locationText';
 
 const stored = new GeoPoint(33.214, -87.5391);
 
 describe('the location field', () => {
-  it('shows the point at full precision', () => {
-    assert.equal(locationText(stored), '33.214, -87.5391');
-    assert.equal(locationText(new GeoPoint(0, 0)), '0, 0');
-  });
+  const shown: [GeoPoint, string][] = [
+    [stored, '33.214, -87.5391'],
+    [new GeoPoint(0, 0), '0, 0'],
+    [new GeoPoint(33.20590000000001, -87.54063333333333), '33.2059, -87.540633'],
+    [new GeoPoint(-0.0000001, 179.9999996), '0, 180'],
+  ];
+  for (const [point, text] of shown) {
+    it(`shows ${point.latitude}, ${point.longitude} as "${text}"`, () => assert.equal(locationText(point), text));
+  }
+
+  const checks: [string, string | null][] = [
+    ['', 'Location cannot be null'],
+    ['Fellowship hall', LOCATION_MESSAGE],
+    ['91, 0', LOCATION_MESSAGE],
+    ['0, 181', LOCATION_MESSAGE],
+    ['40.5, -74', null],
+  ];
+  for (const [text, message] of checks) {
+    it(`checks "${text}"`, () => assert.equal(checkLocation(text), message));
+  }
 
   const pairs: [string, [number, number] | undefined][] = [
     ['33.214, -87.5391', [33.214, -87.5391]],
@@ -34,15 +50,15 @@ describe('the location field', () => {
     });
   }
 
-  const edits: [string, string, GeoPoint][] = [
-    ['keeps the very point for untouched text', locationText(stored), stored],
-    ['stores a typed pair', '40.5, -74', new GeoPoint(40.5, -74)],
-    ['keeps the point for a text that names no place', 'Fellowship hall', stored],
-    ['keeps the point for a pair off the globe', '100, 0', stored],
+  const precise = new GeoPoint(33.1234567, 1);
+  const edits: [string, GeoPoint, string, GeoPoint][] = [
+    ['keeps the very point for untouched text', stored, locationText(stored), stored],
+    ['keeps the full-precision point behind its shortened text', precise, '33.123457, 1', precise],
+    ['stores a typed pair', stored, '40.5, -74', new GeoPoint(40.5, -74)],
   ];
-  for (const [name, text, expected] of edits) {
+  for (const [name, from, text, expected] of edits) {
     it(name, () => {
-      const point = editedLocation(text, stored);
+      const point = editedLocation(text, from);
       assert.ok(point instanceof GeoPoint);
       assert.ok(point.isEqual(expected));
     });

@@ -1,8 +1,10 @@
 /** The edit form's "Location" field: a point as "latitude, longitude" text, and back. */
 import { GeoPoint } from '../../../backend/values';
 
-/** Full precision, so an untouched field gives back the very same point. */
-export const locationText = (point: GeoPoint): string => `${point.latitude}, ${point.longitude}`;
+/** Up to six decimals (about 10 cm), without trailing zeros. */
+const degreesText = (degrees: number): string => String(Number(degrees.toFixed(6)));
+
+export const locationText = (point: GeoPoint): string => `${degreesText(point.latitude)}, ${degreesText(point.longitude)}`;
 
 const DEGREES = String.raw`[+-]?(?:\d+(?:\.\d*)?|\.\d+)`;
 const PAIR = new RegExp(String.raw`^\s*(${DEGREES})\s*,\s*(${DEGREES})\s*$`);
@@ -17,11 +19,16 @@ export function parseLocation(text: string): GeoPoint | undefined {
   return new GeoPoint(latitude, longitude);
 }
 
+export const LOCATION_MESSAGE = 'Location must be latitude, longitude (-90 to 90, -180 to 180)';
+
+/** The field's check: present, and a point on the globe, so nothing unreadable is ever stored. */
+export const checkLocation = (text: string): string | null =>
+  text === '' ? 'Location cannot be null' : parseLocation(text) ? null : LOCATION_MESSAGE;
+
 /**
- * The point to store for the field's text. The stored point stays when the
- * text is its own or names no place, so `location` always holds a point.
+ * The point to store for a checked text: the stored point itself while the
+ * text is still its own, so an untouched field keeps its full precision.
  */
 export function editedLocation(text: string, stored: GeoPoint): GeoPoint {
-  if (text === locationText(stored)) return stored;
-  return parseLocation(text) ?? stored;
+  return text === locationText(stored) ? stored : (parseLocation(text) ?? stored);
 }

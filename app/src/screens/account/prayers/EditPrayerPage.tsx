@@ -7,6 +7,7 @@ import { TextButton } from '../../../components/TextButton';
 import type { Prayer } from '../../../models/prayer';
 import { DatabaseService } from '../../../services/database';
 import { usePrayer } from '../../../services/hooks';
+import { useSignedInUser } from '../../../session/currentUser';
 import { useFirst } from '../../../services/useFirst';
 import { colours } from '../../../theme';
 import { useForm, useFormState } from '../../auth/useForm';
@@ -19,27 +20,30 @@ const validators = { title: required('Title'), description: () => null };
 /** Edits the title and description of one of the member's own requests, or deletes it. */
 export function EditPrayerPage() {
   const { loaded, prayer: live } = usePrayer(usePrayerId());
+  const user = useSignedInUser();
   const prayer = useFirst(live);
-  if (prayer) return <EditPrayerForm prayer={prayer} />;
-  return loaded ? <MissingRecord title="Edit Prayer" text="This prayer request no longer exists." /> : <PlainScreen title="Edit Prayer" />;
+  if (!prayer) return loaded ? <MissingRecord title="Edit Prayer" text="This prayer request no longer exists." /> : <PlainScreen title="Edit Prayer" />;
+  // An address can name anyone's request; only its creator's writes would be taken.
+  if (prayer.userID !== user.uid) return <MissingRecord title="Edit Prayer" text="Only the creator can edit this prayer request." />;
+  return <EditPrayerForm prayer={prayer} />;
 }
 
 function EditPrayerForm({ prayer }: { prayer: Prayer }) {
   const [database] = useState(() => new DatabaseService());
-  const closeWith = useCloseWithThanks();
-  const form = useForm(validators, useFormState(validators, { title: prayer.title, description: prayer.description }));
+  const closeWith = useCloseWithThanks('MyPrayers');
+  const form = useForm(
+    validators,
+    useFormState(validators, { title: prayer.title, description: prayer.description }),
+    async ({ title, description }) => {
+      await database.updatePrayer(prayer.id, title, description);
+      closeWith('Prayer edited!');
+      return { ok: true };
+    },
+  );
 
   // A refused write leaves the form open with the member's texts.
   const ignoreRefusal = () => undefined;
-
-  const submit = () =>
-    form
-      .submit(async ({ title, description }) => {
-        await database.updatePrayer(prayer.id, title, description);
-        closeWith('Prayer edited!');
-        return { ok: true };
-      })
-      .catch(ignoreRefusal);
+  const submit = () => form.submit().catch(ignoreRefusal);
 
   const remove = () =>
     database

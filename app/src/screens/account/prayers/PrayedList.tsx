@@ -17,6 +17,8 @@ export function PrayedList({ prayers }: { prayers: readonly Prayer[] | undefined
       select={() => prayedPrayers(prayers ?? [], profile.prayed)}
       renderCard={(prayer) => <PrayerTile prayer={prayer} />}
       label="Prayed prayers"
+      empty="No prayed-for requests"
+      loaded={prayers !== undefined}
     />
   );
 }

@@ -13,6 +13,8 @@ export function PrayerList({ prayers }: { prayers: readonly Prayer[] | undefined
       select={() => requestedPrayers(prayers ?? [], user.uid)}
       renderCard={(prayer) => <PrayerTile prayer={prayer} />}
       label="Requested prayers"
+      empty="No prayer requests made yet"
+      loaded={prayers !== undefined}
     />
   );
 }
