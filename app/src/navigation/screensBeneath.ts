@@ -56,6 +56,7 @@ function withRoad(state: AddressState, roads: Record<string, Road>, fallback?: s
   const [route] = state.routes as [AddressRoute];
   const road = roads[route.name];
   const below = road ? road(route) : fallback && route.name !== fallback ? [{ name: fallback }] : [];
+  if (below.length === 0) return state;
   const routes = [...below, route];
   return { ...state, routes, index: routes.length - 1 };
 }
