@@ -22,6 +22,11 @@ describe('the screens beneath an address', () => {
       gate({ name: 'Prayers', state: stack({ name: 'PrayersFeed' }, { name: 'MyEvents' }, { name: 'EditEvent', params: event }) }),
     ],
     [
+      'the prayer edit form lies on My Requests',
+      inTab('Events', { name: 'EditPrayer', params: { prayerId: 'p1' } }),
+      gate({ name: 'Events', state: stack({ name: 'EventsFeed' }, { name: 'MyPrayers' }, { name: 'EditPrayer', params: { prayerId: 'p1' } }) }),
+    ],
+    [
       "who RSVPed lies on the event's detail",
       inTab('Events', { name: 'RSVPList', params: event }),
       gate({ name: 'Events', state: stack({ name: 'EventsFeed' }, { name: 'EventDetail', params: event }, { name: 'RSVPList', params: event }) }),
