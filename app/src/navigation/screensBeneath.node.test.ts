@@ -57,6 +57,19 @@ describe('the screens beneath an address', () => {
       stack({ name: 'Gate' }, { name: 'MapEventDetail', params: event }, { name: 'RSVPList', params: event }),
     ],
     ['the map tab is left as it is', gate({ name: 'Map' }), gate({ name: 'Map' })],
+    [
+      "the Map tab's account image screen lies on the edit form",
+      only({ name: 'SelectAvatarPage' }),
+      stack({ name: 'Gate' }, { name: 'EditAccount' }, { name: 'SelectAvatarPage' }),
+    ],
+    [
+      'confirming a friend lies on the search, on the friends',
+      inTab('Prayers', { name: 'AddFriendPage', params: { username: 'ruth' } }),
+      gate({
+        name: 'Prayers',
+        state: stack({ name: 'PrayersFeed' }, { name: 'MyFriends' }, { name: 'SearchFriendPage' }, { name: 'AddFriendPage', params: { username: 'ruth' } }),
+      }),
+    ],
   ];
   for (const [name, address, expected] of cases) {
     it(name, () => assert.deepEqual(withScreensBeneath(address), expected));
