@@ -8,12 +8,13 @@ const DAY = 24 * 3600 * 1000;
 const RED = 'rgb(244, 67, 54)';
 const GREY = 'rgb(158, 158, 158)';
 
-/** The field frame's underline, drawn by the input's parent, and the input's own focus ring. */
+/** The field frame's underline, drawn by the nearest underlined element around the input, and the input's own focus ring. */
 const looks = (input: Locator) =>
-  input.evaluate((element) => ({
-    underline: getComputedStyle(element.parentElement!).borderBottomColor,
-    ring: getComputedStyle(element).outlineWidth,
-  }));
+  input.evaluate((element) => {
+    let frame = element.parentElement!;
+    while (getComputedStyle(frame).borderBottomWidth === '0px') frame = frame.parentElement!;
+    return { underline: getComputedStyle(frame).borderBottomColor, ring: getComputedStyle(element).outlineWidth };
+  });
 
 test('a field is underlined grey, and red with no focus ring of its own while it has the focus', async ({ page }) => {
   await page.goto('/');

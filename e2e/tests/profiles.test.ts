@@ -69,7 +69,7 @@ test('a member favorites members found by the search, sees them last, and unfavo
     await page.getByRole('button', { name: `${name} @${username}` }).click();
     await page.getByRole('button', { name: 'Favorite', exact: true }).click();
     await page.getByRole('button', { name: `Favorite @${username}` }).click();
-    await expect(page.getByText('Favorited User')).toBeVisible();
+    await expect(page.getByText('Favorited User', { exact: true })).toBeVisible();
     await expect(page.getByRole('alert').getByText(username, { exact: true })).toBeVisible();
     await page.getByRole('button', { name: 'Close dialog' }).click({ position: { x: 10, y: 10 } });
     await expect(page.getByLabel('Search results')).toBeVisible();
