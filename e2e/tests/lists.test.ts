@@ -18,7 +18,7 @@ test('a mouse drag down at the top of the feed shows the indicator and computes 
   await page.getByRole('tab', { name: 'Events' }).click();
   await expect(page.getByLabel('Upcoming events', { exact: true })).toBeVisible();
   const title = unique('Starting now');
-  const startsAt = Date.now() + 4000;
+  const startsAt = Date.now() + 8000;
   await apiEvent(host, { title, eventType: 'Worship', description: '', startsAt });
   await expect(card(page, title)).toBeVisible();
   const address = page.url();
