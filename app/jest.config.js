@@ -11,8 +11,11 @@ module.exports = {
   },
   // keepNodeFetch must run before the preset's own setup, which replaces fetch.
   setupFiles: ['<rootDir>/test/keepNodeFetch.cjs', ...preset.setupFiles, '<rootDir>/jest.setup.ts'],
+  setupFilesAfterEnv: [...(preset.setupFilesAfterEnv ?? []), '<rootDir>/test/testingLibrary.ts'],
   testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/test/**/*.test.ts?(x)'],
   // These run under node:test, not jest.
   testPathIgnorePatterns: ['/node_modules/', '\\.(node|contract|server)\\.test\\.ts$'],
+  // Screen tests talk to a real server; a busy machine must not turn a slow answer into a failure.
+  testTimeout: 30000,
   reporters: ['default', '<rootDir>/test/rejectSkippedTests.cjs'],
 };
