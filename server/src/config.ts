@@ -1,4 +1,4 @@
-import { existsSync } from 'node:fs';
+import { closeSync, existsSync, openSync, readSync, statSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { z } from 'zod';
@@ -22,6 +22,8 @@ export interface Config {
   rateAddressLimit: number;
   /** Sign-in and sign-up attempts per client IP per window. */
   rateClientLimit: number;
+  /** A PMTiles archive of streets that the web map draws; null when the community has none. */
+  basemap: string | null;
 }
 
 export type Env = Record<string, string | undefined>;
@@ -39,6 +41,31 @@ function read<T>(env: Env, name: string, schema: z.ZodType<T>, fallback: string)
   return parsed.data;
 }
 
+/** The PMTiles archive at `path`, checked now so that a wrong setting stops the start with a clear reason. */
+function basemapFile(path: string): string {
+  const named = `HALVERN_BASEMAP names ${path}`;
+  let size: number;
+  try {
+    const stats = statSync(path);
+    if (!stats.isFile()) throw new Error(`${named}, which is not a file.`);
+    size = stats.size;
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'ENOENT') throw new Error(`${named}, which does not exist.`);
+    throw error;
+  }
+  const magic = Buffer.alloc(8);
+  const fd = openSync(path, 'r');
+  try {
+    readSync(fd, magic, 0, 8, 0);
+  } finally {
+    closeSync(fd);
+  }
+  if (size < 127 || magic.toString('latin1', 0, 7) !== 'PMTiles' || magic[7] !== 3) {
+    throw new Error(`${named}, which is not a PMTiles version 3 archive.`);
+  }
+  return path;
+}
+
 /** Reads the configuration from environment variables; unset or empty ones take their default. */
 export function configFromEnv(env: Env = process.env): Config {
   const webRoot = resolve(read(env, 'HALVERN_WEB_ROOT', text, defaultWebRoot));
@@ -54,5 +81,6 @@ export function configFromEnv(env: Env = process.env): Config {
     rateWindowSeconds: read(env, 'HALVERN_RATE_WINDOW_SECONDS', whole(1), '60'),
     rateAddressLimit: read(env, 'HALVERN_RATE_ADDRESS_LIMIT', whole(1), '10'),
     rateClientLimit: read(env, 'HALVERN_RATE_CLIENT_LIMIT', whole(1), '60'),
+    basemap: env.HALVERN_BASEMAP ? basemapFile(resolve(env.HALVERN_BASEMAP)) : null,
   };
 }

@@ -6,6 +6,7 @@ import { z } from 'zod';
 import type { Accounts } from './accounts';
 import type { Config } from './config';
 import type { DocumentStore } from './documents';
+import { basemapRoutes } from './basemap';
 import { ApiError, formatSize, toApiError } from './errors';
 import { fileRoutes } from './files';
 import type { FileStore } from './files';
@@ -144,6 +145,7 @@ export async function buildApp(config: Config, services: Services): Promise<Fast
   });
 
   fileRoutes(app, files, accounts, config.uploadMaxBytes);
+  basemapRoutes(app, config.basemap);
   await live.register(app);
 
   const { webRoot } = config;

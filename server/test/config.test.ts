@@ -20,6 +20,7 @@ describe('configuration', () => {
       rateWindowSeconds: 60,
       rateAddressLimit: 10,
       rateClientLimit: 60,
+      basemap: null,
     });
   });
 
