@@ -9,6 +9,10 @@ module.exports = {
     '/server/src/.+\\.ts$': ['babel-jest', { caller: { name: 'metro', bundler: 'jest', platform: 'ios', isServer: true } }],
     ...preset.transform,
   },
+  // The clustering library and its index ship only as ES modules.
+  transformIgnorePatterns: preset.transformIgnorePatterns.map((pattern) =>
+    pattern.startsWith('/node_modules/(?!(') ? pattern.replace('(?!(', '(?!(supercluster|kdbush|') : pattern,
+  ),
   // keepNodeFetch must run before the preset's own setup, which replaces fetch.
   setupFiles: ['<rootDir>/test/keepNodeFetch.cjs', ...preset.setupFiles, '<rootDir>/jest.setup.ts'],
   setupFilesAfterEnv: [...(preset.setupFilesAfterEnv ?? []), '<rootDir>/test/testingLibrary.ts'],

@@ -62,8 +62,9 @@ export const colours = {
   memberListButton: '#FFB74D',
   /** The heart of a prayer request's card (Deep Orange 700). */
   prayerHeart: '#E64A19',
-  /** The web map's ground when it has no tiles: the land colour of the map style. */
-  mapGround: '#ebe3cd',
+  /** The round badge that stands for several events on the map (the app's red), and its count. */
+  mapBadge: '#F44336',
+  onMapBadge: '#FFFFFF',
   /** A marker without an image on the web map (Grey 600, ringed in Grey 800). */
   mapDefaultPin: '#757575',
   mapDefaultPinRing: '#424242',
@@ -138,4 +139,6 @@ export const iconSizes = {
   avatar: 60,
   /** A map pin image. */
   mapPin: 36,
+  /** The map's round count badge. */
+  mapBadge: 36,
 } as const;

@@ -1,8 +1,12 @@
+import { colours, iconSizes } from '../theme';
+import { MAP_COLOURS } from './mapColours';
+
 /**
  * The part of Leaflet's style sheet that this map uses: panes, markers,
  * popups, the zoom and attribution controls. Leaflet's own file points at
  * images the web bundler cannot carry, and needs the layer switcher and the
- * default marker, which this map does without.
+ * default marker, which this map does without. Then the count badges and the
+ * names of the embedded basemap.
  */
 const LEAFLET_CSS = `
 .leaflet-pane, .leaflet-tile, .leaflet-marker-icon, .leaflet-tile-container, .leaflet-pane > svg,
@@ -73,7 +77,14 @@ svg.leaflet-zoom-animated { will-change: transform; }
 .leaflet-popup-content-wrapper, .leaflet-popup-tip { background: white; color: #333; box-shadow: 0 3px 14px rgba(0,0,0,0.4); }
 .leaflet-container a.leaflet-popup-close-button { position: absolute; top: 0; right: 0; border: none; text-align: center;
   width: 24px; height: 24px; font: 16px/24px Tahoma, Verdana, sans-serif; color: #757575; text-decoration: none; background: transparent; }
+.halvern-badge { box-sizing: border-box; width: ${iconSizes.mapBadge}px; height: ${iconSizes.mapBadge}px; border-radius: 50%;
+  background: ${colours.mapBadge}; color: ${colours.onMapBadge}; border: 2px solid ${colours.onMapBadge}; box-shadow: 0 1px 4px rgba(0,0,0,0.4);
+  display: flex; align-items: center; justify-content: center; font: bold 14px sans-serif; cursor: pointer; }
+.halvern-place { white-space: nowrap; color: ${MAP_COLOURS.label}; font: 600 12px sans-serif; text-shadow: 0 0 2px ${MAP_COLOURS.labelHalo},
+  0 0 2px ${MAP_COLOURS.labelHalo}, 0 0 2px ${MAP_COLOURS.labelHalo}; transform: translate(-50%, -50%); }
+.halvern-country { font-size: 13px; letter-spacing: 0.5px; text-transform: uppercase; }
 `;
+
 
 const STYLE_ID = 'halvern-leaflet';
 

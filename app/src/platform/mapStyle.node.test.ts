@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { describe, it } from 'node:test';
-import { colours } from '../theme';
+import { MAP_COLOURS } from './mapColours';
 
 /** The style as Google Maps reads it: JSON text in its published styling format. */
 const rules = JSON.parse(readFileSync(new URL('./mapStyle.json', import.meta.url), 'utf8')) as Record<string, unknown>[];
@@ -23,7 +23,11 @@ describe('the map style', () => {
     }
   });
 
-  it('grounds the phones\' map in the colour the web map is drawn on without tiles', () => {
-    assert.deepEqual(rules[0], { elementType: 'geometry', stylers: [{ color: colours.mapGround }] });
+  it("gives the web's own basemap the style's colours, so both maps look alike", () => {
+    assert.deepEqual(rules[0], { elementType: 'geometry', stylers: [{ color: MAP_COLOURS.land }] });
+    assert.deepEqual(
+      { land: MAP_COLOURS.land, water: MAP_COLOURS.water, border: MAP_COLOURS.border, highway: MAP_COLOURS.highway, label: MAP_COLOURS.label },
+      { land: '#ebe3cd', water: '#b9d3c2', border: '#c9b2a6', highway: '#f8c967', label: '#523735' },
+    );
   });
 });

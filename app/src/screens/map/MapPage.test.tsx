@@ -18,6 +18,15 @@ const findPin = (title: string) => within(map()).findByLabelText(title);
 const tapMap = (latitude: number, longitude: number, action?: string) =>
   fireEvent(map(), 'press', { nativeEvent: { coordinate: { latitude, longitude }, action } });
 const header = (title: string) => screen.queryByRole('header', { name: title });
+/**
+ * A place of its own, 1.3 km from any other around the map's start, so that
+ * its pin stands alone beside the events of earlier tests on the same server.
+ */
+let spots = 0;
+const spot = () => {
+  const n = (spots += 1);
+  return new GeoPoint(33.209438 + 0.012 * ((n % 11) - 5), -87.541493 + 0.012 * (Math.floor(n / 11) - 3));
+};
 
 /** The signed-in app on the Map tab, with the map drawn. */
 async function openMap() {
@@ -30,24 +39,24 @@ describe('the map of upcoming events', () => {
   it("pins each upcoming event with its type's image and an info window, leaving out past ones", async () => {
     const nextYear = DateTime.now().year + 1;
     await Promise.all([
-      seedEvent(host(), { title: 'Choir evening', eventType: 'Worship' }),
+      seedEvent(host(), { title: 'Choir evening', eventType: 'Worship', location: spot() }),
       seedEvent(host(), {
         title: 'Soup run',
         eventType: 'Mission',
         description: 'Meet at the hall',
         datetime: DateTime.local(nextYear, 4, 5, 18, 5),
-        location: new GeoPoint(33.25, -87.6),
+        location: new GeoPoint(33.25, -87.56),
       }),
-      seedEvent(host(), { title: 'Romans study', eventType: 'Bible Study' }),
-      seedEvent(host(), { title: 'Park clean-up', eventType: 'Volunteer' }),
-      seedEvent(host(), { title: 'Potluck', eventType: 'Potluck' }),
-      seedEvent(host(), { title: 'Last week', eventType: 'Worship', datetime: daysFromNow(-7) }),
+      seedEvent(host(), { title: 'Romans study', eventType: 'Bible Study', location: spot() }),
+      seedEvent(host(), { title: 'Park clean-up', eventType: 'Volunteer', location: spot() }),
+      seedEvent(host(), { title: 'Potluck', eventType: 'Potluck', location: spot() }),
+      seedEvent(host(), { title: 'Last week', eventType: 'Worship', datetime: daysFromNow(-7), location: spot() }),
     ]);
     await openMap();
 
     const soupRun = await findPin('Soup run');
     expect(soupRun.props).toMatchObject({
-      coordinate: { latitude: 33.25, longitude: -87.6 },
+      coordinate: { latitude: 33.25, longitude: -87.56 },
       image: PIN_IMAGES.red,
       title: 'Soup run',
       description: `Meet at the hall\nOn 4/5/${nextYear} at 18:5`,
@@ -70,7 +79,7 @@ describe('the map of upcoming events', () => {
 
   it("follows other members' new and deleted events without a refresh", async () => {
     await openMap();
-    const id = await seedEvent(host(), { title: 'Youth night' });
+    const id = await seedEvent(host(), { title: 'Youth night', location: spot() });
     expect(await findPin('Youth night')).toBeOnTheScreen();
     await serviceOf(host()).deleteEvent(id);
     await waitFor(() => expect(within(map()).queryByLabelText('Youth night')).toBeNull());
@@ -96,8 +105,8 @@ describe('the map of upcoming events', () => {
 
   it('opens an event at the second pin tap, also when the first was on another pin, then counts afresh', async () => {
     await Promise.all([
-      seedEvent(host(), { title: 'Hymn sing', eventType: 'Worship' }),
-      seedEvent(host(), { title: 'Food drive', eventType: 'Volunteer' }),
+      seedEvent(host(), { title: 'Hymn sing', eventType: 'Worship', location: spot() }),
+      seedEvent(host(), { title: 'Food drive', eventType: 'Volunteer', location: spot() }),
     ]);
     await openMap();
     await fireEvent.press(await findPin('Hymn sing'));
@@ -114,15 +123,49 @@ describe('the map of upcoming events', () => {
     expect(await screen.findByRole('header', { name: 'Worship' })).toBeOnTheScreen();
   });
 
-  it('keeps the first pin tap across a visit to the create-event form', async () => {
-    await seedEvent(host(), { title: 'Baptism', eventType: 'Worship' });
+  it('closes an open info window at a map tap, keeping the first pin tap across a visit to the form', async () => {
+    await seedEvent(host(), { title: 'Baptism', eventType: 'Worship', location: spot() });
     await openMap();
     await fireEvent.press(await findPin('Baptism'));
+    await tapMap(10, 10);
+    expect(header('Create Event')).toBeNull();
     await tapMap(10, 10);
     await fireEvent.press(await screen.findByRole('button', { name: 'Back' }));
     await waitFor(() => expect(header('Create Event')).toBeNull());
     await fireEvent.press(pin('Baptism'));
     expect(await screen.findByRole('header', { name: 'Worship' })).toBeOnTheScreen();
+  });
+
+  it('opens the event at a tap on its info window, the second tap on its pin', async () => {
+    await seedEvent(host(), { title: 'Vigil', eventType: 'Mission', location: spot() });
+    await openMap();
+    await fireEvent.press(await findPin('Vigil'));
+    await fireEvent(pin('Vigil'), 'calloutPress');
+    expect(await screen.findByRole('header', { name: 'Mission' })).toBeOnTheScreen();
+  });
+
+  it('gathers events at one place under a badge that zooms in and fans them out, each its own pin', async () => {
+    // North of every spot, still in view.
+    const church = new GeoPoint(33.279, -87.541493);
+    await Promise.all([
+      ...Array.from({ length: 9 }, (_, index) => seedEvent(host(), { title: `Choir ${index}`, eventType: 'Worship', location: church })),
+      seedEvent(host(), { title: 'Street choir', eventType: 'Mission', location: church }),
+    ]);
+    await openMap();
+    await fireEvent(map(), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 700 } } });
+    await fireEvent(map(), 'mapReady');
+    const badge = await within(map()).findByLabelText('10 events');
+    expect(within(badge).getByText('10')).toBeOnTheScreen();
+    expect(within(map()).queryByLabelText('Street choir')).toBeNull();
+
+    await fireEvent.press(badge);
+    const fanned = await findPin('Street choir');
+    expect(within(map()).queryByLabelText('10 events')).toBeNull();
+    const places = Array.from({ length: 9 }, (_, index) => pin(`Choir ${index}`).props.coordinate).concat(fanned.props.coordinate);
+    expect(new Set(places.map(({ latitude, longitude }) => `${latitude},${longitude}`)).size).toBe(10);
+    await fireEvent.press(fanned);
+    await fireEvent.press(fanned);
+    expect(await screen.findByRole('header', { name: 'Mission' })).toBeOnTheScreen();
   });
 
   it("adds an event at the map's centre once the map is ready, not before", async () => {
@@ -137,7 +180,7 @@ describe('the map of upcoming events', () => {
   });
 
   it('opened from the events feed, keeps its way back and opens the form and events from there', async () => {
-    await seedEvent(host(), { title: 'Bible quiz', eventType: 'Bible Study' });
+    await seedEvent(host(), { title: 'Bible quiz', eventType: 'Bible Study', location: spot() });
     await openMap();
     await fireEvent.press(screen.getByRole('button', { name: 'Events' }));
     await fireEvent.press(await screen.findByRole('button', { name: 'Add event' }));

@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StackActions, useNavigation, useRoute } from '@react-navigation/native';
-import { useEffect, useReducer, useRef } from 'react';
+import { useEffect, useMemo, useReducer, useRef } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 import { PlainScreen } from '../../components/PlainScreen';
 import { TitleBarButton } from '../../components/TitleBar';
@@ -15,6 +15,9 @@ import { eventMarkers } from './markers';
 import { INITIAL_CAMERA, pinTap } from './mapView';
 import { PIN_IMAGES } from './pinImages';
 import { colours, iconSizes } from '../../theme';
+import { useMapLayout } from './useMapLayout';
+
+const MARKER_IMAGES = Object.values(PIN_IMAGES);
 
 /**
  * The map of upcoming events, one pin per event, where events are created:
@@ -29,7 +32,11 @@ export function MapPage() {
   const { value: events } = useEvents();
   const pinTapped = useRef(false);
   const map = useRef<MapHandle>(undefined);
-  const [, redraw] = useReducer((count: number) => count + 1, 0);
+  const [redraws, redraw] = useReducer((count: number) => count + 1, 0);
+  // Past events drop out at each delivery and each press of the refresh button, which changes `redraws`.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const markers = useMemo(() => eventMarkers(events ?? [], DateTime.now(), (pin) => PIN_IMAGES[pin]), [events, redraws]);
+  const { layout, clusters, setViewport } = useMapLayout(markers, INITIAL_CAMERA);
 
   useEffect(() => {
     askForPosition().catch(() => undefined);
@@ -43,6 +50,11 @@ export function MapPage() {
     const { tapped, openEvent } = pinTap(pinTapped.current);
     pinTapped.current = tapped;
     if (openEvent) navigation.dispatch(StackActions.push(onRootStack ? 'MapEventDetail' : 'EventDetail', { eventId }));
+  };
+  /** A badge zooms in on its events, to where they part or fan out. */
+  const pressCluster = (clusterId: string) => {
+    const cluster = layout.clusters.find(({ id }) => id === clusterId);
+    if (cluster) map.current?.zoomTo(cluster.coordinate, clusters.expansionZoom(clusterId));
   };
   const addAtCentre = async () => {
     const camera = await map.current?.camera().catch(() => undefined);
@@ -67,9 +79,13 @@ export function MapPage() {
       <PlatformMap
         accessibilityLabel="Map of upcoming events"
         initialCamera={INITIAL_CAMERA}
-        markers={eventMarkers(events ?? [], DateTime.now(), (pin) => PIN_IMAGES[pin])}
+        markers={layout.markers}
+        markerImages={MARKER_IMAGES}
+        clusters={layout.clusters}
         onMarkerPress={pressMarker}
+        onClusterPress={pressCluster}
         onMapPress={openForm}
+        onViewportChange={setViewport}
         onReady={(handle) => {
           map.current = handle;
         }}

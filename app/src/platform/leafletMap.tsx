@@ -1,0 +1,312 @@
+/**
+ * The web's map, loaded after the screen appears: Leaflet over the embedded
+ * Natural Earth basemap, the community's street basemap above it when it
+ * serves one, or a raster tile layer when EXPO_PUBLIC_MAP_TILE_URL names one
+ * (with EXPO_PUBLIC_MAP_TILE_ATTRIBUTION). Pins and count badges on top.
+ */
+import { Asset } from 'expo-asset';
+import * as L from 'leaflet';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import type { CSSProperties, RefObject } from 'react';
+import type { ImageRequireSource } from 'react-native';
+import { colours, fontSizes, iconSizes } from '../theme';
+import { streetBasemapURL } from './basemapSource';
+import { addLeafletStyles } from './leafletStyles';
+import type { LatLng, MapCamera, MapCluster, MapMarker, MapViewport, PlatformMapProps } from './map.types';
+import { MAP_COLOURS } from './mapColours';
+import { addNaturalEarth } from './naturalEarth';
+import { streetBasemap } from './streetBasemap';
+
+const TILE_URL = process.env.EXPO_PUBLIC_MAP_TILE_URL?.trim() ?? '';
+const TILE_ATTRIBUTION = process.env.EXPO_PUBLIC_MAP_TILE_ATTRIBUTION?.trim() ?? '';
+
+const PIN_SIZE = iconSizes.mapPin;
+/** A second tap this soon after the first makes a double tap, which only zooms. */
+const DOUBLE_TAP_MS = 300;
+
+const point = (latlng: L.LatLng): LatLng => {
+  const wrapped = latlng.wrap();
+  return { latitude: Math.max(-90, Math.min(90, wrapped.lat)), longitude: wrapped.lng };
+};
+
+const cameraOf = (map: L.Map): MapCamera => ({ center: point(map.getCenter()), zoom: map.getZoom(), heading: 0, pitch: 0 });
+
+const viewportOf = (map: L.Map): MapViewport => {
+  const bounds = map.getBounds();
+  return {
+    bounds: { south: bounds.getSouth(), west: bounds.getWest(), north: bounds.getNorth(), east: bounds.getEast() },
+    zoom: map.getZoom(),
+  };
+};
+
+/** Where a marker's info window opens, from its tip. */
+const popupAnchor = ({ calloutOffset }: MapMarker): L.PointExpression =>
+  calloutOffset ? [calloutOffset.x, calloutOffset.y] : [0, -PIN_SIZE];
+
+const pinIcon = (url: string, marker: MapMarker): L.Icon =>
+  L.icon({ iconUrl: url, iconSize: [PIN_SIZE, PIN_SIZE], iconAnchor: [PIN_SIZE / 2, PIN_SIZE], popupAnchor: popupAnchor(marker) });
+
+/** A grey pin drawn by the page, for markers without an image of their own. */
+const defaultIcon = (marker: MapMarker): L.DivIcon =>
+  L.divIcon({
+    className: '',
+    html:
+      '<div style="width:22px;height:22px;border-radius:50% 50% 50% 0;transform:rotate(-45deg);' +
+      `background:${colours.mapDefaultPin};border:2px solid ${colours.mapDefaultPinRing};box-sizing:border-box"></div>`,
+    iconSize: [22, 22],
+    // The sharp corner, turned down, lies 15.6 px below the centre.
+    iconAnchor: [11, 26.6],
+    popupAnchor: marker.calloutOffset ? [marker.calloutOffset.x, marker.calloutOffset.y] : [0, -27],
+  });
+
+function badgeIcon(count: number): L.DivIcon {
+  const badge = document.createElement('div');
+  badge.className = 'halvern-badge';
+  badge.textContent = String(count);
+  return L.divIcon({ className: '', html: badge, iconSize: [iconSizes.mapBadge, iconSizes.mapBadge] });
+}
+
+/** Title and text of an info window, as text: a title is what a member typed, never markup. */
+function popupContent(marker: MapMarker, onPress: () => void): HTMLElement {
+  const content = document.createElement('div');
+  const title = document.createElement('strong');
+  title.textContent = marker.title;
+  const text = document.createElement('div');
+  text.style.whiteSpace = 'pre-line';
+  text.textContent = marker.description;
+  content.append(title, text);
+  content.style.cursor = 'pointer';
+  content.addEventListener('click', onPress);
+  return content;
+}
+
+/** The URLs of the marker images that have loaded; one that fails stays out. */
+function useLoadedImages(markers: readonly MapMarker[]): ReadonlyMap<ImageRequireSource, string> {
+  const [loaded, setLoaded] = useState<ReadonlyMap<ImageRequireSource, string>>(new Map());
+  const requested = useRef(new Set<ImageRequireSource>());
+  useEffect(() => {
+    for (const { image } of markers) {
+      if (image === undefined || requested.current.has(image)) continue;
+      requested.current.add(image);
+      const url = Asset.fromModule(image).uri;
+      const probe = new window.Image();
+      probe.onload = () => setLoaded((current) => new Map(current).set(image, url));
+      probe.src = url;
+    }
+  }, [markers]);
+  return loaded;
+}
+
+interface Shown {
+  layer: L.Marker;
+  /** What the layer was last drawn from, so an unchanged marker is left alone. */
+  drawnFrom: string;
+}
+
+/** Keeps one layer per item, redrawing only items whose drawing changed and removing those gone. */
+function syncLayers<Item extends { id: string }>(
+  shown: Map<string, Shown>,
+  items: readonly Item[],
+  drawing: (item: Item) => string,
+  update: (layer: L.Marker, item: Item) => void,
+  create: (item: Item) => L.Marker,
+): void {
+  const wanted = new Set(items.map((item) => item.id));
+  for (const [id, { layer }] of shown) {
+    if (!wanted.has(id)) {
+      layer.remove();
+      shown.delete(id);
+    }
+  }
+  for (const item of items) {
+    const drawnFrom = drawing(item);
+    const current = shown.get(item.id);
+    if (current?.drawnFrom === drawnFrom) continue;
+    const layer = current?.layer ?? create(item);
+    if (current) update(layer, item);
+    shown.set(item.id, { layer, drawnFrom });
+  }
+}
+
+function useMarkerLayers(map: L.Map | undefined, markers: readonly MapMarker[], latest: RefObject<PlatformMapProps>): void {
+  const loaded = useLoadedImages(markers);
+  const shown = useRef(new Map<string, Shown>());
+  useEffect(() => {
+    if (!map) return;
+    const iconOf = (marker: MapMarker) => {
+      const url = marker.image === undefined ? undefined : loaded.get(marker.image);
+      return url ? pinIcon(url, marker) : defaultIcon(marker);
+    };
+    const press = (id: string) => () => latest.current.onMarkerPress(id);
+    // Leaflet names only image icons; every marker is a button named after its event.
+    const name = (layer: L.Marker, marker: MapMarker) => layer.getElement()?.setAttribute('aria-label', marker.title);
+    syncLayers(
+      shown.current,
+      markers,
+      (marker) => {
+        const { coordinate, image, title, description, calloutOffset } = marker;
+        return JSON.stringify([coordinate, image === undefined ? undefined : loaded.get(image), title, description, calloutOffset]);
+      },
+      (layer, marker) => {
+        layer.setLatLng([marker.coordinate.latitude, marker.coordinate.longitude]).setIcon(iconOf(marker));
+        layer.setPopupContent(popupContent(marker, press(marker.id)));
+        name(layer, marker);
+      },
+      (marker) => {
+        const layer = L.marker([marker.coordinate.latitude, marker.coordinate.longitude], { icon: iconOf(marker), keyboard: true, alt: marker.title })
+          .bindPopup(popupContent(marker, press(marker.id)), { autoPanPadding: [16, 16] })
+          .on('click', press(marker.id))
+          .addTo(map);
+        name(layer, marker);
+        return layer;
+      },
+    );
+  }, [map, markers, loaded, latest]);
+}
+
+function useClusterLayers(map: L.Map | undefined, clusters: readonly MapCluster[], latest: RefObject<PlatformMapProps>): void {
+  const shown = useRef(new Map<string, Shown>());
+  useEffect(() => {
+    if (!map) return;
+    const label = (layer: L.Marker, cluster: MapCluster) => {
+      const element = layer.getElement();
+      element?.setAttribute('role', 'button');
+      element?.setAttribute('aria-label', `${cluster.count} events`);
+    };
+    syncLayers(
+      shown.current,
+      clusters,
+      ({ coordinate, count }) => JSON.stringify([coordinate, count]),
+      (layer, cluster) => {
+        layer.setLatLng([cluster.coordinate.latitude, cluster.coordinate.longitude]).setIcon(badgeIcon(cluster.count));
+        label(layer, cluster);
+      },
+      (cluster) => {
+        const layer = L.marker([cluster.coordinate.latitude, cluster.coordinate.longitude], {
+          icon: badgeIcon(cluster.count),
+          keyboard: true,
+          zIndexOffset: 1000,
+        })
+          .on('click', () => latest.current.onClusterPress(cluster.id))
+          .addTo(map);
+        label(layer, cluster);
+        return layer;
+      },
+    );
+  }, [map, clusters, latest]);
+}
+
+/**
+ * A tap on the map opens nothing while an info window is open (the tap only
+ * closes it) nor when a second tap follows soon (a double tap only zooms).
+ */
+function handleMapTaps(map: L.Map, onTap: (point: LatLng) => void): () => void {
+  let infoOpen = false;
+  let closingInfo = false;
+  let pending: ReturnType<typeof setTimeout> | undefined;
+  const cancel = () => {
+    clearTimeout(pending);
+    pending = undefined;
+  };
+  map.on('popupopen', () => (infoOpen = true));
+  map.on('popupclose', () => (infoOpen = false));
+  // Registered before any popup's own handler, so it sees the window still open.
+  map.on('preclick', () => (closingInfo = infoOpen));
+  map.on('click', ({ latlng }: L.LeafletMouseEvent) => {
+    if (closingInfo || pending !== undefined) {
+      cancel();
+      return;
+    }
+    pending = setTimeout(() => {
+      pending = undefined;
+      onTap(point(latlng));
+    }, DOUBLE_TAP_MS);
+  });
+  map.on('dblclick zoomstart movestart', cancel);
+  return cancel;
+}
+
+/** The member's position as a dot, and a button that centres the map on it, once the browser knows it. */
+function showMemberPosition(map: L.Map): void {
+  let dot: L.CircleMarker | undefined;
+  const centreButton = new L.Control({ position: 'bottomright' });
+  centreButton.onAdd = () => {
+    const button = L.DomUtil.create('button', 'leaflet-bar');
+    button.type = 'button';
+    button.textContent = '◎';
+    button.setAttribute('aria-label', 'Show my location');
+    button.style.cssText = `width:34px;height:34px;font-size:${fontSizes.title}px;background:${colours.surface};cursor:pointer`;
+    L.DomEvent.disableClickPropagation(button);
+    L.DomEvent.on(button, 'click', () => dot && map.setView(dot.getLatLng()));
+    return button;
+  };
+  map.on('locationfound', ({ latlng }: L.LocationEvent) => {
+    if (!dot) {
+      dot = L.circleMarker(latlng, { radius: 7, color: colours.surface, weight: 2, fillColor: colours.mapPosition, fillOpacity: 1, interactive: false });
+      dot.addTo(map);
+      centreButton.addTo(map);
+    }
+    dot.setLatLng(latlng);
+  });
+  // A refused or failed request leaves the map without the member's position.
+  map.on('locationerror', () => undefined);
+  map.locate({ watch: true, setView: false });
+}
+
+/** The basemaps, each drawn as soon as it has loaded; a street basemap that fails leaves the others. */
+function addBasemaps(map: L.Map): void {
+  void addNaturalEarth(L, map);
+  if (TILE_URL) {
+    L.tileLayer(TILE_URL, { attribution: TILE_ATTRIBUTION }).addTo(map);
+    return;
+  }
+  void streetBasemapURL().then(async (url) => {
+    if (url) (await streetBasemap(L, url)).addTo(map);
+  });
+}
+
+export default function LeafletMap(props: PlatformMapProps) {
+  const container = useRef<HTMLDivElement>(null);
+  const latest = useRef(props);
+  useLayoutEffect(() => {
+    latest.current = props;
+  });
+  const [map, setMap] = useState<L.Map>();
+
+  useEffect(() => {
+    if (!container.current) return;
+    addLeafletStyles();
+    const { center, zoom } = latest.current.initialCamera;
+    const created = L.map(container.current, { center: [center.latitude, center.longitude], zoom });
+    created.attributionControl.setPrefix(false);
+    addBasemaps(created);
+    const stopTaps = handleMapTaps(created, (tapped) => latest.current.onMapPress(tapped));
+    created.on('moveend resize', () => latest.current.onViewportChange(viewportOf(created)));
+    showMemberPosition(created);
+    // Leaflet measures its div once; the screen's layout may settle later. While a screen
+    // above hides the map its div has no size, and measuring that would move the centre.
+    const div = container.current;
+    const resize = new ResizeObserver(() => {
+      if (div.offsetWidth > 0 && div.offsetHeight > 0) created.invalidateSize();
+    });
+    resize.observe(div);
+    setMap(created);
+    latest.current.onViewportChange(viewportOf(created));
+    latest.current.onReady({
+      camera: async () => cameraOf(created),
+      zoomTo: (to, zoomTo) => created.setView([to.latitude, to.longitude], zoomTo),
+    });
+    return () => {
+      stopTaps();
+      resize.disconnect();
+      created.remove();
+    };
+  }, []);
+
+  useMarkerLayers(map, props.markers, latest);
+  useClusterLayers(map, props.clusters, latest);
+
+  return <div ref={container} role="region" aria-label={props.accessibilityLabel} style={fill} />;
+}
+
+const fill: CSSProperties = { position: 'absolute', inset: 0, background: MAP_COLOURS.water };

@@ -1,0 +1,80 @@
+/**
+ * The basemap that always works: land, country and US state borders and
+ * their names from Natural Earth and the U.S. Census Bureau, shipped with the
+ * app and drawn as SVG under everything else. Water is the map's ground.
+ */
+import type * as Leaflet from 'leaflet';
+import type { Feature, FeatureCollection, MultiPolygon, Polygon } from 'geojson';
+import type { GeometryCollection, Topology } from 'topojson-specification';
+import { labelPoint } from './labelPoint';
+import { MAP_COLOURS } from './mapColours';
+
+const ATTRIBUTION =
+  '<a href="https://www.naturalearthdata.com">Natural Earth</a>, <a href="https://www.census.gov">U.S. Census Bureau</a>';
+const PANE = 'naturalEarth';
+/** Under the street tiles (200), which cover it wherever the community's extract reaches. */
+const PANE_Z = 150;
+/** The zooms at which each kind of name is shown. */
+const COUNTRY_NAMES = { from: 2, to: 7 };
+const STATE_NAMES = { from: 5, to: 9 };
+
+type Shape = Feature<Polygon | MultiPolygon, { name?: string }>;
+type World = Topology<{ countries: GeometryCollection<{ name: string }>; land: GeometryCollection }>;
+type States = Topology<{ states: GeometryCollection<{ name: string }> }>;
+
+function names(L: typeof Leaflet, shapes: readonly Shape[], className: string): Leaflet.LayerGroup {
+  const group = L.layerGroup();
+  for (const shape of shapes) {
+    const at = shape.geometry && labelPoint(shape.geometry);
+    const name = shape.properties?.name;
+    if (!at || !name) continue;
+    const text = document.createElement('span');
+    text.textContent = name;
+    const icon = L.divIcon({ className: `halvern-place ${className}`, html: text, iconSize: undefined });
+    group.addLayer(L.marker(at, { icon, pane: PANE, interactive: false, keyboard: false }));
+  }
+  return group;
+}
+
+/** Shows `layer` only between two zooms. */
+function between(map: Leaflet.Map, layer: Leaflet.Layer, zooms: { from: number; to: number }): void {
+  const show = () => {
+    const zoom = map.getZoom();
+    if (zoom >= zooms.from && zoom <= zooms.to) layer.addTo(map);
+    else layer.remove();
+  };
+  map.on('zoomend', show);
+  show();
+}
+
+export async function addNaturalEarth(L: typeof Leaflet, map: Leaflet.Map): Promise<void> {
+  const [{ feature, mesh }, world, states] = await Promise.all([
+    import('topojson-client'),
+    import('world-atlas/countries-50m.json').then((module) => module.default as unknown as World),
+    import('us-atlas/states-10m.json').then((module) => module.default as unknown as States),
+  ]);
+  const pane = map.getPane(PANE) ?? map.createPane(PANE);
+  pane.style.zIndex = String(PANE_Z);
+  pane.style.pointerEvents = 'none';
+  const renderer = L.svg({ pane: PANE, padding: 0.5 });
+  const drawn = { pane: PANE, renderer, interactive: false };
+
+  L.geoJSON(feature(world, world.objects.land), {
+    ...drawn,
+    attribution: ATTRIBUTION,
+    style: { className: 'halvern-land', stroke: false, fillColor: MAP_COLOURS.land, fillOpacity: 1 },
+  }).addTo(map);
+  L.geoJSON(mesh(world, world.objects.countries, (a, b) => a !== b), {
+    ...drawn,
+    style: { className: 'halvern-border', color: MAP_COLOURS.border, weight: 1.2, fill: false },
+  }).addTo(map);
+  L.geoJSON(mesh(states, states.objects.states, (a, b) => a !== b), {
+    ...drawn,
+    style: { className: 'halvern-border', color: MAP_COLOURS.border, weight: 0.8, dashArray: '4 3', fill: false },
+  }).addTo(map);
+
+  const countries = feature(world, world.objects.countries) as FeatureCollection as FeatureCollection<Polygon | MultiPolygon, { name?: string }>;
+  const usStates = feature(states, states.objects.states) as FeatureCollection as FeatureCollection<Polygon | MultiPolygon, { name?: string }>;
+  between(map, names(L, countries.features, 'halvern-country'), COUNTRY_NAMES);
+  between(map, names(L, usStates.features, 'halvern-state'), STATE_NAMES);
+}
