@@ -5,6 +5,7 @@ import { makeTempDir, removeTempDir, repoRoot, startChild } from './children';
 import { LIVE_PATH } from '@halvern/protocol';
 import { createEvent, retitle, signUp, tokenOf, watchEvents, type Member } from './community';
 import { captureFrame, marker, measureDelivery, openFleet, readMarker, type DeliveryRun, type Fleet, type Handshake } from './fleet';
+import { benchMapDraw } from './mapDraw';
 import { inParallel } from './parallel';
 import { ms, spread } from './stats';
 import { TEST_PASSWORD } from '@halvern/server/testing/accounts';
@@ -21,6 +22,8 @@ const CLIENTS = envCount('BENCH_CLIENTS', 1000);
 const WRITES = envCount('BENCH_WRITES', 300);
 const THROUGHPUT_WRITES = envCount('BENCH_THROUGHPUT_WRITES', 2000);
 const SIGN_INS = envCount('BENCH_SIGN_INS', 200);
+const MAP_EVENTS = envCount('BENCH_MAP_EVENTS', 5000);
+const MAP_RUNS = 5;
 const WRITERS = 8;
 const WARMUP_WRITES = 10;
 const DELIVERY_TIMEOUT_MS = 10_000;
@@ -164,7 +167,18 @@ function ratio(community: number, floor: number): string {
   return `${(community / floor).toFixed(1)}x`;
 }
 
+async function mapLine(): Promise<string> {
+  const map = await benchMapDraw(MAP_EVENTS, MAP_RUNS, progress);
+  const draw = spread(map.drawMs);
+  return `web map, ${map.events} upcoming events drawn after their snapshot arrives (${map.drawMs.length} page loads, Chromium 390x844): p50 ${ms(draw.p50)}, max ${ms(draw.max)}; ${map.pins} pins and ${map.badges} badges in view`;
+}
+
 async function main(): Promise<void> {
+  // `npm run bench -- map` runs the map's bench alone.
+  if (process.argv.includes('map')) {
+    console.log(`\nHalvern bench\n${await mapLine()}`);
+    return;
+  }
   progress(`${CLIENTS} clients, ${WRITES} writes after ${WARMUP_WRITES} warm-up writes, ${availableParallelism()} cores`);
   const community = await benchCommunity();
   if (readMarker(community.frame) !== 0) throw new Error('the captured change frame carries no sequence number');
@@ -182,6 +196,7 @@ async function main(): Promise<void> {
     `writes/s (${THROUGHPUT_WRITES} PATCHes, no subscribers): 1 writer ${community.oneWriter.toFixed(0)}/s, ${WRITERS} writers ${community.manyWriters.toFixed(0)}/s`,
     `sign-in (${SIGN_INS} sequential, through the community adapter): p50 ${ms(signInSpread.p50)}, p99 ${ms(signInSpread.p99)}`,
     `sign-up (${CLIENTS} accounts, ${SIGN_UP_CONCURRENCY} at once): ${(CLIENTS / community.signUpSeconds).toFixed(0)}/s`,
+    await mapLine(),
   ];
   console.log(lines.join('\n'));
 }

@@ -32,6 +32,8 @@ export interface NewEvent {
   description: string;
   /** Milliseconds since the epoch. */
   startsAt: number;
+  /** [latitude, longitude]; by default near where the map starts. */
+  location?: [number, number];
 }
 
 /** Stores an event as the create form does: the creator is its only RSVP, and it is on the creator's list. Gives its id. */
@@ -43,7 +45,7 @@ export async function apiEvent(creator: ApiMember, event: NewEvent): Promise<str
     eventType: event.eventType,
     datetime: new Timestamp(event.startsAt * 1000),
     title: event.title,
-    location: new GeoPoint(33.214, -87.5391),
+    location: new GeoPoint(...(event.location ?? [33.214, -87.5391])),
     description: event.description,
     rsvp: [creator.uid],
     createdAt: Timestamp.now(),

@@ -1,0 +1,121 @@
+/**
+ * The web map's drawing of many events: the time from the events snapshot
+ * arriving on the live socket to the last change of the map's pins and
+ * badges, painted, in the real web build in Chromium at a phone's size.
+ */
+import { join } from 'node:path';
+import { chromium } from 'playwright-core';
+import { chromiumExecutable } from '../../e2e/src/chromium';
+// @ts-expect-error: a plain script of the repository, without types.
+import { ensureWebBuild } from '../../scripts/web-build.mjs';
+import { makeTempDir, removeTempDir, repoRoot, startChild } from './children';
+import { TEST_PASSWORD } from '@halvern/server/testing/accounts';
+import { GeoPoint, Timestamp } from '../../app/src/backend/values';
+import { signUp } from './community';
+import { inParallel } from './parallel';
+
+const DAY_MICROS = 24 * 3600 * 1_000_000;
+/** Quiet this long after the snapshot, the map has finished drawing. */
+const SETTLED_MS = 1500;
+const WRITERS = 16;
+
+/** Recorded in the page: when the events snapshot arrived, and when the pins last changed, painted. */
+const PAGE_PROBE = `(() => {
+  const probe = (window.__mapProbe = { snapshotAt: null, paintedAt: null });
+  const Native = window.WebSocket;
+  window.WebSocket = class extends Native {
+    constructor(...args) {
+      super(...args);
+      this.addEventListener('message', ({ data }) => {
+        if (probe.snapshotAt === null && typeof data === 'string' && data.includes('"snapshot"') && data.includes('"collection":"events"')) {
+          probe.snapshotAt = performance.now();
+        }
+      });
+    }
+  };
+  new MutationObserver((records) => {
+    if (probe.snapshotAt === null) return;
+    if (records.some((record) => record.target.closest?.('.leaflet-marker-pane'))) {
+      requestAnimationFrame(() => (probe.paintedAt = performance.now()));
+    }
+  }).observe(document, { childList: true, subtree: true });
+})();`;
+
+/** The page's own window, as the probe script leaves it. */
+declare const window: { __mapProbe: Probe };
+
+interface Probe {
+  snapshotAt: number | null;
+  paintedAt: number | null;
+}
+
+export interface MapDrawRun {
+  events: number;
+  drawMs: number[];
+  pins: number;
+  badges: number;
+}
+
+/** A member with `count` upcoming events; gives the member's e-mail address. */
+async function seed(url: URL, count: number): Promise<string> {
+  const member = await signUp(url, 'map-bench');
+  const starts = Date.now() * 1000 + DAY_MICROS;
+  // Spread over the area the map opens on, and a little beyond, as a busy city's events would be.
+  await inParallel(count, WRITERS, (index) =>
+    member.backend.documents.set('events', `bench${String(index).padStart(15, '0')}`, {
+      title: `Gathering ${index}`,
+      description: 'We meet in the hall after the service; everyone is welcome.',
+      eventType: ['Bible Study', 'Mission', 'Volunteer', 'Worship'][index % 4]!,
+      location: new GeoPoint(33.209438 + (Math.random() - 0.5) * 0.16, -87.541493 + (Math.random() - 0.5) * 0.12),
+      datetime: new Timestamp(starts + index * 60_000_000),
+      rsvp: [member.uid],
+      userID: member.uid,
+    }),
+  );
+  return member.email;
+}
+
+export async function benchMapDraw(count: number, runs: number, progress: (message: string) => void): Promise<MapDrawRun> {
+  await ensureWebBuild();
+  const dataDir = makeTempDir('halvern-bench-map-');
+  const server = await startChild('community server', [join(repoRoot, 'server/src/main.ts')], {
+    HALVERN_HOST: '127.0.0.1',
+    HALVERN_PORT: '0',
+    HALVERN_DATA: dataDir,
+    HALVERN_WEB_ROOT: join(repoRoot, 'app', 'dist'),
+  });
+  const browser = await chromium.launch({ executablePath: chromiumExecutable(), args: ['--disable-gpu', '--no-first-run'] });
+  try {
+    const email = await seed(server.url, count);
+    progress(`${count} upcoming events stored`);
+    const drawMs: number[] = [];
+    let [pins, badges] = [0, 0];
+    for (let run = 0; run < runs; run += 1) {
+      const page = await browser.newPage({ viewport: { width: 390, height: 844 }, baseURL: server.url.href });
+      await page.addInitScript(PAGE_PROBE);
+      await page.goto('/');
+      await page.getByLabel('Email').fill(email);
+      await page.getByLabel('Password').fill(TEST_PASSWORD);
+      await page.getByRole('button', { name: 'Sign In' }).click();
+      await page.waitForFunction(() => window.__mapProbe.paintedAt !== null, undefined, { timeout: 60_000 });
+      // Settled: no change of the pins for a while.
+      let last = -1;
+      for (;;) {
+        const { paintedAt } = await page.evaluate(() => window.__mapProbe);
+        if (paintedAt === last) break;
+        last = paintedAt ?? -1;
+        await page.waitForTimeout(SETTLED_MS);
+      }
+      const probe = await page.evaluate(() => window.__mapProbe);
+      drawMs.push(probe.paintedAt! - probe.snapshotAt!);
+      badges = await page.locator('.halvern-badge').count();
+      pins = (await page.locator('.leaflet-marker-pane .leaflet-marker-icon').count()) - badges;
+      await page.close();
+    }
+    return { events: count, drawMs, pins, badges };
+  } finally {
+    await browser.close();
+    await server.stop();
+    removeTempDir(dataDir);
+  }
+}
