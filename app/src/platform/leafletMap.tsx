@@ -253,15 +253,19 @@ function showMemberPosition(map: L.Map): void {
   map.locate({ watch: true, setView: false });
 }
 
-/** The basemaps, each drawn as soon as it has loaded; a street basemap that fails leaves the others. */
-function addBasemaps(map: L.Map): void {
-  void addNaturalEarth(L, map);
+/**
+ * The basemaps, each drawn as soon as it has loaded unless the map is gone by
+ * then; a street basemap that fails leaves the others.
+ */
+function addBasemaps(map: L.Map, gone: () => boolean): void {
+  void addNaturalEarth(L, map, gone);
   if (TILE_URL) {
     L.tileLayer(TILE_URL, { attribution: TILE_ATTRIBUTION }).addTo(map);
     return;
   }
   void streetBasemapURL().then(async (url) => {
-    if (url) (await streetBasemap(L, url)).addTo(map);
+    const layer = url && (await streetBasemap(L, url));
+    if (layer && !gone()) layer.addTo(map);
   });
 }
 
@@ -279,7 +283,8 @@ export default function LeafletMap(props: PlatformMapProps) {
     const { center, zoom } = latest.current.initialCamera;
     const created = L.map(container.current, { center: [center.latitude, center.longitude], zoom });
     created.attributionControl.setPrefix(false);
-    addBasemaps(created);
+    let removed = false;
+    addBasemaps(created, () => removed);
     const stopTaps = handleMapTaps(created, (tapped) => latest.current.onMapPress(tapped));
     created.on('moveend resize', () => latest.current.onViewportChange(viewportOf(created)));
     showMemberPosition(created);
@@ -297,6 +302,7 @@ export default function LeafletMap(props: PlatformMapProps) {
       zoomTo: (to, zoomTo) => created.setView([to.latitude, to.longitude], zoomTo),
     });
     return () => {
+      removed = true;
       stopTaps();
       resize.disconnect();
       created.remove();

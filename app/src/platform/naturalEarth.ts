@@ -47,12 +47,14 @@ function between(map: Leaflet.Map, layer: Leaflet.Layer, zooms: { from: number; 
   show();
 }
 
-export async function addNaturalEarth(L: typeof Leaflet, map: Leaflet.Map): Promise<void> {
+/** `gone`: the map was taken down while the data loaded, and nothing is drawn. */
+export async function addNaturalEarth(L: typeof Leaflet, map: Leaflet.Map, gone: () => boolean): Promise<void> {
   const [{ feature, mesh }, world, states] = await Promise.all([
     import('topojson-client'),
     import('world-atlas/countries-50m.json').then((module) => module.default as unknown as World),
     import('us-atlas/states-10m.json').then((module) => module.default as unknown as States),
   ]);
+  if (gone()) return;
   const pane = map.getPane(PANE) ?? map.createPane(PANE);
   pane.style.zIndex = String(PANE_Z);
   pane.style.pointerEvents = 'none';

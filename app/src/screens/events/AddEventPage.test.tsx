@@ -76,7 +76,8 @@ describe('the create-event form', () => {
 
   it('stores the event with the picked time and date at the full-precision point, and returns to the map showing its pin', async () => {
     const year = DateTime.now().year + 1;
-    const member = await openForm(33.912345678, -87.5391);
+    // In the map's first view, apart from the other events of this file, so its pin stands alone there.
+    const member = await openForm(33.232345678, -87.52);
     await pick(TIME_LABEL, 'time-picker', new Date(2000, 0, 1, 18, 30, 45));
     expect(screen.getByRole('button', { name: '18:30' })).toBeOnTheScreen();
     await pick(DATE_LABEL, 'date-picker', new Date(year, 4, 2, 7, 15));
@@ -96,7 +97,7 @@ describe('the create-event form', () => {
       eventType: 'Bible Study',
       title: 'Psalms by the river',
       description: 'Bring a Bible\nand a chair',
-      location: new GeoPoint(33.912345678, -87.5391),
+      location: new GeoPoint(33.232345678, -87.52),
       datetime: new Timestamp(DateTime.local(year, 5, 2, 18, 30).micros),
       rsvp: [member.uid],
       userID: member.uid,
@@ -147,7 +148,7 @@ describe('the create-event form', () => {
   });
 
   it('stays open with its content when the store refuses the event, reports nothing, and can send it again', async () => {
-    await openForm(2, 3);
+    await openForm(33.19, -87.565);
     await pick(DATE_LABEL, 'date-picker', new Date(new Date().getFullYear() + 1, 6, 4));
     await chooseType('Volunteer');
     // Larger than the store takes for one document.
