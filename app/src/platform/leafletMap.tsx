@@ -81,19 +81,19 @@ function popupContent(marker: MapMarker, onPress: () => void): HTMLElement {
 }
 
 /** The URLs of the marker images that have loaded; one that fails stays out. */
-function useLoadedImages(markers: readonly MapMarker[]): ReadonlyMap<ImageRequireSource, string> {
+function useLoadedImages(images: readonly ImageRequireSource[]): ReadonlyMap<ImageRequireSource, string> {
   const [loaded, setLoaded] = useState<ReadonlyMap<ImageRequireSource, string>>(new Map());
   const requested = useRef(new Set<ImageRequireSource>());
   useEffect(() => {
-    for (const { image } of markers) {
-      if (image === undefined || requested.current.has(image)) continue;
+    for (const image of images) {
+      if (requested.current.has(image)) continue;
       requested.current.add(image);
       const url = Asset.fromModule(image).uri;
       const probe = new window.Image();
       probe.onload = () => setLoaded((current) => new Map(current).set(image, url));
       probe.src = url;
     }
-  }, [markers]);
+  }, [images]);
   return loaded;
 }
 
@@ -128,8 +128,13 @@ function syncLayers<Item extends { id: string }>(
   }
 }
 
-function useMarkerLayers(map: L.Map | undefined, markers: readonly MapMarker[], latest: RefObject<PlatformMapProps>): void {
-  const loaded = useLoadedImages(markers);
+function useMarkerLayers(
+  map: L.Map | undefined,
+  markers: readonly MapMarker[],
+  images: readonly ImageRequireSource[],
+  latest: RefObject<PlatformMapProps>,
+): void {
+  const loaded = useLoadedImages(images);
   const shown = useRef(new Map<string, Shown>());
   useEffect(() => {
     if (!map) return;
@@ -309,7 +314,7 @@ export default function LeafletMap(props: PlatformMapProps) {
     };
   }, []);
 
-  useMarkerLayers(map, props.markers, latest);
+  useMarkerLayers(map, props.markers, props.markerImages, latest);
   useClusterLayers(map, props.clusters, latest);
 
   return <div ref={container} role="region" aria-label={props.accessibilityLabel} style={fill} />;

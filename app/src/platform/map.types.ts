@@ -66,6 +66,8 @@ export interface PlatformMapProps {
   /** Where the map starts; read once, when the map is created. */
   initialCamera: MapCamera;
   markers: readonly MapMarker[];
+  /** Every image a marker may have, loaded as the map appears so that pins are drawn with them at once. */
+  markerImages: readonly ImageRequireSource[];
   clusters: readonly MapCluster[];
   /**
    * A tap on a marker, or on its open info window, which counts as a second
