@@ -35,7 +35,7 @@ function canvasPixels(page: Page, [red, green, blue]: [number, number, number]):
   );
 }
 
-test('draws land, borders and names with no network beyond the server', async ({ page, baseURL }, testInfo) => {
+test('draws land, borders, and state and town names with no network beyond the server', async ({ page, baseURL }, testInfo) => {
   const elsewhere: string[] = [];
   await page.route('**/*', (route) => {
     if (route.request().url().startsWith(baseURL!)) return route.continue();
@@ -45,6 +45,8 @@ test('draws land, borders and names with no network beyond the server', async ({
   await signUp(page);
   const map = mapOf(page);
   await expect(map.locator('path.halvern-land').first()).toBeAttached();
+  await expect(map.getByText('Tuscaloosa', { exact: true })).toBeVisible();
+  await page.screenshot({ path: testInfo.outputPath('basemap-start.png') });
   const zoomOut = async (steps: number) => {
     for (let step = 0; step < steps; step += 1) {
       await map.getByRole('button', { name: 'Zoom out' }).click();

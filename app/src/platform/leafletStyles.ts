@@ -83,6 +83,7 @@ svg.leaflet-zoom-animated { will-change: transform; }
 .halvern-place { white-space: nowrap; color: ${MAP_COLOURS.label}; font: 600 12px sans-serif; text-shadow: 0 0 2px ${MAP_COLOURS.labelHalo},
   0 0 2px ${MAP_COLOURS.labelHalo}, 0 0 2px ${MAP_COLOURS.labelHalo}; transform: translate(-50%, -50%); }
 .halvern-country { font-size: 13px; letter-spacing: 0.5px; text-transform: uppercase; }
+.halvern-town { font-weight: 500; }
 `;
 
 

@@ -1,16 +1,22 @@
 /**
  * The basemap that always works: land, country and US state borders and
- * their names from Natural Earth and the U.S. Census Bureau, shipped with the
- * app and drawn as SVG under everything else. Water is the map's ground.
+ * their names from Natural Earth and the U.S. Census Bureau, and the names of
+ * towns and cities from GeoNames, shipped with the app and drawn under
+ * everything else. Water is the map's ground.
  */
 import type * as Leaflet from 'leaflet';
 import type { Feature, FeatureCollection, MultiPolygon, Polygon } from 'geojson';
 import type { GeometryCollection, Topology } from 'topojson-specification';
 import { labelPoint } from './labelPoint';
+import type { Place } from './placeLabels';
+import { placesToName } from './placeLabels';
 import { MAP_COLOURS } from './mapColours';
 
+// Credits open beside the app, which keeps its place.
 const ATTRIBUTION =
-  '<a href="https://www.naturalearthdata.com">Natural Earth</a>, <a href="https://www.census.gov">U.S. Census Bureau</a>';
+  '<a href="https://www.naturalearthdata.com" target="_blank" rel="noopener">Natural Earth</a>, ' +
+  '<a href="https://www.census.gov" target="_blank" rel="noopener">U.S. Census Bureau</a>, ' +
+  '<a href="https://www.geonames.org" target="_blank" rel="noopener">GeoNames</a>';
 const PANE = 'naturalEarth';
 /** Under the street tiles (200), which cover it wherever the community's extract reaches. */
 const PANE_Z = 150;
@@ -22,18 +28,37 @@ type Shape = Feature<Polygon | MultiPolygon, { name?: string }>;
 type World = Topology<{ countries: GeometryCollection<{ name: string }>; land: GeometryCollection }>;
 type States = Topology<{ states: GeometryCollection<{ name: string }> }>;
 
+function nameAt(L: typeof Leaflet, at: Leaflet.LatLngExpression, name: string, className: string): Leaflet.Marker {
+  const text = document.createElement('span');
+  text.textContent = name;
+  const icon = L.divIcon({ className: `halvern-place ${className}`, html: text, iconSize: undefined });
+  return L.marker(at, { icon, pane: PANE, interactive: false, keyboard: false });
+}
+
 function names(L: typeof Leaflet, shapes: readonly Shape[], className: string): Leaflet.LayerGroup {
   const group = L.layerGroup();
   for (const shape of shapes) {
     const at = shape.geometry && labelPoint(shape.geometry);
     const name = shape.properties?.name;
-    if (!at || !name) continue;
-    const text = document.createElement('span');
-    text.textContent = name;
-    const icon = L.divIcon({ className: `halvern-place ${className}`, html: text, iconSize: undefined });
-    group.addLayer(L.marker(at, { icon, pane: PANE, interactive: false, keyboard: false }));
+    if (at && name) group.addLayer(nameAt(L, at, name, className));
   }
   return group;
+}
+
+/** Names the towns and cities in view afresh whenever the map comes to rest. */
+function townNames(L: typeof Leaflet, map: Leaflet.Map, places: readonly Place[]): void {
+  const group = L.layerGroup().addTo(map);
+  const show = () => {
+    group.clearLayers();
+    const bounds = map.getBounds();
+    const view = { south: bounds.getSouth(), west: bounds.getWest(), north: bounds.getNorth(), east: bounds.getEast() };
+    const toScreen = (latitude: number, longitude: number) => map.latLngToContainerPoint([latitude, longitude]);
+    for (const [name, latitude, longitude] of placesToName(places, view, map.getZoom(), toScreen)) {
+      group.addLayer(nameAt(L, [latitude, longitude], name, 'halvern-town'));
+    }
+  };
+  map.on('moveend', show);
+  show();
 }
 
 /** Shows `layer` only between two zooms. */
@@ -49,10 +74,11 @@ function between(map: Leaflet.Map, layer: Leaflet.Layer, zooms: { from: number; 
 
 /** `gone`: the map was taken down while the data loaded, and nothing is drawn. */
 export async function addNaturalEarth(L: typeof Leaflet, map: Leaflet.Map, gone: () => boolean): Promise<void> {
-  const [{ feature, mesh }, world, states] = await Promise.all([
+  const [{ feature, mesh }, world, states, places] = await Promise.all([
     import('topojson-client'),
     import('world-atlas/countries-50m.json').then((module) => module.default as unknown as World),
     import('us-atlas/states-10m.json').then((module) => module.default as unknown as States),
+    import('./places.json').then((module) => module.default as Place[]),
   ]);
   if (gone()) return;
   const pane = map.getPane(PANE) ?? map.createPane(PANE);
@@ -79,4 +105,5 @@ export async function addNaturalEarth(L: typeof Leaflet, map: Leaflet.Map, gone:
   const usStates = feature(states, states.objects.states) as FeatureCollection as FeatureCollection<Polygon | MultiPolygon, { name?: string }>;
   between(map, names(L, countries.features, 'halvern-country'), COUNTRY_NAMES);
   between(map, names(L, usStates.features, 'halvern-state'), STATE_NAMES);
+  townNames(L, map, places);
 }

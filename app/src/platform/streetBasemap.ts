@@ -7,7 +7,8 @@ import type * as Leaflet from 'leaflet';
 import { MAP_COLOURS } from './mapColours';
 
 const ATTRIBUTION =
-  '<a href="https://protomaps.com">Protomaps</a> © <a href="https://openstreetmap.org/copyright">OpenStreetMap</a>';
+  '<a href="https://protomaps.com" target="_blank" rel="noopener">Protomaps</a> © ' +
+  '<a href="https://openstreetmap.org/copyright" target="_blank" rel="noopener">OpenStreetMap</a>';
 /** The deepest zoom of the public Protomaps builds; deeper views enlarge its tiles. */
 const DEEPEST_DATA_ZOOM = 15;
 const PARKS = ['park', 'wood', 'forest', 'nature_reserve', 'grass', 'grassland', 'garden', 'cemetery', 'golf_course'];
