@@ -68,13 +68,12 @@ describe('markers gathered under badges and fanned out', () => {
       layout.markers.map(({ id }) => id),
       ['church-0', 'church-1', 'church-2', 'church-3'],
     );
-    const centre = worldPixel(CHURCH, 19);
     const tips = layout.markers.map(({ coordinate }) => worldPixel(coordinate, 19));
     const fanTop = Math.min(...tips.map(({ y }) => y));
     layout.markers.forEach((drawn, index) => {
       assert.equal(drawn.title, `Event ${drawn.id}`);
       const callout = { x: tips[index]!.x + drawn.calloutOffset!.x, y: tips[index]!.y + drawn.calloutOffset!.y };
-      assert.ok(Math.abs(callout.x - centre.x) < 0.01, 'above the centre');
+      assert.ok(Math.abs(callout.x - tips[index]!.x) < 0.01, 'straight above its pin');
       assert.ok(Math.abs(callout.y - (fanTop - PIN_SIZE)) < 0.01, 'above the top pin');
     });
   });
@@ -119,12 +118,12 @@ describe('the fan of pins around one place', () => {
     assert.deepEqual(fanOffsets(0), []);
   });
 
-  it('points every info window above the topmost pin, at the centre', () => {
+  it("points every info window straight above its own pin, clear of the fan's topmost pin", () => {
     const offsets = fanOffsets(8);
     const top = Math.min(...offsets.map(({ y }) => y));
     for (const offset of offsets) {
       const callout = fanCalloutOffset(offsets, offset);
-      assert.deepEqual({ x: offset.x + callout.x, y: offset.y + callout.y }, { x: 0, y: top - PIN_SIZE });
+      assert.deepEqual({ x: offset.x + callout.x, y: offset.y + callout.y }, { x: offset.x, y: top - PIN_SIZE });
     }
   });
 });

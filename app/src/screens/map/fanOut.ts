@@ -27,9 +27,10 @@ export function fanOffsets(count: number): Pixel[] {
 
 /**
  * Where the info window of the pin at `offset` points, from that pin's tip:
- * above the whole fan, so that it hides none of the pins around its own.
+ * straight above it, clear of the whole fan, so that it hides none of the
+ * pins around its own.
  */
 export function fanCalloutOffset(offsets: readonly Pixel[], offset: Pixel): Pixel {
   const top = Math.min(...offsets.map(({ y }) => y));
-  return { x: -offset.x, y: top - offset.y - PIN_SIZE };
+  return { x: 0, y: top - offset.y - PIN_SIZE };
 }
