@@ -1,7 +1,8 @@
 /**
- * The web map's drawing of many events: the time from the events snapshot
- * arriving on the live socket to the last change of the map's pins and
- * badges, painted, in the real web build in Chromium at a phone's size.
+ * The web map's drawing of many events, in the real web build in Chromium at
+ * a phone's size: from the events snapshot arriving on the live socket to the
+ * first painted drawing of the map's pins and badges, and to the last change
+ * of them (the pins' own images replacing the default marker), painted.
  */
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
@@ -21,7 +22,7 @@ const WRITERS = 16;
 
 /** Recorded in the page: when the events snapshot arrived, and when the pins last changed, painted. */
 const PAGE_PROBE = `(() => {
-  const probe = (window.__mapProbe = { snapshotAt: null, paintedAt: null });
+  const probe = (window.__mapProbe = { snapshotAt: null, firstPaintedAt: null, paintedAt: null });
   const Native = window.WebSocket;
   window.WebSocket = class extends Native {
     constructor(...args) {
@@ -36,7 +37,10 @@ const PAGE_PROBE = `(() => {
   new MutationObserver((records) => {
     if (probe.snapshotAt === null) return;
     if (records.some((record) => record.target.closest?.('.leaflet-marker-pane'))) {
-      requestAnimationFrame(() => (probe.paintedAt = performance.now()));
+      requestAnimationFrame(() => {
+        probe.paintedAt = performance.now();
+        probe.firstPaintedAt ??= probe.paintedAt;
+      });
     }
   }).observe(document, { childList: true, subtree: true });
 })();`;
@@ -46,11 +50,13 @@ declare const window: { __mapProbe: Probe };
 
 interface Probe {
   snapshotAt: number | null;
+  firstPaintedAt: number | null;
   paintedAt: number | null;
 }
 
 export interface MapDrawRun {
   events: number;
+  firstDrawMs: number[];
   drawMs: number[];
   pins: number;
   badges: number;
@@ -88,6 +94,7 @@ export async function benchMapDraw(count: number, runs: number, progress: (messa
   try {
     const email = await seed(server.url, count);
     progress(`${count} upcoming events stored`);
+    const firstDrawMs: number[] = [];
     const drawMs: number[] = [];
     let [pins, badges] = [0, 0];
     for (let run = 0; run < runs; run += 1) {
@@ -107,12 +114,13 @@ export async function benchMapDraw(count: number, runs: number, progress: (messa
         await page.waitForTimeout(SETTLED_MS);
       }
       const probe = await page.evaluate(() => window.__mapProbe);
+      firstDrawMs.push(probe.firstPaintedAt! - probe.snapshotAt!);
       drawMs.push(probe.paintedAt! - probe.snapshotAt!);
       badges = await page.locator('.halvern-badge').count();
       pins = (await page.locator('.leaflet-marker-pane .leaflet-marker-icon').count()) - badges;
       await page.close();
     }
-    return { events: count, drawMs, pins, badges };
+    return { events: count, firstDrawMs, drawMs, pins, badges };
   } finally {
     await browser.close();
     await server.stop();

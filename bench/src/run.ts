@@ -169,8 +169,12 @@ function ratio(community: number, floor: number): string {
 
 async function mapLine(): Promise<string> {
   const map = await benchMapDraw(MAP_EVENTS, MAP_RUNS, progress);
-  const draw = spread(map.drawMs);
-  return `web map, ${map.events} upcoming events drawn after their snapshot arrives (${map.drawMs.length} page loads, Chromium 390x844): p50 ${ms(draw.p50)}, max ${ms(draw.max)}; ${map.pins} pins and ${map.badges} badges in view`;
+  const [first, settled] = [spread(map.firstDrawMs), spread(map.drawMs)];
+  return (
+    `web map, ${map.events} upcoming events after their snapshot arrives (${map.drawMs.length} page loads, Chromium 390x844): ` +
+    `all drawn p50 ${ms(first.p50)}, max ${ms(first.max)}; settled with the pin images p50 ${ms(settled.p50)}, max ${ms(settled.max)}; ` +
+    `${map.pins} pins and ${map.badges} badges in view`
+  );
 }
 
 async function main(): Promise<void> {

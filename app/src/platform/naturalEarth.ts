@@ -73,6 +73,9 @@ function between(map: Leaflet.Map, layer: Leaflet.Layer, zooms: { from: number; 
 }
 
 /** `gone`: the map was taken down while the data loaded, and nothing is drawn. */
+/** Lets the page do other work, such as drawing the events, between the basemap's steps. */
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
 export async function addNaturalEarth(L: typeof Leaflet, map: Leaflet.Map, gone: () => boolean): Promise<void> {
   const [{ feature, mesh }, world, states, places] = await Promise.all([
     import('topojson-client'),
@@ -80,30 +83,38 @@ export async function addNaturalEarth(L: typeof Leaflet, map: Leaflet.Map, gone:
     import('us-atlas/states-10m.json').then((module) => module.default as unknown as States),
     import('./places.json').then((module) => module.default as Place[]),
   ]);
-  if (gone()) return;
-  const pane = map.getPane(PANE) ?? map.createPane(PANE);
-  pane.style.zIndex = String(PANE_Z);
-  pane.style.pointerEvents = 'none';
   const renderer = L.svg({ pane: PANE, padding: 0.5 });
   const drawn = { pane: PANE, renderer, interactive: false };
-
-  L.geoJSON(feature(world, world.objects.land), {
-    ...drawn,
-    attribution: ATTRIBUTION,
-    style: { className: 'halvern-land', stroke: false, fillColor: MAP_COLOURS.land, fillOpacity: 1 },
-  }).addTo(map);
-  L.geoJSON(mesh(world, world.objects.countries, (a, b) => a !== b), {
-    ...drawn,
-    style: { className: 'halvern-border', color: MAP_COLOURS.border, weight: 1.2, fill: false },
-  }).addTo(map);
-  L.geoJSON(mesh(states, states.objects.states, (a, b) => a !== b), {
-    ...drawn,
-    style: { className: 'halvern-border', color: MAP_COLOURS.border, weight: 0.8, dashArray: '4 3', fill: false },
-  }).addTo(map);
-
-  const countries = feature(world, world.objects.countries) as FeatureCollection as FeatureCollection<Polygon | MultiPolygon, { name?: string }>;
-  const usStates = feature(states, states.objects.states) as FeatureCollection as FeatureCollection<Polygon | MultiPolygon, { name?: string }>;
-  between(map, names(L, countries.features, 'halvern-country'), COUNTRY_NAMES);
-  between(map, names(L, usStates.features, 'halvern-state'), STATE_NAMES);
-  townNames(L, map, places);
+  const shapes = (topology: Topology, object: GeometryCollection<{ name: string }>) =>
+    (feature(topology, object) as FeatureCollection as FeatureCollection<Polygon | MultiPolygon, { name?: string }>).features;
+  const steps = [
+    () => {
+      const pane = map.getPane(PANE) ?? map.createPane(PANE);
+      pane.style.zIndex = String(PANE_Z);
+      pane.style.pointerEvents = 'none';
+      L.geoJSON(feature(world, world.objects.land), {
+        ...drawn,
+        attribution: ATTRIBUTION,
+        style: { className: 'halvern-land', stroke: false, fillColor: MAP_COLOURS.land, fillOpacity: 1 },
+      }).addTo(map);
+    },
+    () =>
+      L.geoJSON(mesh(world, world.objects.countries, (a, b) => a !== b), {
+        ...drawn,
+        style: { className: 'halvern-border', color: MAP_COLOURS.border, weight: 1.2, fill: false },
+      }).addTo(map),
+    () =>
+      L.geoJSON(mesh(states, states.objects.states, (a, b) => a !== b), {
+        ...drawn,
+        style: { className: 'halvern-border', color: MAP_COLOURS.border, weight: 0.8, dashArray: '4 3', fill: false },
+      }).addTo(map),
+    () => between(map, names(L, shapes(world, world.objects.countries), 'halvern-country'), COUNTRY_NAMES),
+    () => between(map, names(L, shapes(states, states.objects.states), 'halvern-state'), STATE_NAMES),
+    () => townNames(L, map, places),
+  ];
+  for (const step of steps) {
+    await nextTask();
+    if (gone()) return;
+    step();
+  }
 }
