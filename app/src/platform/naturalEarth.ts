@@ -73,8 +73,14 @@ function between(map: Leaflet.Map, layer: Leaflet.Layer, zooms: { from: number; 
 }
 
 /** `gone`: the map was taken down while the data loaded, and nothing is drawn. */
-/** Lets the page do other work, such as drawing the events, between the basemap's steps. */
-const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+/**
+ * Lets the page do its other work first, such as drawing the events, between
+ * the basemap's steps: when the browser is idle, or soon where it cannot tell.
+ */
+const nextTask = () =>
+  new Promise<void>((resolve) =>
+    typeof requestIdleCallback === 'function' ? requestIdleCallback(() => resolve(), { timeout: 1000 }) : setTimeout(resolve, 0),
+  );
 
 export async function addNaturalEarth(L: typeof Leaflet, map: Leaflet.Map, gone: () => boolean): Promise<void> {
   const [{ feature, mesh }, world, states, places] = await Promise.all([
