@@ -31,6 +31,7 @@ export function removeTempDir(dir: string): void {
 export interface Child {
   /** The first http URL the child printed: where it listens. */
   url: URL;
+  pid: number;
   stop(): Promise<void>;
 }
 
@@ -78,7 +79,7 @@ export function startChild(label: string, nodeArgs: string[], env: Record<string
       child.stdout.off('data', onOut);
       child.stdout.on('data', keepTail);
       child.off('exit', onEarlyExit);
-      ready({ url: new URL(found[0]), stop });
+      ready({ url: new URL(found[0]), pid: child.pid!, stop });
     };
     const onEarlyExit = (code: number | null, signal: string | null): void => giveUp(`exited early (code ${code}, signal ${signal})`);
     child.stdout.on('data', onOut);

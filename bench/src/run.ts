@@ -2,6 +2,7 @@ import { availableParallelism } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { makeTempDir, removeTempDir, repoRoot, startChild } from './children';
+import { benchHostile } from './hostile';
 import { LIVE_PATH } from '@halvern/protocol';
 import { createEvent, retitle, signUp, tokenOf, watchEvents, type Member } from './community';
 import { captureFrame, marker, measureDelivery, openFleet, readMarker, type DeliveryRun, type Fleet, type Handshake } from './fleet';
@@ -28,6 +29,10 @@ const WRITERS = 8;
 const WARMUP_WRITES = 10;
 const DELIVERY_TIMEOUT_MS = 10_000;
 const SIGN_UP_CONCURRENCY = 16;
+const FLOOD_SECONDS = envCount('BENCH_FLOOD_SECONDS', 20);
+const FLOOD_WRITERS = 8;
+const STALLED = envCount('BENCH_STALLED', 20);
+const IDLE = envCount('BENCH_IDLE', 300);
 /** When set, the community server writes a CPU profile there as it stops. */
 const PROFILE_DIR = process.env.BENCH_SERVER_PROF;
 const LIMITLESS = String(1_000_000_000);
@@ -191,6 +196,16 @@ async function main(): Promise<void> {
   const [delivery, last, ack] = [spread(community.fanOut.perDelivery), spread(community.fanOut.lastClient), spread(community.fanOut.ack)];
   const [bareDelivery, bareLast] = [spread(floor.perDelivery), spread(floor.lastClient)];
   const signInSpread = spread(community.signIn);
+  const hostile = await benchHostile({
+    floodSeconds: FLOOD_SECONDS,
+    floodWriters: FLOOD_WRITERS,
+    stalled: STALLED,
+    idle: IDLE,
+    limitless: LIMITLESS,
+    progress,
+  });
+  const probe = spread(hostile.latencies);
+  const refusals = Object.entries(hostile.floodAnswers).map(([kind, count]) => `${count} answered ${kind}`).join(', ');
   const lines = [
     '',
     `Halvern bench: ${CLIENTS} clients, ${WRITES} writes, ${availableParallelism()} cores, change frame ${community.frame.length} bytes`,
@@ -201,6 +216,8 @@ async function main(): Promise<void> {
     `sign-in (${SIGN_INS} sequential, through the community adapter): p50 ${ms(signInSpread.p50)}, p99 ${ms(signInSpread.p99)}`,
     `sign-up (${CLIENTS} accounts, ${SIGN_UP_CONCURRENCY} at once): ${(CLIENTS / community.signUpSeconds).toFixed(0)}/s`,
     await mapLine(),
+    `hostile load (${FLOOD_SECONDS} s flood of 250 KB events by one member on ${FLOOD_WRITERS} connections, ${STALLED} watchers not reading, default quotas): another member's write -> delivery p50 ${ms(probe.p50)}, p99 ${ms(probe.p99)}, max ${ms(probe.max)} (${probe.count} delivered, ${hostile.lostProbes} lost); server memory peak ${(hostile.peakRssBytes / 2 ** 20).toFixed(0)} MiB`,
+    `hostile load, refused: flood writes ${refusals}; ${hostile.stalledCut} of ${STALLED} stalled watchers cut off; of ${IDLE} sockets that never authenticate, ${hostile.idleRefused} refused at the per-address cap, ${hostile.idleClosed} of ${hostile.idleAccepted} taken closed after the auth timeout`,
   ];
   console.log(lines.join('\n'));
 }

@@ -5,6 +5,7 @@ import type { createCommunityFiles } from '../../app/src/backend/community/files
 import type { createHttpClient } from '../../app/src/backend/community/http';
 import { memorySessionStore } from '../../app/src/backend/community/session';
 import { communityClient } from '../../app/test/communityClient';
+import { bigJpeg } from '../../app/test/contract/support';
 import { TEST_PASSWORD, freshEmail } from '@halvern/server/testing/accounts';
 import { serverURL } from '../src/community';
 import { expect, test } from '../src/fixtures';
@@ -31,6 +32,10 @@ async function filesBundle(): Promise<string> {
   return bundled.outputFiles[0]!.text;
 }
 
+// The test puts the adapter's module into the page as an inline script, which the app's own
+// Content-Security-Policy rightly refuses; the upload it then runs is the app's.
+test.use({ bypassCSP: true });
+
 test('an upload from the browser reports its progress in steps and stores the image', async ({ page }) => {
   const store = memorySessionStore();
   const backend = communityClient(serverURL(), store);
@@ -43,17 +48,16 @@ test('an upload from the browser reports its progress in steps and stores the im
   await devtools.send('Network.enable');
   await devtools.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: UPLOAD_RATE });
   const progress = await page.evaluate(
-    async ({ path, token, size }) => {
+    async ({ path, token, base64 }) => {
       const { createCommunityFiles, createHttpClient } = (window as unknown as { halvernFiles: Bundle }).halvernFiles;
       const http = createHttpClient(location.origin, () => token, () => undefined);
       const files = createCommunityFiles(http, () => token);
-      const image = new Uint8Array(size);
-      image.set([0xff, 0xd8, 0xff, 0xe0]);
+      const image = Uint8Array.from(atob(base64), (character) => character.charCodeAt(0));
       const seen: { bytesSent: number; total: number }[] = [];
       await files.upload(path, new Blob([image]), (event) => seen.push(event));
       return seen;
     },
-    { path: `images/${account.uid}.png`, token, size: SIZE },
+    { path: `images/${account.uid}.png`, token, base64: Buffer.from(bigJpeg(SIZE)).toString('base64') },
   );
 
   expect(progress[0]).toEqual({ bytesSent: 0, total: SIZE });

@@ -11,13 +11,16 @@ export type ClientFrame =
 
 export type ServerFrame =
   | { type: 'ready'; uid: string | null }
-  | { type: 'snapshot'; collection: CollectionName; documents: WireStoredDocument[] }
+  /** A collection's documents in parts; every part but the last says `more`. */
+  | { type: 'snapshot'; collection: CollectionName; documents: WireStoredDocument[]; more?: true }
   | { type: 'change'; collection: CollectionName; id: string; data: WireDocument | null }
   | { type: 'error'; collection?: string; id?: string; code: ErrorCode; message: string };
 
 /** The session ended (sign-out, account deletion, expiry) or was never valid. */
 export const CLOSE_SESSION_ENDED = 4001;
 export const CLOSE_GOING_AWAY = 1001;
+/** No auth frame in time, or more connections than allowed. */
+export const CLOSE_POLICY_VIOLATION = 1008;
 
 /** A larger frame closes the connection with 1009. */
 export const MAX_FRAME_BYTES = 64 * 1024;

@@ -35,6 +35,8 @@ export type CollectionName = (typeof collectionNames)[number];
 
 /** Arrays nest at most this deep. */
 export const MAX_ARRAY_DEPTH = 16;
+/** Elements of one $arrayUnion or $arrayRemove. */
+export const MAX_ARRAY_CHANGE = 1000;
 
 export const FIELD_NAME = /^[A-Za-z_][A-Za-z0-9_]{0,63}$/;
 /** Names like __proto__ would change the object itself; Firestore reserves the same form. */

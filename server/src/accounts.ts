@@ -4,6 +4,7 @@ import { createHash, randomBytes, randomInt } from 'node:crypto';
 import { hash, verify } from '@node-rs/argon2';
 import type { Db } from './database';
 import type { DocumentStore } from './documents';
+import { checkEmail, emailKey, normalEmail } from './emails';
 import { ApiError } from './errors';
 import type { FileStore } from './files';
 import type { Clock } from './rateLimit';
@@ -31,18 +32,14 @@ export interface AccountsOptions {
 }
 
 const WRONG_CREDENTIALS = 'The email address or password is incorrect.';
-const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const MIN_PASSWORD = 6;
 /** Account ids are as long as the hosted store's, in the alphabet of document ids. */
 const UID_LENGTH = 28;
 
-const emailKey = (email: string): string => email.toLowerCase();
+/** Passwords are measured in characters (code points), not UTF-16 units. */
+const characters = (text: string): number => [...text].length;
 const hashToken = (token: string): string => createHash('sha256').update(token).digest('hex');
 const newUid = (): string => Array.from({ length: UID_LENGTH }, () => ID_ALPHABET[randomInt(ID_ALPHABET.length)]).join('');
-
-function checkEmail(email: string): void {
-  if (email.length > 254 || !EMAIL.test(email)) throw new ApiError('invalid-email', 'The email address is badly formatted.');
-}
 
 interface AccountRow {
   uid: string;
@@ -92,9 +89,10 @@ export class Accounts {
   }
 
   /** Creates the account and signs it in; a profile becomes users/<uid> in the same transaction. */
-  async create(email: string, password: string, profile?: WireDocument): Promise<OpenedSession> {
+  async create(address: string, password: string, profile?: WireDocument): Promise<OpenedSession> {
+    const email = normalEmail(address);
     checkEmail(email);
-    if (password.length < MIN_PASSWORD) {
+    if (characters(password) < MIN_PASSWORD) {
       throw new ApiError('weak-password', `The password must be at least ${MIN_PASSWORD} characters long.`);
     }
     if (this.sql.byEmail.get(emailKey(email))) throw this.addressInUse();
@@ -113,7 +111,8 @@ export class Accounts {
     });
   }
 
-  async signIn(email: string, password: string): Promise<OpenedSession> {
+  async signIn(address: string, password: string): Promise<OpenedSession> {
+    const email = normalEmail(address);
     checkEmail(email);
     const account = await this.check(this.sql.byEmail.get(emailKey(email)), password);
     return this.openSession(account);

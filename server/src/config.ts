@@ -24,12 +24,26 @@ export interface Config {
   rateClientLimit: number;
   /** A PMTiles archive of streets that the web map draws; null when the community has none. */
   basemap: string | null;
+  /** The address members reach the server at, for download URLs; null: URLs are relative. */
+  publicUrl: string | null;
+  /** The web map's tile URL template, whose origin the web app may load images from. */
+  mapTileUrl: string | null;
+  /** Documents one member may own in each collection. */
+  quotaDocuments: number;
+  /** Document bytes one member may write per minute. */
+  quotaBytesPerMinute: number;
+  /** A live connection must authenticate within this time. */
+  liveAuthSeconds: number;
+  /** Live connections at once from one client address, and of one member. */
+  liveClientConnections: number;
+  liveMemberConnections: number;
 }
 
 export type Env = Record<string, string | undefined>;
 
 const defaultWebRoot = resolve(dirname(fileURLToPath(import.meta.url)), '../../app/dist');
 const text = z.string().min(1);
+const httpUrl = z.url({ protocol: /^https?$/, error: 'must be an http:// or https:// address' });
 const whole = (min: number, max = Number.MAX_SAFE_INTEGER) => z.coerce.number().int().min(min).max(max);
 
 function read<T>(env: Env, name: string, schema: z.ZodType<T>, fallback: string): T {
@@ -82,5 +96,12 @@ export function configFromEnv(env: Env = process.env): Config {
     rateAddressLimit: read(env, 'HALVERN_RATE_ADDRESS_LIMIT', whole(1), '10'),
     rateClientLimit: read(env, 'HALVERN_RATE_CLIENT_LIMIT', whole(1), '60'),
     basemap: env.HALVERN_BASEMAP ? basemapFile(resolve(env.HALVERN_BASEMAP)) : null,
+    publicUrl: env.HALVERN_PUBLIC_URL ? read(env, 'HALVERN_PUBLIC_URL', httpUrl, '') : null,
+    mapTileUrl: env.EXPO_PUBLIC_MAP_TILE_URL?.trim() || null,
+    quotaDocuments: read(env, 'HALVERN_QUOTA_DOCUMENTS', whole(1), '1000'),
+    quotaBytesPerMinute: read(env, 'HALVERN_QUOTA_BYTES_PER_MINUTE', whole(1), '8388608'),
+    liveAuthSeconds: read(env, 'HALVERN_LIVE_AUTH_SECONDS', whole(1), '10'),
+    liveClientConnections: read(env, 'HALVERN_LIVE_CLIENT_CONNECTIONS', whole(1), '100'),
+    liveMemberConnections: read(env, 'HALVERN_LIVE_MEMBER_CONNECTIONS', whole(1), '10'),
   };
 }

@@ -1,9 +1,10 @@
 import type { Db } from './database';
 import { ApiError, accessError, formatSize } from './errors';
-import { denial, queryDenial, redact } from './rules';
+import type { WriteQuotas } from './quotas';
+import { denial, queryDenial, redact, updateDenial } from './rules';
 import type { Access } from './rules';
 import { applyUpdate } from './values';
-import type { CollectionName, WireDocument, WireFieldUpdate, WireStoredDocument } from '@halvern/protocol';
+import type { CollectionName, WireDocument, WireFieldUpdate, WireStoredDocument, WireValue } from '@halvern/protocol';
 
 /** A committed write; `data` null means deleted. Listeners get it unredacted. */
 export interface Change {
@@ -31,6 +32,19 @@ interface Row {
   data: string;
 }
 
+/** Documents read at once stop after this much JSON, so no read builds one giant list. */
+const PAGE_BYTES = 256 * 1024;
+
+/** A run of documents; `more` when documents follow it. */
+export interface Page {
+  documents: WireStoredDocument[];
+  more: boolean;
+}
+
+/** SQLite compares text by its UTF-8 bytes; so does this. */
+const textAtLeast = (value: WireValue | undefined, atLeast: string): boolean =>
+  typeof value === 'string' && Buffer.compare(Buffer.from(value), Buffer.from(atLeast)) >= 0;
+
 /** Documents in SQLite, kept in their wire form as JSON text. */
 export class DocumentStore {
   private readonly listeners = new Set<(changes: Change[]) => void>();
@@ -39,16 +53,21 @@ export class DocumentStore {
   constructor(
     private readonly db: Db,
     private readonly maxBytes: number,
+    private readonly quotas: WriteQuotas,
   ) {
     this.sql = {
       get: db.prepare<[string, string], string>('SELECT data FROM documents WHERE collection = ? AND id = ?').pluck(),
-      list: db.prepare<[string], Row>('SELECT id, data FROM documents WHERE collection = ? ORDER BY id'),
-      // The field reaches SQLite only as a bound JSON path.
-      atLeast: db.prepare<{ collection: string; path: string; atLeast: string }, Row>(
-        `SELECT id, data FROM documents
+      list: db.prepare<[string, string], Row>('SELECT id, data FROM documents WHERE collection = ? AND id > ? ORDER BY id'),
+      // The field reaches SQLite only as a bound JSON path. Pages continue after (key, id).
+      atLeast: db.prepare<{ collection: string; path: string; atLeast: string; key: string; id: string }, Row & { key: string }>(
+        `SELECT id, data, json_extract(data, @path) AS key FROM documents
          WHERE collection = @collection AND json_type(data, @path) = 'text' AND json_extract(data, @path) >= @atLeast
+           AND (json_extract(data, @path) > @key OR (json_extract(data, @path) = @key AND id > @id))
          ORDER BY json_extract(data, @path), id`,
       ),
+      owned: db
+        .prepare<[string, string], number>("SELECT count(*) FROM documents WHERE collection = ? AND json_extract(data, '$.userID') = ?")
+        .pluck(),
       put: db.prepare<[string, string, string]>(
         `INSERT INTO documents (collection, id, data) VALUES (?, ?, ?)
          ON CONFLICT (collection, id) DO UPDATE SET data = excluded.data`,
@@ -68,18 +87,53 @@ export class DocumentStore {
     return data && redact(collection, id, data, viewer);
   }
 
-  /** The whole collection in id order. */
-  list(viewer: string | null, collection: CollectionName): WireStoredDocument[] {
+  /** The whole collection in id order, a page at a time; each page is read as it is taken. */
+  list(viewer: string | null, collection: CollectionName): Iterable<Page> {
     enforce({ operation: 'read', viewer, collection });
-    return this.visible(viewer, collection, this.sql.list.all(collection));
+    return this.pages((after) => this.sql.list.iterate(collection, after?.id ?? ''), viewer, collection, () => true);
   }
 
-  /** Documents whose text field `field` is >= `atLeast`, ascending by that field, then id. */
-  queryAtLeast(viewer: string | null, collection: CollectionName, field: string, atLeast: string): WireStoredDocument[] {
+  /**
+   * Documents whose text field `field` is >= `atLeast`, ascending by that field, then id, a
+   * page at a time. The match is judged on the document as the viewer sees it.
+   */
+  queryAtLeast(viewer: string | null, collection: CollectionName, field: string, atLeast: string): Iterable<Page> {
     enforce({ operation: 'read', viewer, collection });
     const reason = queryDenial(viewer, collection, field);
     if (reason) throw accessError(viewer, reason);
-    return this.visible(viewer, collection, this.sql.atLeast.all({ collection, path: `$.${field}`, atLeast }));
+    const path = `$.${field}`;
+    return this.pages<Row & { key: string }>(
+      (after) => this.sql.atLeast.iterate({ collection, path, atLeast, key: after?.key ?? atLeast, id: after?.id ?? '' }),
+      viewer,
+      collection,
+      (data) => textAtLeast(data[field], atLeast),
+    );
+  }
+
+  private *pages<R extends Row>(
+    rows: (after: R | undefined) => Iterable<R>,
+    viewer: string | null,
+    collection: CollectionName,
+    matches: (data: WireDocument) => boolean,
+  ): Generator<Page> {
+    let after: R | undefined;
+    for (;;) {
+      const documents: WireStoredDocument[] = [];
+      let bytes = 0;
+      let more = false;
+      for (const row of rows(after)) {
+        if (bytes >= PAGE_BYTES) {
+          more = true;
+          break;
+        }
+        after = row;
+        bytes += row.data.length;
+        const data = redact(collection, row.id, JSON.parse(row.data) as WireDocument, viewer);
+        if (matches(data)) documents.push({ id: row.id, data });
+      }
+      yield { documents, more };
+      if (!more) return;
+    }
   }
 
   /** Runs the writes in one transaction; listeners hear of them only once it has committed. */
@@ -90,6 +144,9 @@ export class DocumentStore {
       update: (viewer, collection, id, fields) =>
         this.write(changes, viewer, collection, id, (before) => {
           if (!before) throw new ApiError('not-found', `There is no document ${collection}/${id} to update.`);
+          // Refused before any array work, so a stranger's large change costs nothing.
+          const refused = updateDenial(viewer, collection, id, before, Object.keys(fields));
+          if (refused) throw accessError(viewer, refused);
           return applyUpdate(before, fields);
         }),
       remove: (viewer, collection, id) => this.write(changes, viewer, collection, id, () => null),
@@ -116,10 +173,6 @@ export class DocumentStore {
     return text === undefined ? null : (JSON.parse(text) as WireDocument);
   }
 
-  private visible(viewer: string | null, collection: CollectionName, rows: Row[]): WireStoredDocument[] {
-    return rows.map((row) => ({ id: row.id, data: redact(collection, row.id, JSON.parse(row.data) as WireDocument, viewer) }));
-  }
-
   private write(
     changes: Change[],
     viewer: string | null,
@@ -140,8 +193,13 @@ export class DocumentStore {
       return;
     }
     const text = JSON.stringify(after);
-    if (Buffer.byteLength(text) > this.maxBytes) {
+    const bytes = Buffer.byteLength(text);
+    if (bytes > this.maxBytes) {
       throw new ApiError('payload-too-large', `The document is larger than the limit of ${formatSize(this.maxBytes)}.`);
+    }
+    if (viewer !== null) {
+      if (before === null && collection !== 'users') this.quotas.checkCount(collection, this.sql.owned.get(collection, viewer) ?? 0);
+      this.quotas.wrote(viewer, bytes);
     }
     this.sql.put.run(collection, id, text);
     changes.push({ collection, id, data: after });

@@ -1,5 +1,6 @@
 import { errorStatus } from '@halvern/protocol';
 import type { ErrorCode } from '@halvern/protocol';
+import { STATUS_CODES } from 'node:http';
 import { ZodError } from 'zod';
 
 /** A failure meant for the member: `message` is a sentence they can act on. */
@@ -52,4 +53,18 @@ export function toApiError(error: unknown): ApiError {
   }
   console.error(error);
   return new ApiError('internal', 'Something went wrong on the server. Please try again.');
+}
+
+/** A whole HTTP answer carrying the error, for sockets that no route answers on. */
+export function rawErrorResponse({ status, code, message }: ApiError): string {
+  const body = JSON.stringify({ code, message });
+  return [
+    `HTTP/1.1 ${status} ${STATUS_CODES[status]}`,
+    'Connection: close',
+    'Content-Type: application/json; charset=utf-8',
+    `Content-Length: ${Buffer.byteLength(body)}`,
+    'X-Content-Type-Options: nosniff',
+    '',
+    body,
+  ].join('\r\n');
 }

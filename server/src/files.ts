@@ -1,36 +1,21 @@
 /** Profile images: upload by the owner, download by anyone holding the URL's token. */
 import { randomBytes, timingSafeEqual } from 'node:crypto';
-import { mkdirSync, readdirSync, rmSync } from 'node:fs';
-import { readFile, rename, rm, writeFile } from 'node:fs/promises';
+import { createWriteStream, mkdirSync, readdirSync, rmSync } from 'node:fs';
+import { readFile, rename, rm } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { Transform } from 'node:stream';
+import type { Readable } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
+import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import type { Accounts } from './accounts';
 import type { Db } from './database';
-import { ApiError, accessError } from './errors';
+import { ApiError, accessError, formatSize } from './errors';
+import { imageType } from './images';
 import { fileDenial } from './rules';
 
-const HEIC_BRANDS = new Set(['heic', 'heix', 'hevc', 'hevx', 'heim', 'heis']);
-const HEIF_BRANDS = new Set(['mif1', 'msf1']);
-
-/** The image type the bytes really are, from their leading bytes; null when none of ours. */
-function detectImageType(bytes: Buffer): string | null {
-  const ascii = (start: number, end: number) => bytes.toString('latin1', start, end);
-  if (bytes.length >= 8 && bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) {
-    return 'image/png';
-  }
-  if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return 'image/jpeg';
-  if (bytes.length >= 12 && ascii(0, 4) === 'RIFF' && ascii(8, 12) === 'WEBP') return 'image/webp';
-  if (bytes.length >= 16 && ascii(4, 8) === 'ftyp') {
-    // The ftyp box: size, "ftyp", the major brand, a version, then compatible brands.
-    const end = Math.min(bytes.readUInt32BE(0), bytes.length);
-    const brands = [ascii(8, 12)];
-    for (let offset = 16; offset + 4 <= end; offset += 4) brands.push(ascii(offset, offset + 4));
-    if (brands.some((brand) => HEIC_BRANDS.has(brand))) return 'image/heic';
-    if (brands.some((brand) => HEIF_BRANDS.has(brand))) return 'image/heif';
-  }
-  return null;
-}
+/** Uploads taken in at once; each may hold one image in memory while it is checked. */
+export const MAX_CONCURRENT_UPLOADS = 4;
 
 const imageName = z
   .string()
@@ -40,17 +25,38 @@ const params = z.object({ name: imageName });
 const downloadQuery = z.object({ token: z.string().max(256).catch('') });
 
 const NOT_UPLOADED = 'No image was uploaded here.';
+/** Downloads are shown, never run: no script, no plugin, no form, even if a browser misreads them. */
+const DOWNLOAD_POLICY = "default-src 'none'; img-src 'self'; sandbox";
 
 interface FileRow {
   content_type: string;
   token: string;
 }
 
+const tooLarge = (maxBytes: number): ApiError =>
+  new ApiError('payload-too-large', `The image is larger than the limit of ${formatSize(maxBytes)}.`);
+
+/** Passes the bytes through, failing once more than `maxBytes` went by. */
+function capped(maxBytes: number): Transform {
+  let seen = 0;
+  return new Transform({
+    transform(chunk: Buffer, _encoding, done) {
+      seen += chunk.length;
+      done(seen > maxBytes ? tooLarge(maxBytes) : null, chunk);
+    },
+  });
+}
+
 export class FileStore {
   private readonly dir: string;
   private readonly sql;
+  private uploading = 0;
 
-  constructor(db: Db, dataDir: string) {
+  constructor(
+    db: Db,
+    dataDir: string,
+    readonly maxBytes: number,
+  ) {
     this.dir = join(dataDir, 'images');
     mkdirSync(this.dir, { recursive: true });
     this.sql = {
@@ -77,21 +83,31 @@ export class FileStore {
     };
   }
 
-  /** Replaces the image atomically; returns its new download token. */
-  async upload(name: string, bytes: Buffer): Promise<string> {
-    const contentType = detectImageType(bytes);
-    if (!contentType) throw new ApiError('unsupported-media-type', 'The file is not a PNG, JPEG, WebP or HEIC image.');
+  /**
+   * Streams the bytes to a temporary file, checks that they are one whole image, then
+   * replaces the image atomically; returns its new download token.
+   */
+  async upload(name: string, source: Readable | null): Promise<string> {
+    if (this.uploading >= MAX_CONCURRENT_UPLOADS) {
+      throw new ApiError('too-many-requests', 'The server is taking in other images. Please try again in a moment.', 1);
+    }
+    this.uploading += 1;
     const temp = join(this.dir, `.${name}.${randomBytes(6).toString('hex')}.tmp`);
     try {
-      await writeFile(temp, bytes);
+      if (source) await pipeline(source, capped(this.maxBytes), createWriteStream(temp));
+      const bytes = source ? await readFile(temp) : Buffer.alloc(0);
+      const contentType = imageType(bytes);
+      if (!contentType) {
+        throw new ApiError('unsupported-media-type', 'The file is not a whole PNG, JPEG, WebP or HEIC image.');
+      }
       await rename(temp, join(this.dir, name));
-    } catch (error) {
+      const token = randomBytes(24).toString('base64url');
+      this.sql.put.run(`images/${name}`, contentType, bytes.length, token, Date.now());
+      return token;
+    } finally {
+      this.uploading -= 1;
       await rm(temp, { force: true });
-      throw error;
     }
-    const token = randomBytes(24).toString('base64url');
-    this.sql.put.run(`images/${name}`, contentType, bytes.length, token, Date.now());
-    return token;
   }
 
   token(name: string): string {
@@ -112,38 +128,44 @@ export class FileStore {
   }
 }
 
-export function fileRoutes(app: FastifyInstance, files: FileStore, accounts: Accounts, uploadMaxBytes: number): void {
-  const downloadURL = (request: FastifyRequest, name: string, token: string) =>
-    ({ downloadURL: `${request.protocol}://${request.host}/files/images/${name}?token=${token}` });
+/**
+ * Download URLs name the public address when one is configured; otherwise they are
+ * relative, for the client to resolve against the address it reached the API at, so a
+ * forged Host header never ends up in a URL.
+ */
+const downloadURL = (publicUrl: string | null, name: string, token: string) => {
+  const path = `/files/images/${name}?token=${token}`;
+  return { downloadURL: publicUrl ? new URL(path, publicUrl).href : path };
+};
 
+export function fileRoutes(app: FastifyInstance, files: FileStore, accounts: Accounts, publicUrl: string | null): void {
   app.register(async (scope) => {
+    // The body stays a stream here: the upload writes it to disk as it arrives.
     for (const type of ['application/octet-stream', /^image\/[\w.+-]+$/]) {
-      scope.addContentTypeParser(type, { parseAs: 'buffer', bodyLimit: uploadMaxBytes }, (_request, body, done) =>
-        done(null, body),
-      );
+      scope.addContentTypeParser(type, (_request, payload, done) => done(null, payload));
     }
 
     scope.put('/api/files/images/:name', {
-      bodyLimit: uploadMaxBytes,
-      config: { bodyLabel: 'image' },
       // Checked before the body is read, so strangers cannot make the server take in megabytes.
       onRequest: async (request) => {
         const { name } = params.parse(request.params);
         const viewer = accounts.sessionOfHeader(request.headers.authorization)?.uid ?? null;
         const reason = fileDenial(viewer, `images/${name}`);
         if (reason) throw accessError(viewer, reason);
+        if (Number(request.headers['content-length']) > files.maxBytes) throw tooLarge(files.maxBytes);
       },
       handler: async (request) => {
         const { name } = params.parse(request.params);
-        const body = Buffer.isBuffer(request.body) ? request.body : Buffer.alloc(0);
-        return downloadURL(request, name, await files.upload(name, body));
+        const body = request.body as Readable | undefined;
+        const source = body && typeof body.pipe === 'function' ? body : null;
+        return downloadURL(publicUrl, name, await files.upload(name, source));
       },
     });
 
     scope.get('/api/files/images/:name', async (request) => {
       accounts.requireSession(request.headers.authorization);
       const { name } = params.parse(request.params);
-      return downloadURL(request, name, files.token(name));
+      return downloadURL(publicUrl, name, files.token(name));
     });
 
     scope.get('/files/images/:name', async (request, reply) => {
@@ -154,7 +176,8 @@ export function fileRoutes(app: FastifyInstance, files: FileStore, accounts: Acc
       return reply
         .type(contentType)
         .header('cache-control', 'private, max-age=31536000, immutable')
-        .header('x-content-type-options', 'nosniff')
+        .header('content-disposition', 'inline')
+        .header('content-security-policy', DOWNLOAD_POLICY)
         .send(bytes);
     });
   });

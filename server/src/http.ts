@@ -1,16 +1,21 @@
 /** The HTTP API of the wire protocol, the error shape, and the web app's static files. */
+import { Readable } from 'node:stream';
+import { setImmediate as nextTurn } from 'node:timers/promises';
 import fastifyStatic from '@fastify/static';
 import Fastify from 'fastify';
-import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import type { Accounts } from './accounts';
 import type { Config } from './config';
 import type { DocumentStore } from './documents';
 import { basemapRoutes } from './basemap';
-import { ApiError, formatSize, toApiError } from './errors';
+import type { Page } from './documents';
+import { ApiError, formatSize, rawErrorResponse, toApiError } from './errors';
 import { fileRoutes } from './files';
 import type { FileStore } from './files';
+import { securityHeaders } from './headers';
 import type { LiveHub } from './live';
+import type { WriteQuotas } from './quotas';
 import type { SignInLimits } from './rateLimit';
 import { collectionName, documentData, documentId, fieldName, fieldUpdates } from './values';
 
@@ -27,6 +32,7 @@ export interface Services {
   files: FileStore;
   live: LiveHub;
   limits: SignInLimits;
+  quotas: WriteQuotas;
 }
 
 const text = (max: number) => z.string({ error: 'must be text' }).max(max);
@@ -42,6 +48,8 @@ const replacement = body({ data: documentData });
 const update = body({ fields: fieldUpdates });
 
 const API_PATH = /^\/(api|files)(\/|$)/;
+/** Longer path segments than any id or image name, so those get our own message. */
+const MAX_PARAM_LENGTH = 1024;
 /**
  * Paths of the web app's files: its asset folders, and a last segment with a
  * file extension (letters first). Every other path is a screen of the app,
@@ -61,26 +69,63 @@ function errorReply(error: unknown, request: FastifyRequest, fallbackLimit: numb
     const type = request.headers['content-type'] || 'none';
     return new ApiError('unsupported-media-type', `A body of content type ${type} is not accepted here.`);
   }
+  if (code === 'FST_ERR_BAD_URL') return new ApiError('invalid-argument', 'The address is not validly percent-encoded.');
+  if (code === 'FST_ERR_MAX_PARAM_LENGTH') {
+    return new ApiError('invalid-argument', `A part of the address is longer than ${MAX_PARAM_LENGTH} characters.`);
+  }
   return toApiError(error);
 }
 
+/** The `{"documents": [...]}` body, written a document at a time as the connection takes it. */
+async function* documentList(pages: Iterable<Page>): AsyncGenerator<string> {
+  yield '{"documents":[';
+  let first = true;
+  for (const { documents } of pages) {
+    for (const document of documents) {
+      yield (first ? '' : ',') + JSON.stringify(document);
+      first = false;
+    }
+    // Other requests run between pages.
+    await nextTurn();
+  }
+  yield ']}';
+}
+
 export async function buildApp(config: Config, services: Services): Promise<FastifyInstance> {
-  const { accounts, documents, files, live, limits } = services;
+  const { accounts, documents, files, live, limits, quotas } = services;
   // Bodies are compact JSON around one document; the document limit itself is checked on write.
   const bodyLimit = 2 * config.documentMaxBytes + 64 * 1024;
-  const app = Fastify({ logger: false, bodyLimit });
+  const send = (reply: FastifyReply, api: ApiError) => {
+    if (api.retryAfter !== undefined) void reply.header('retry-after', String(api.retryAfter));
+    // A refused body is not read to its end: the connection closes instead.
+    if (api.status === 413 || api.status === 429) void reply.header('connection', 'close');
+    return reply.status(api.status).send({ code: api.code, message: api.message });
+  };
+  const app = Fastify({
+    logger: false,
+    bodyLimit,
+    routerOptions: { maxParamLength: MAX_PARAM_LENGTH },
+    // Requests that never reach a route still get the protocol's error shape.
+    frameworkErrors: (error, request, reply) => send(reply, errorReply(error, request, bodyLimit)),
+    clientErrorHandler: (_error, socket) => {
+      if (socket.writable) socket.end(rawErrorResponse(new ApiError('invalid-argument', 'The request is not valid HTTP.')));
+      else socket.destroy();
+    },
+  });
   // The API takes JSON; images have their own parser on their own route.
   app.removeContentTypeParser('text/plain');
+  securityHeaders(app, config);
 
-  app.setErrorHandler((error, request, reply) => {
-    const api = errorReply(error, request, bodyLimit);
-    if (api.retryAfter !== undefined) void reply.header('retry-after', String(api.retryAfter));
-    return reply.status(api.status).send({ code: api.code, message: api.message });
-  });
+  app.setErrorHandler((error, request, reply) => send(reply, errorReply(error, request, bodyLimit)));
 
   const viewerOf = (request: FastifyRequest): string | null =>
     accounts.sessionOfHeader(request.headers.authorization)?.uid ?? null;
   const sessionOf = (request: FastifyRequest) => accounts.requireSession(request.headers.authorization);
+  /** A member over their write quota is refused before their body is read. */
+  const checkQuota = async (request: FastifyRequest) => {
+    const viewer = viewerOf(request);
+    if (viewer) quotas.checkRate(viewer);
+  };
 
   app.get('/api/health', async () => ({ ok: true }));
 
@@ -98,7 +143,7 @@ export async function buildApp(config: Config, services: Services): Promise<Fast
   app.post('/api/sessions', async (request, reply) => {
     limits.attempt(request.ip);
     const { email, password } = credentials.parse(request.body);
-    return reply.status(201).send(await limits.checked(email, () => accounts.signIn(email, password)));
+    return reply.status(201).send(await limits.checked(email, request.ip, () => accounts.signIn(email, password)));
   });
 
   app.get('/api/sessions/current', async (request) => {
@@ -115,36 +160,37 @@ export async function buildApp(config: Config, services: Services): Promise<Fast
     const session = sessionOf(request);
     limits.attempt(request.ip);
     const { email, password } = credentials.parse(request.body);
-    return limits.checked(session.email, () => accounts.reauthenticate(session, email, password));
+    return limits.checked(session.email, request.ip, () => accounts.reauthenticate(session, email, password));
   });
 
-  app.put('/api/documents/:collection/:id', async (request) => {
+  app.put('/api/documents/:collection/:id', { onRequest: checkQuota }, async (request) => {
     const { collection, id } = documentParams.parse(request.params);
     const { data } = replacement.parse(request.body);
     documents.set(viewerOf(request), collection, id, data);
     return {};
   });
 
-  app.patch('/api/documents/:collection/:id', async (request) => {
+  app.patch('/api/documents/:collection/:id', { onRequest: checkQuota }, async (request) => {
     const { collection, id } = documentParams.parse(request.params);
     const { fields } = update.parse(request.body);
     documents.update(viewerOf(request), collection, id, fields);
     return {};
   });
 
-  app.delete('/api/documents/:collection/:id', async (request, reply) => {
+  app.delete('/api/documents/:collection/:id', { onRequest: checkQuota }, async (request, reply) => {
     const { collection, id } = documentParams.parse(request.params);
     documents.remove(viewerOf(request), collection, id);
     return reply.status(204).send();
   });
 
-  app.get('/api/documents/:collection', async (request) => {
+  app.get('/api/documents/:collection', async (request, reply) => {
     const { collection } = collectionParams.parse(request.params);
     const { field, atLeast } = rangeQuery.parse(request.query);
-    return { documents: documents.queryAtLeast(viewerOf(request), collection, field, atLeast) };
+    const pages = documents.queryAtLeast(viewerOf(request), collection, field, atLeast);
+    return reply.type('application/json; charset=utf-8').send(Readable.from(documentList(pages)));
   });
 
-  fileRoutes(app, files, accounts, config.uploadMaxBytes);
+  fileRoutes(app, files, accounts, config.publicUrl);
   basemapRoutes(app, config.basemap);
   await live.register(app);
 

@@ -1,9 +1,11 @@
 /** Live delivery over WebSocket at /api/live: watches, snapshots and change frames. */
+import { setTimeout as sleep } from 'node:timers/promises';
 import websocket from '@fastify/websocket';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { RawData, WebSocket } from 'ws';
 import {
   CLOSE_GOING_AWAY,
+  CLOSE_POLICY_VIOLATION,
   CLOSE_SESSION_ENDED,
   LIVE_PATH,
   MAX_FRAME_BYTES,
@@ -12,8 +14,8 @@ import {
 import type { ClientFrame, ServerFrame } from '@halvern/protocol';
 import { z } from 'zod';
 import type { Accounts, Session } from './accounts';
-import type { Change, DocumentStore } from './documents';
-import { ApiError, toApiError } from './errors';
+import type { Change, DocumentStore, Page } from './documents';
+import { ApiError, rawErrorResponse, toApiError } from './errors';
 import type { Clock } from './rateLimit';
 import { redact, seesWhole } from './rules';
 import { collectionName, documentId } from './values';
@@ -21,7 +23,10 @@ import type { CollectionName } from '@halvern/protocol';
 
 const KEEPALIVE_MS = 30_000;
 /** A client this far behind is dropped; it reconnects and gets fresh snapshots. */
-const MAX_BUFFERED_BYTES = 8 * 1024 * 1024;
+const MAX_BUFFERED_BYTES = 4 * 1024 * 1024;
+/** A snapshot's next part waits until the client has taken the earlier ones down to this. */
+const SNAPSHOT_LOW_WATER = 512 * 1024;
+const DRAIN_POLL_MS = 5;
 const SHUTDOWN_GRACE_MS = 1000;
 
 const target = { collection: collectionName, id: documentId.optional() };
@@ -35,12 +40,22 @@ const clientFrame: z.ZodType<ClientFrame> = z.discriminatedUnion(
   { error: 'A frame has type auth, watch or unwatch.' },
 );
 
+export interface LiveLimits {
+  liveAuthSeconds: number;
+  liveClientConnections: number;
+  liveMemberConnections: number;
+}
+
 interface Connection {
   socket: WebSocket;
+  client: string;
   authenticated: boolean;
+  authTimer: NodeJS.Timeout;
   session: Session | null;
   collections: Set<CollectionName>;
   documents: Set<string>;
+  /** Counts collection watches, so a snapshot still being sent stops when its watch is renewed or ended. */
+  watchSerial: Map<CollectionName, number>;
   alive: boolean;
 }
 
@@ -62,11 +77,15 @@ export class LiveHub {
   private readonly byCollection = new Map<CollectionName, Set<Connection>>();
   private readonly byDocument = new Map<string, Set<Connection>>();
   private readonly bySession = new Map<string, Set<Connection>>();
+  private readonly byMember = new Map<string, Set<Connection>>();
+  private readonly byClient = new Map<string, Set<Connection>>();
   private readonly keepalive: NodeJS.Timeout;
+  private serial = 0;
 
   constructor(
     private readonly documents: DocumentStore,
     private readonly accounts: Accounts,
+    private readonly limits: LiveLimits,
     private readonly now: Clock = Date.now,
   ) {
     documents.onChange((changes) => changes.forEach((change) => this.deliver(change)));
@@ -81,26 +100,47 @@ export class LiveHub {
       errorHandler: (_error, socket) => socket.terminate(),
       preClose: () => this.shutdown(),
     });
+    // A malformed upgrade gets the protocol's error, not ws's HTML page.
+    app.websocketServer.on('wsClientError', (error: Error, socket) => {
+      socket.end(rawErrorResponse(new ApiError('invalid-argument', `This is not a valid WebSocket upgrade: ${error.message}.`)));
+    });
     app.route({
       method: 'GET',
       url: LIVE_PATH,
+      onRequest: async (request) => {
+        if (!request.ws) return;
+        if ((this.byClient.get(request.ip)?.size ?? 0) >= this.limits.liveClientConnections) {
+          throw new ApiError(
+            'too-many-requests',
+            `This address already holds ${this.limits.liveClientConnections} live connections. Close one and try again.`,
+            1,
+          );
+        }
+      },
       handler: () => {
         throw new ApiError('invalid-argument', 'This address takes WebSocket connections only.');
       },
-      wsHandler: (socket) => this.open(socket),
+      wsHandler: (socket, request) => this.open(socket, request),
     });
   }
 
-  private open(socket: WebSocket): void {
+  private open(socket: WebSocket, request: FastifyRequest): void {
     const connection: Connection = {
       socket,
+      client: request.ip,
       authenticated: false,
+      authTimer: setTimeout(() => {
+        this.refuse(connection, null, new ApiError('unauthenticated', `Send the auth frame within ${this.limits.liveAuthSeconds} seconds.`));
+        socket.close(CLOSE_POLICY_VIOLATION, 'No auth in time');
+      }, this.limits.liveAuthSeconds * 1000).unref(),
       session: null,
       collections: new Set(),
       documents: new Set(),
+      watchSerial: new Map(),
       alive: true,
     };
     this.connections.add(connection);
+    addTo(this.byClient, connection.client, connection);
     socket.on('pong', () => (connection.alive = true));
     socket.on('message', (data, isBinary) => this.receive(connection, data, isBinary));
     socket.on('close', () => this.forget(connection));
@@ -133,6 +173,7 @@ export class LiveHub {
       this.watch(connection, frame.collection, frame.id);
     } else if (frame.id === undefined) {
       connection.collections.delete(frame.collection);
+      connection.watchSerial.delete(frame.collection);
       removeFrom(this.byCollection, frame.collection, connection);
     } else {
       const key = documentKey(frame.collection, frame.id);
@@ -149,9 +190,22 @@ export class LiveHub {
       connection.socket.close(CLOSE_SESSION_ENDED, 'Session ended');
       return;
     }
+    clearTimeout(connection.authTimer);
+    if (session && (this.byMember.get(session.uid)?.size ?? 0) >= this.limits.liveMemberConnections) {
+      this.refuse(
+        connection,
+        null,
+        new ApiError('too-many-requests', `You already hold ${this.limits.liveMemberConnections} live connections. Close one and try again.`),
+      );
+      connection.socket.close(CLOSE_POLICY_VIOLATION, 'Too many connections');
+      return;
+    }
     connection.authenticated = true;
     connection.session = session;
-    if (session) addTo(this.bySession, session.tokenHash, connection);
+    if (session) {
+      addTo(this.bySession, session.tokenHash, connection);
+      addTo(this.byMember, session.uid, connection);
+    }
     this.send(connection, { type: 'ready', uid: session?.uid ?? null });
   }
 
@@ -161,16 +215,34 @@ export class LiveHub {
       throw new ApiError('invalid-argument', `A connection can hold at most ${MAX_WATCHES} watches.`);
     }
     if (id === undefined) {
-      const documents = this.documents.list(viewer, collection);
+      const pages = this.documents.list(viewer, collection)[Symbol.iterator]();
       connection.collections.add(collection);
       addTo(this.byCollection, collection, connection);
-      this.send(connection, { type: 'snapshot', collection, documents });
+      const serial = (this.serial += 1);
+      connection.watchSerial.set(collection, serial);
+      void this.sendSnapshot(connection, collection, pages, serial);
     } else {
       const data = this.documents.get(viewer, collection, id);
       const key = documentKey(collection, id);
       connection.documents.add(key);
       addTo(this.byDocument, key, connection);
       this.send(connection, { type: 'change', collection, id, data });
+    }
+  }
+
+  /**
+   * Sends the snapshot in parts of bounded size, each once the client has taken most of the
+   * one before; changes committed meanwhile reach the client as change frames.
+   */
+  private async sendSnapshot(connection: Connection, collection: CollectionName, pages: Iterator<Page>, serial: number): Promise<void> {
+    const { socket } = connection;
+    const current = () => socket.readyState === socket.OPEN && connection.watchSerial.get(collection) === serial;
+    for (let page = pages.next(); !page.done && current(); page = pages.next()) {
+      const { documents, more } = page.value;
+      this.send(connection, { type: 'snapshot', collection, documents, ...(more ? { more: true } : {}) });
+      if (!more) return;
+      do await sleep(DRAIN_POLL_MS);
+      while (current() && socket.bufferedAmount > SNAPSHOT_LOW_WATER);
     }
   }
 
@@ -235,12 +307,16 @@ export class LiveHub {
   private sendText(connection: Connection, text: string): void {
     const { socket } = connection;
     if (socket.readyState !== socket.OPEN) return;
-    if (socket.bufferedAmount > MAX_BUFFERED_BYTES) socket.terminate();
+    // A client that does not read would hold the server's memory; it is cut off instead.
+    if (socket.bufferedAmount + text.length > MAX_BUFFERED_BYTES) socket.terminate();
     else socket.send(text);
   }
 
   private forget(connection: Connection): void {
+    clearTimeout(connection.authTimer);
     this.connections.delete(connection);
+    removeFrom(this.byClient, connection.client, connection);
+    if (connection.session) removeFrom(this.byMember, connection.session.uid, connection);
     for (const collection of connection.collections) removeFrom(this.byCollection, collection, connection);
     for (const key of connection.documents) removeFrom(this.byDocument, key, connection);
     if (connection.session) removeFrom(this.bySession, connection.session.tokenHash, connection);

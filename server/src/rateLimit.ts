@@ -1,9 +1,10 @@
+import { emailKey } from './emails';
 import { ApiError } from './errors';
 
 export type Clock = () => number;
 
-/** Counts events per key in fixed windows that start at a key's first event. */
-class FixedWindowCounter {
+/** Counts events (or amounts, such as bytes) per key in fixed windows that start at a key's first event. */
+export class FixedWindowCounter {
   private readonly windows = new Map<string, { start: number; count: number }>();
   private lastSweep: number;
 
@@ -21,10 +22,10 @@ class FixedWindowCounter {
     return window && window.count >= this.limit ? window.start + this.windowMs - this.now() : 0;
   }
 
-  add(key: string): void {
+  add(key: string, amount = 1): void {
     const window = this.current(key);
-    if (window) window.count += 1;
-    else this.windows.set(key, { start: this.now(), count: 1 });
+    if (window) window.count += amount;
+    else this.windows.set(key, { start: this.now(), count: amount });
   }
 
   private current(key: string): { start: number; count: number } | undefined {
@@ -39,13 +40,14 @@ class FixedWindowCounter {
   }
 }
 
-function refuse(waitMs: number): never {
+/** A 429 that names the seconds to wait, after the sentence that says why. */
+export function waitError(why: string, waitMs: number): ApiError {
   const seconds = Math.max(1, Math.ceil(waitMs / 1000));
-  throw new ApiError(
-    'too-many-requests',
-    `Too many attempts. Please wait ${seconds} second${seconds === 1 ? '' : 's'} and try again.`,
-    seconds,
-  );
+  return new ApiError('too-many-requests', `${why} Please wait ${seconds} second${seconds === 1 ? '' : 's'} and try again.`, seconds);
+}
+
+function refuse(waitMs: number): never {
+  throw waitError('Too many attempts.', waitMs);
 }
 
 export interface SignInLimitsOptions {
@@ -57,15 +59,21 @@ export interface SignInLimitsOptions {
 
 /**
  * Limits sign-in and sign-up: every attempt counts for the client's address, failed
- * sign-ins count for the e-mail address. Windows are fixed, so no lockout outlasts one.
+ * sign-ins count for the e-mail address and for the pair of client and e-mail address.
+ * An address over its limit refuses only clients that failed on it in this window, so a
+ * stranger's guesses slow the stranger and never lock the owner out. Windows are fixed,
+ * so no refusal outlasts one.
  */
 export class SignInLimits {
   private readonly clients: FixedWindowCounter;
   private readonly addresses: FixedWindowCounter;
+  /** Failures per client and address; any failure at all marks the client for that address. */
+  private readonly failedFrom: FixedWindowCounter;
 
   constructor({ windowSeconds, addressLimit, clientLimit, now = Date.now }: SignInLimitsOptions) {
     this.clients = new FixedWindowCounter(windowSeconds * 1000, clientLimit, now);
     this.addresses = new FixedWindowCounter(windowSeconds * 1000, addressLimit, now);
+    this.failedFrom = new FixedWindowCounter(windowSeconds * 1000, 1, now);
   }
 
   /** Counts an attempt from the client; refuses it when the client is over its limit. */
@@ -75,15 +83,19 @@ export class SignInLimits {
     this.clients.add(clientIp);
   }
 
-  /** Runs a password check for the address, counting it when the credentials are wrong. */
-  async checked<T>(email: string, check: () => Promise<T>): Promise<T> {
-    const key = email.toLowerCase();
-    const wait = this.addresses.blockedFor(key);
-    if (wait > 0) refuse(wait);
+  /** Runs a password check for the address from the client, counting it when the credentials are wrong. */
+  async checked<T>(email: string, clientIp: string, check: () => Promise<T>): Promise<T> {
+    const address = emailKey(email);
+    const pair = `${clientIp} ${address}`;
+    const wait = this.addresses.blockedFor(address);
+    if (wait > 0 && this.failedFrom.blockedFor(pair) > 0) refuse(wait);
     try {
       return await check();
     } catch (error) {
-      if (error instanceof ApiError && error.code === 'invalid-credential') this.addresses.add(key);
+      if (error instanceof ApiError && error.code === 'invalid-credential') {
+        this.addresses.add(address);
+        this.failedFrom.add(pair);
+      }
       throw error;
     }
   }

@@ -19,6 +19,8 @@ export interface Write {
 export type Access = ({ operation: 'read' } & Pick<Write, 'viewer' | 'collection'>) | ({ operation: 'write' } & Write);
 
 const SIGN_IN = 'Sign in to continue.';
+const OWN_PROFILE = 'You can only change your own profile.';
+const creatorOnly = (list: string): string => `Only its creator can change this, except for your own place in ${list}.`;
 
 /**
  * A document that belongs to its creator (`userID`), in which other members take part
@@ -45,17 +47,18 @@ const owned: Record<Exclude<CollectionName, 'users'>, OwnedRules> = {
   },
 };
 
-const count = (list: WireValue[], member: string): number => list.filter((item) => item === member).length;
 const without = (list: WireValue[], member: string): WireValue[] => list.filter((item) => item !== member);
 
-/** Whether `after` differs from `before` in the member's own id alone, as these rules allow. */
+/**
+ * Whether `after` differs from `before` in the member's own id alone, as these rules allow:
+ * appended at the end, so the list keeps the order in which members joined, or taken out.
+ */
 function ownPlaceChange(before: WireValue | undefined, after: WireValue | undefined, member: string, rules: OwnedRules): boolean {
   if (valuesEqual(before, after)) return true;
   if (!Array.isArray(after)) return false;
   const previous = Array.isArray(before) ? before : [];
-  if (!valuesEqual(without(previous, member), without(after, member))) return false;
-  if (count(after, member) > 1) return false;
-  return rules.mayWithdraw || count(after, member) >= Math.min(1, count(previous, member));
+  const joined = !previous.includes(member) && valuesEqual(after, [...previous, member]);
+  return joined || (rules.mayWithdraw && valuesEqual(after, without(previous, member)));
 }
 
 function sameExcept(a: WireDocument, b: WireDocument, field: string): boolean {
@@ -75,9 +78,7 @@ function ownedWrite(rules: OwnedRules, { viewer, before, after }: Write & { view
   const creator = before.userID;
   if (!after) return creator === viewer ? null : 'Only its creator can delete this.';
   if (!valuesEqual(after.userID, creator)) return 'The userID of a document never changes.';
-  if (creator !== viewer && !sameExcept(before, after, rules.list)) {
-    return `Only its creator can change this, except for your own place in ${rules.list}.`;
-  }
+  if (creator !== viewer && !sameExcept(before, after, rules.list)) return creatorOnly(rules.list);
   return ownPlaceChange(before[rules.list], after[rules.list], viewer, rules)
     ? null
     : rules.mayWithdraw
@@ -106,7 +107,7 @@ function avatarDenial({ before, after }: Write): string | null {
 }
 
 const writeRules: Record<CollectionName, (write: Write & { viewer: string }) => string | null> = {
-  users: (write) => (write.viewer === write.id ? avatarDenial(write) : 'You can only change your own profile.'),
+  users: (write) => (write.viewer === write.id ? avatarDenial(write) : OWN_PROFILE),
   events: (write) => ownedWrite(owned.events, write),
   prayers: (write) => ownedWrite(owned.prayers, write),
 };
@@ -178,6 +179,23 @@ export function queryDenial(viewer: string | null, collection: CollectionName, f
   return deliveryRules[collection].some((rule) => rule.field === field)
     ? `No query may use ${field}: it is shown only to its owner.`
     : null;
+}
+
+/**
+ * Why updating these fields is refused whatever their values, or null when the values
+ * decide. Judged before any update is applied, so a stranger's request costs no work.
+ */
+export function updateDenial(
+  viewer: string | null,
+  collection: CollectionName,
+  id: string,
+  before: WireDocument,
+  fields: readonly string[],
+): string | null {
+  if (viewer === null) return SIGN_IN;
+  if (collection === 'users') return viewer === id ? null : OWN_PROFILE;
+  const { list } = owned[collection];
+  return before.userID === viewer || fields.every((name) => name === list) ? null : creatorOnly(list);
 }
 
 /** Why writing the file is refused, or null: a member writes only their own image. */

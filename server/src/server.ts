@@ -6,6 +6,7 @@ import { DocumentStore } from './documents';
 import { FileStore } from './files';
 import { buildApp } from './http';
 import { LiveHub } from './live';
+import { WriteQuotas } from './quotas';
 import { SignInLimits } from './rateLimit';
 import type { Clock } from './rateLimit';
 
@@ -24,17 +25,18 @@ export interface ServerOptions {
 export async function startServer(config: Config, options: ServerOptions = {}): Promise<RunningServer> {
   const now = options.now ?? Date.now;
   const db = openDatabase(config.dataDir);
-  const documents = new DocumentStore(db, config.documentMaxBytes);
-  const files = new FileStore(db, config.dataDir);
+  const quotas = new WriteQuotas({ documents: config.quotaDocuments, bytesPerMinute: config.quotaBytesPerMinute, now });
+  const documents = new DocumentStore(db, config.documentMaxBytes, quotas);
+  const files = new FileStore(db, config.dataDir, config.uploadMaxBytes);
   const accounts = new Accounts(db, documents, files, { ...config, now });
-  const live = new LiveHub(documents, accounts, now);
+  const live = new LiveHub(documents, accounts, config, now);
   const limits = new SignInLimits({
     windowSeconds: config.rateWindowSeconds,
     addressLimit: config.rateAddressLimit,
     clientLimit: config.rateClientLimit,
     now,
   });
-  const app = await buildApp(config, { accounts, documents, files, live, limits });
+  const app = await buildApp(config, { accounts, documents, files, live, limits, quotas });
   try {
     await app.listen({ host: config.host, port: config.port });
   } catch (error) {

@@ -2,6 +2,7 @@
 import {
   DOCUMENT_ID,
   FIELD_NAME,
+  MAX_ARRAY_CHANGE,
   MAX_ARRAY_DEPTH,
   RESERVED_FIELD_NAME,
   collectionNames,
@@ -48,8 +49,10 @@ const fieldsMessage = (issue: { code: string }) => (issue.code === 'invalid_type
 
 export const documentData: z.ZodType<WireDocument> = z.record(fieldName, wireValue, { error: fieldsMessage });
 
+const arrayChange = z.array(wireValue).max(MAX_ARRAY_CHANGE, `An array change holds at most ${MAX_ARRAY_CHANGE} elements.`);
+
 export const fieldUpdate: z.ZodType<WireFieldUpdate> = z.union(
-  [wireValue, z.strictObject({ $arrayUnion: z.array(wireValue) }), z.strictObject({ $arrayRemove: z.array(wireValue) })],
+  [wireValue, z.strictObject({ $arrayUnion: arrayChange }), z.strictObject({ $arrayRemove: arrayChange })],
   { error: `${VALUE_MESSAGE}, or {"$arrayUnion": [values]} or {"$arrayRemove": [values]}` },
 );
 
@@ -65,9 +68,13 @@ export function valuesEqual(a: WireValue | undefined, b: WireValue | undefined):
   return isWireGeoPoint(b) && a.$geopoint[0] === b.$geopoint[0] && a.$geopoint[1] === b.$geopoint[1];
 }
 
+/** Equal values have equal keys: tagged values have one property each, and JSON writes -0 as 0. */
+const valueKey = (value: WireValue): string => JSON.stringify(value);
+
 /**
- * The document after the updates. A union appends each element not yet present; a remove
- * drops every equal element; either one turns a field that is not an array into one.
+ * The document after the updates, in time linear in the sizes of the arrays. A union appends
+ * each element not yet present; a remove drops every equal element; either one turns a field
+ * that is not an array into one.
  */
 export function applyUpdate(data: WireDocument, updates: Record<string, WireFieldUpdate>): WireDocument {
   const next = { ...data };
@@ -76,12 +83,18 @@ export function applyUpdate(data: WireDocument, updates: Record<string, WireFiel
     const list = Array.isArray(current) ? current : [];
     if (isArrayUnion(update)) {
       const merged = [...list];
+      const present = new Set(list.map(valueKey));
       for (const element of update.$arrayUnion) {
-        if (!merged.some((item) => valuesEqual(item, element))) merged.push(element);
+        const key = valueKey(element);
+        if (!present.has(key)) {
+          present.add(key);
+          merged.push(element);
+        }
       }
       next[name] = merged;
     } else if (isArrayRemove(update)) {
-      next[name] = list.filter((item) => !update.$arrayRemove.some((element) => valuesEqual(item, element)));
+      const removed = new Set(update.$arrayRemove.map(valueKey));
+      next[name] = list.filter((item) => !removed.has(valueKey(item)));
     } else {
       next[name] = update;
     }

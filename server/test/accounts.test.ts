@@ -49,6 +49,40 @@ describe('accounts and sessions', () => {
     assert.deepEqual([answer.body.uid, answer.body.email], [uid, email]);
   });
 
+  it('takes one address in every spelling: Unicode NFC and a full case fold', async () => {
+    const local = `m${process.pid}x${Date.now()}`;
+    const cases: [string, string, string][] = [
+      ['a decomposed accent', `jos\u00e9${local}@example.org`, `jose\u0301${local}@example.org`],
+      ['the Kelvin sign', `kate${local}@example.org`, `\u212Aate${local}@example.org`],
+      ['sharp s', `stra\u00dfe${local}@example.org`, `STRASSE${local}@example.org`],
+      ['final sigma', `\u03c3\u03bf\u03c6\u03b9\u03b1\u03c2${local}@example.org`, `\u03a3\u039f\u03a6\u0399\u0391\u03a3${local}@example.org`],
+    ];
+    for (const [label, first, second] of cases) {
+      const { uid } = await server.member(undefined, first);
+      const taken = await server.request('POST', '/api/accounts', { body: { email: second, password: TEST_PASSWORD } });
+      assert.equal(taken.status, 409, `${label}: the second spelling is the same address`);
+      const signedIn = await signIn(second);
+      assert.equal(signedIn.status, 201, label);
+      assert.equal(signedIn.body.uid, uid, label);
+      assert.equal(signedIn.body.email, first.normalize('NFC'), label);
+    }
+    const decomposed = await server.member(undefined, `rene\u0301${local}@example.org`);
+    assert.equal(decomposed.email, `ren\u00e9${local}@example.org`, 'the address is kept in NFC');
+  });
+
+  it('counts password length in characters, not UTF-16 units', async () => {
+    const cases: [string, string, number][] = [
+      ['three emoji', '\u{1F64F}\u{1F64F}\u{1F64F}', 400],
+      ['five emoji', '\u{1F64F}'.repeat(5), 400],
+      ['six emoji', '\u{1F64F}'.repeat(6), 201],
+    ];
+    for (const [label, password, status] of cases) {
+      const answer = await server.request('POST', '/api/accounts', { body: { email: freshEmail(), password } });
+      assert.equal(answer.status, status, label);
+      if (status === 400) assert.equal(answer.body.code, 'weak-password', label);
+    }
+  });
+
   it('gives one answer for a wrong password and an unknown address', async () => {
     const { email } = await server.member();
     const wrong = await signIn(email, 'not-the-password');

@@ -21,6 +21,13 @@ describe('configuration', () => {
       rateAddressLimit: 10,
       rateClientLimit: 60,
       basemap: null,
+      publicUrl: null,
+      mapTileUrl: null,
+      quotaDocuments: 1000,
+      quotaBytesPerMinute: 8_388_608,
+      liveAuthSeconds: 10,
+      liveClientConnections: 100,
+      liveMemberConnections: 10,
     });
   });
 
@@ -44,6 +51,9 @@ describe('configuration', () => {
       ['HALVERN_SESSION_DAYS', '0'],
       ['HALVERN_UPLOAD_MAX_BYTES', '1.5'],
       ['HALVERN_RATE_CLIENT_LIMIT', '-3'],
+      ['HALVERN_PUBLIC_URL', 'halvern.example.org'],
+      ['HALVERN_PUBLIC_URL', 'ftp://halvern.example.org'],
+      ['HALVERN_LIVE_AUTH_SECONDS', '0'],
     ];
     for (const [name, value] of cases) {
       assert.throws(() => configFromEnv({ [name]: value }), new RegExp(`^Error: ${name} is invalid`), `${name}=${value}`);

@@ -193,3 +193,37 @@ describe('documents', () => {
     assert.deepEqual([answer.status, answer.body.code], [401, 'unauthenticated']);
   });
 });
+
+describe('array changes at the size limits', () => {
+  let server: TestServer;
+  let ruth: Member;
+  let naomi: Member;
+  before(async () => {
+    server = await TestServer.start();
+    [ruth, naomi] = await Promise.all([server.member(), server.member()]);
+  });
+  after(() => server.close());
+
+  const patch = (member: Member, path: string, fields: unknown) =>
+    server.request('PATCH', `/api/documents/${path}`, { token: member.token, body: { fields } });
+  const many = (count: number) => Array.from({ length: count }, (_, i) => i);
+
+  it('refuses an array change of more elements than the limit, from anyone', async () => {
+    const path = `events/${ruth.uid}big`;
+    await server.request('PUT', `/api/documents/${path}`, { token: ruth.token, body: { data: { userID: ruth.uid, rsvp: [ruth.uid] } } });
+    const cases: [string, Member, unknown, number, string][] = [
+      ["a stranger's 80,000-element union", naomi, { rsvp: { $arrayUnion: many(80_000) } }, 400, 'invalid-argument'],
+      ["the creator's 80,000-element union", ruth, { tags: { $arrayUnion: many(80_000) } }, 400, 'invalid-argument'],
+      ['a remove over the limit', ruth, { tags: { $arrayRemove: many(1001) } }, 400, 'invalid-argument'],
+      ["a stranger's union within the limit on another field", naomi, { tags: { $arrayUnion: many(1000) } }, 403, 'permission-denied'],
+    ];
+    for (const [label, member, fields, status, code] of cases) {
+      const answer = await patch(member, path, fields);
+      assert.deepEqual([answer.status, answer.body.code], [status, code], label);
+    }
+    assert.equal((await patch(ruth, path, { tags: { $arrayUnion: [...many(1000)] } })).status, 200, 'the limit itself is allowed');
+    assert.equal((await patch(ruth, path, { tags: { $arrayUnion: [...many(1000)].reverse() } })).status, 200);
+    const stored = await server.read(naomi.token, 'events', `${ruth.uid}big`);
+    assert.deepEqual(stored?.tags, many(1000), 'elements already present are not added again');
+  });
+});

@@ -2,21 +2,40 @@ import assert from 'node:assert/strict';
 import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { request } from 'node:http';
+import { Readable } from 'node:stream';
 import { after, before, describe, it } from 'node:test';
 import { openDatabase } from '../src/database';
-import { FileStore } from '../src/files';
+import { FileStore, MAX_CONCURRENT_UPLOADS } from '../src/files';
 import { TestServer } from './helpers';
 import type { Member } from './helpers';
+import { JPEG, PNG, WEBP, heif, jpeg } from './images';
 
-const PNG = Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000000', 'hex');
-const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 16, 0x4a, 0x46, 0x49, 0x46]);
-const WEBP = Buffer.concat([Buffer.from('RIFF'), Buffer.alloc(4), Buffer.from('WEBPVP8 ')]);
-/** An ISO media ftyp box: size, "ftyp", the major brand, a version, the compatible brands. */
+/** An ISO media ftyp box alone: a header with no image behind it. */
 const ftyp = (major: string, ...compatible: string[]) => {
   const box = Buffer.concat([Buffer.alloc(4), Buffer.from(`ftyp${major}`), Buffer.alloc(4), Buffer.from(compatible.join(''))]);
   box.writeUInt32BE(box.length, 0);
-  return Buffer.concat([box, Buffer.alloc(16)]);
+  return box;
 };
+const SVG = Buffer.from('<svg xmlns="http://www.w3.org/2000/svg" onload="alert(1)"/>');
+const HTML = Buffer.from('<html><script>alert(document.cookie)</script></html>');
+
+/** An upload whose body never finishes, holding its place until `end` is called. */
+function stalledUpload(url: string, token: string, name: string): { answer: Promise<number>; end: () => void } {
+  const req = request(`${url}/api/files/images/${name}`, {
+    method: 'PUT',
+    headers: { authorization: `Bearer ${token}`, 'content-type': 'image/png', 'content-length': String(PNG.length + 1) },
+  });
+  const answer = new Promise<number>((resolve, reject) => {
+    req.on('response', (response) => {
+      response.resume();
+      resolve(response.statusCode ?? 0);
+    });
+    req.on('error', reject);
+  });
+  req.write(PNG);
+  return { answer, end: () => req.end(Buffer.from([0])) };
+}
 
 describe('files', () => {
   let server: TestServer;
@@ -37,17 +56,18 @@ describe('files', () => {
       ['PNG', PNG, 'image/png', 'application/octet-stream'],
       ['JPEG', JPEG, 'image/jpeg', 'image/jpeg'],
       ['WebP', WEBP, 'image/webp', 'image/webp'],
-      ['HEIC', ftyp('heic', 'mif1', 'heic'), 'image/heic', 'image/heic'],
-      ['HEIC under a general brand', ftyp('mif1', 'mif1', 'heix'), 'image/heic', 'application/octet-stream'],
-      ['HEIF', ftyp('msf1', 'iso8'), 'image/heif', 'image/heif'],
+      ['HEIC', heif('heic', 'mif1', 'heic'), 'image/heic', 'image/heic'],
+      ['HEIC under a general brand', heif('mif1', 'mif1', 'heix'), 'image/heic', 'application/octet-stream'],
+      ['HEIF', heif('msf1', 'iso8'), 'image/heif', 'image/heif'],
+      ['JPEG of 300 KB', jpeg(300_000), 'image/jpeg', 'image/jpeg'],
     ];
     for (const [label, bytes, type, sentAs] of cases) {
       const uploaded = await upload(owner, bytes, owner.token, sentAs);
       assert.equal(uploaded.status, 200, label);
       const url = uploaded.body.downloadURL as string;
-      assert.match(url, new RegExp(`^${server.url}/files/images/${owner.uid}\\.png\\?token=[A-Za-z0-9_-]+$`), label);
+      assert.match(url, new RegExp(`^/files/images/${owner.uid}\\.png\\?token=[A-Za-z0-9_-]+$`), label);
       assert.deepEqual((await server.request('GET', path(owner), { token: other.token })).body, { downloadURL: url }, label);
-      const response = await fetch(url);
+      const response = await fetch(server.url + url);
       assert.equal(response.status, 200, label);
       assert.equal(response.headers.get('content-type'), type, label);
       assert.deepEqual(Buffer.from(await response.arrayBuffer()), bytes, label);
@@ -63,20 +83,20 @@ describe('files', () => {
 
     assert.equal((await server.request('DELETE', '/api/accounts/current', { token: leaving.token })).status, 204);
     assert.equal(existsSync(stored), false);
-    assert.equal((await fetch(url)).status, 404);
+    assert.equal((await fetch(server.url + url)).status, 404);
     assert.equal((await server.request('GET', path(leaving), { token: other.token })).status, 404);
     assert.equal(await server.read(other.token, 'users', leaving.uid), null);
-    assert.equal((await fetch(kept)).status, 200);
+    assert.equal((await fetch(server.url + kept)).status, 200);
   });
 
   it('clears image files that no account owns when it starts, such as one a crash left behind', async () => {
     const dataDir = mkdtempSync(join(tmpdir(), 'halvern-files-'));
     try {
       const db = openDatabase(dataDir);
-      await new FileStore(db, dataDir).upload('keptMember.png', PNG);
+      await new FileStore(db, dataDir, 1024 * 1024).upload('keptMember.png', Readable.from([PNG]));
       const [kept, orphan] = ['keptMember.png', 'goneMember.png'].map((name) => join(dataDir, 'images', name));
       writeFileSync(orphan!, PNG);
-      new FileStore(db, dataDir);
+      new FileStore(db, dataDir, 1024 * 1024);
       assert.equal(existsSync(orphan!), false);
       assert.equal(existsSync(kept!), true);
       db.close();
@@ -85,20 +105,71 @@ describe('files', () => {
     }
   });
 
+  it('serves images inline under a sandbox, never as a page', async () => {
+    const response = await fetch(server.url + (await upload(owner, PNG)).body.downloadURL);
+    assert.equal(response.headers.get('content-disposition'), 'inline');
+    assert.match(response.headers.get('content-security-policy') ?? '', /(^|; )sandbox(;|$)/);
+    assert.match(response.headers.get('content-security-policy') ?? '', /default-src 'none'/);
+    assert.equal(response.headers.get('x-content-type-options'), 'nosniff');
+  });
+
+  it('builds download URLs from the public address, never from the Host header', async () => {
+    const forged = await new Promise<string>((resolve, reject) => {
+      const req = request(`${server.url}${path(owner)}`, {
+        method: 'PUT',
+        headers: { host: 'attacker.example', authorization: `Bearer ${owner.token}`, 'content-type': 'image/png' },
+      });
+      req.on('response', (response) => {
+        let text = '';
+        response.on('data', (chunk: Buffer) => (text += chunk.toString()));
+        response.on('end', () => resolve(JSON.parse(text).downloadURL));
+      });
+      req.on('error', reject);
+      req.end(PNG);
+    });
+    assert.match(forged, /^\/files\/images\//);
+    const configured = await TestServer.start({ HALVERN_PUBLIC_URL: 'https://halvern.example.org' });
+    try {
+      const member = await configured.member();
+      const answer = await configured.request('PUT', `/api/files/images/${member.uid}.png`, {
+        token: member.token,
+        body: PNG,
+        headers: { 'content-type': 'image/png', host: 'attacker.example' },
+      });
+      assert.match(answer.body.downloadURL, new RegExp(`^https://halvern\\.example\\.org/files/images/${member.uid}\\.png\\?token=`));
+    } finally {
+      await configured.close();
+    }
+  });
+
+  it('takes a bounded number of uploads at once', async () => {
+    const uploaders = await Promise.all(Array.from({ length: MAX_CONCURRENT_UPLOADS }, () => server.member()));
+    const stalled = uploaders.map((member) => stalledUpload(server.url, member.token, `${member.uid}.png`));
+    // The stalled uploads are in once the server has started reading their bodies.
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    const refused = await upload(owner, PNG);
+    assert.equal(refused.status, 429);
+    assert.equal(refused.body.code, 'too-many-requests');
+    assert.ok(Number(refused.headers.get('retry-after')) > 0);
+    for (const upload of stalled) upload.end();
+    assert.deepEqual(await Promise.all(stalled.map((upload) => upload.answer)), stalled.map(() => 415));
+    assert.equal((await upload(owner, PNG)).status, 200);
+  });
+
   it('gives a new URL with every upload, and only the newest works', async () => {
     const first = (await upload(owner, JPEG)).body.downloadURL as string;
     const second = (await upload(owner, PNG)).body.downloadURL as string;
     assert.notEqual(second, first);
-    assert.equal((await fetch(first)).status, 404);
-    const response = await fetch(second);
+    assert.equal((await fetch(server.url + first)).status, 404);
+    const response = await fetch(server.url + second);
     assert.deepEqual(Buffer.from(await response.arrayBuffer()), PNG);
   });
 
   it('refuses files that are not images, too large, or not the member’s own', async () => {
     const cases: [string, Promise<{ status: number; body: { code: string; message: string } }>, number, string, RegExp][] = [
-      ['text', upload(owner, Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>')), 415, 'unsupported-media-type', /not a PNG, JPEG, WebP or HEIC/],
-      ['a video', upload(owner, ftyp('isom', 'isom', 'mp41')), 415, 'unsupported-media-type', /not a PNG/],
-      ['nothing', upload(owner, Buffer.alloc(0)), 415, 'unsupported-media-type', /not a PNG/],
+      ['text', upload(owner, SVG), 415, 'unsupported-media-type', /not a whole PNG, JPEG, WebP or HEIC/],
+      ['a video', upload(owner, ftyp('isom', 'isom', 'mp41')), 415, 'unsupported-media-type', /not a whole PNG/],
+      ['nothing', upload(owner, Buffer.alloc(0)), 415, 'unsupported-media-type', /not a whole PNG/],
       ['a JSON body', upload(owner, PNG, owner.token, 'application/json'), 400, 'invalid-argument', /JSON/],
       ['over the limit', upload(owner, Buffer.concat([PNG, Buffer.alloc(1024 * 1024)])), 413, 'payload-too-large', /1 MiB/],
       ["another member's path", upload(other, PNG, owner.token), 403, 'permission-denied', /your own image/],
@@ -112,10 +183,36 @@ describe('files', () => {
     }
   });
 
+  it('refuses images that are broken or carry something behind them', async () => {
+    const withBytes = (bytes: Buffer, at: number, value: number) => {
+      const copy = Buffer.from(bytes);
+      copy[at] = value;
+      return copy;
+    };
+    const cases: [string, Buffer][] = [
+      ['a PNG with HTML behind it', Buffer.concat([PNG, HTML])],
+      ['a PNG cut short', PNG.subarray(0, PNG.length - 12)],
+      ['a PNG header alone', PNG.subarray(0, 33)],
+      ['a JPEG with SVG behind it', Buffer.concat([JPEG, SVG])],
+      ['a JPEG header and zeroes', Buffer.concat([JPEG.subarray(0, 4), Buffer.alloc(1000)])],
+      ['a JPEG without its end', JPEG.subarray(0, JPEG.length - 2)],
+      ['a JPEG without dimensions', Buffer.from([0xff, 0xd8, 0xff, 0xd9])],
+      ['a WebP with HTML behind it', Buffer.concat([WEBP, HTML])],
+      ['a WebP longer than it says', withBytes(WEBP, 4, WEBP[4]! - 4)],
+      ['a HEIC with SVG behind it', Buffer.concat([heif('heic', 'mif1', 'heic'), SVG])],
+      ['a HEIC without its size', ftyp('heic', 'mif1', 'heic')],
+    ];
+    for (const [label, bytes] of cases) {
+      const answer = await upload(owner, bytes);
+      assert.equal(answer.status, 415, label);
+      assert.equal(answer.body.code, 'unsupported-media-type', label);
+    }
+  });
+
   it('answers 404 for images never uploaded and for wrong tokens', async () => {
     const fresh = await server.member();
     assert.equal((await server.request('GET', path(fresh), { token: fresh.token })).status, 404);
-    const url = new URL((await upload(fresh, PNG)).body.downloadURL as string);
+    const url = new URL((await upload(fresh, PNG)).body.downloadURL as string, server.url);
     const cases: [string, string][] = [
       ['a wrong token', `${url.pathname}?token=${'A'.repeat(32)}`],
       ['no token', url.pathname],

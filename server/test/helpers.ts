@@ -49,6 +49,10 @@ export class TestServer {
     return this.running.url;
   }
 
+  get port(): number {
+    return Number(new URL(this.running.url).port);
+  }
+
   /** Where the server keeps its SQLite file and images. */
   get dataDir(): string {
     return this.running.dataDir;

@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { CLOSE_SESSION_ENDED } from '@halvern/protocol';
+import { request } from 'node:http';
+import { CLOSE_POLICY_VIOLATION, CLOSE_SESSION_ENDED } from '@halvern/protocol';
+import { WebSocket } from 'ws';
 import { TEST_PASSWORD } from '../testing/accounts';
 import { LiveClient, TestServer } from './helpers';
 import type { Json, Member } from './helpers';
@@ -164,5 +166,103 @@ describe('live delivery', () => {
     }
     client.send({ type: 'watch', collection: 'events' });
     assert.equal((await client.next()).type, 'snapshot');
+  });
+});
+
+describe('live connection limits', () => {
+  let server: TestServer;
+  const clients: LiveClient[] = [];
+  before(async () => {
+    server = await TestServer.start({
+      HALVERN_LIVE_AUTH_SECONDS: '1',
+      HALVERN_LIVE_CLIENT_CONNECTIONS: '3',
+      HALVERN_LIVE_MEMBER_CONNECTIONS: '2',
+    });
+  });
+  after(async () => {
+    for (const client of clients) client.close();
+    await server.close();
+  });
+  const connect = async () => {
+    const client = await LiveClient.connect(server.url);
+    clients.push(client);
+    return client;
+  };
+  /** The HTTP answer to an upgrade request the server refuses. */
+  const refusedUpgrade = () =>
+    new Promise<{ status: number; type: string; body: Json }>((resolve, reject) => {
+      const socket = new WebSocket(`${server.url.replace(/^http/, 'ws')}/api/live`);
+      socket.on('open', () => reject(new Error('the upgrade was accepted')));
+      socket.on('error', () => undefined);
+      socket.on('unexpected-response', (_request, response) => {
+        let text = '';
+        response.on('data', (chunk: Buffer) => (text += chunk.toString()));
+        response.on('end', () => resolve({ status: response.statusCode ?? 0, type: response.headers['content-type'] ?? '', body: JSON.parse(text) }));
+      });
+    });
+  const closeAll = async () => {
+    for (const client of clients.splice(0)) {
+      client.close();
+      await client.closed();
+    }
+  };
+
+  it('closes a connection that does not authenticate in time', async () => {
+    const client = await connect();
+    const error = await client.next((frame) => frame.type === 'error', 'the timeout error');
+    assert.equal(error.code, 'unauthenticated');
+    assert.match(error.message, /within 1 second/);
+    assert.equal(await client.closed(), CLOSE_POLICY_VIOLATION);
+  });
+
+  it('holds a bounded number of connections per client address, and answers the rest in JSON', async () => {
+    await Promise.all([connect(), connect(), connect()]);
+    const refused = await refusedUpgrade();
+    assert.equal(refused.status, 429);
+    assert.match(refused.type, /^application\/json/);
+    assert.equal(refused.body.code, 'too-many-requests');
+    await closeAll();
+    const again = await connect();
+    again.send({ type: 'auth', token: null });
+    assert.equal((await again.next()).type, 'ready', 'closed connections make room');
+    await closeAll();
+  });
+
+  it('holds a bounded number of connections per member', async () => {
+    const member = await server.member();
+    for (let i = 0; i < 2; i += 1) clients.push(await server.live(member.token));
+    const third = await connect();
+    third.send({ type: 'auth', token: member.token });
+    const error = await third.next();
+    assert.deepEqual([error.type, error.code], ['error', 'too-many-requests']);
+    assert.equal(await third.closed(), CLOSE_POLICY_VIOLATION);
+    await closeAll();
+  });
+
+  it('answers malformed upgrades with a JSON error', async () => {
+    const upgrade = { connection: 'Upgrade', upgrade: 'websocket', 'sec-websocket-version': '13' };
+    const key = { 'sec-websocket-key': Buffer.alloc(16, 7).toString('base64') };
+    const cases: [string, Record<string, string>][] = [
+      ['no key', upgrade],
+      ['a key that is not 16 bytes', { ...upgrade, 'sec-websocket-key': 'c2hvcnQ=' }],
+      ['an unknown WebSocket version', { ...upgrade, ...key, 'sec-websocket-version': '12' }],
+      ['a protocol other than WebSocket', { ...upgrade, ...key, upgrade: 'h2c' }],
+    ];
+    for (const [label, headers] of cases) {
+      const refused = await new Promise<{ status: number; type: string; body: Json }>((resolve, reject) => {
+        const req = request(`${server.url}/api/live`, { headers });
+        req.on('upgrade', () => reject(new Error(`${label}: the upgrade was accepted`)));
+        req.on('response', (response) => {
+          let text = '';
+          response.on('data', (chunk: Buffer) => (text += chunk.toString()));
+          response.on('end', () => resolve({ status: response.statusCode ?? 0, type: response.headers['content-type'] ?? '', body: JSON.parse(text) }));
+        });
+        req.on('error', reject);
+        req.end();
+      });
+      assert.equal(refused.status, 400, label);
+      assert.match(refused.type, /^application\/json/, label);
+      assert.equal(refused.body.code, 'invalid-argument', label);
+    }
   });
 });

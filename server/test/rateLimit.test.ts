@@ -1,13 +1,32 @@
 import assert from 'node:assert/strict';
+import { request } from 'node:http';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { after, describe, it } from 'node:test';
 import { ApiError } from '../src/errors';
 import { SignInLimits } from '../src/rateLimit';
 import { TEST_PASSWORD } from '../testing/accounts';
 import { ManualClock, TestServer } from './helpers';
+import type { Json } from './helpers';
 
 const wrongPassword = () => Promise.reject(new ApiError('invalid-credential', 'The email address or password is incorrect.'));
 const rightPassword = () => Promise.resolve('signed in');
+const CLIENT = '10.0.0.9';
+/** Loopback addresses of two clients: Linux answers on all of 127.0.0.0/8. */
+const [OWNER, ATTACKER] = ['127.0.0.1', '127.0.0.2'];
+
+/** A sign-in sent from the given local address, so the server sees it as that client. */
+function signInFrom(url: string, localAddress: string, body: object): Promise<{ status: number; body: Json }> {
+  return new Promise((resolve, reject) => {
+    const req = request(`${url}/api/sessions`, { method: 'POST', localAddress, headers: { 'content-type': 'application/json' } });
+    req.on('response', (response) => {
+      let text = '';
+      response.on('data', (chunk: Buffer) => (text += chunk.toString()));
+      response.on('end', () => resolve({ status: response.statusCode ?? 0, body: JSON.parse(text) }));
+    });
+    req.on('error', reject);
+    req.end(JSON.stringify(body));
+  });
+}
 
 async function refusal(attempt: Promise<unknown>): Promise<ApiError> {
   const error = await attempt.then(
@@ -22,22 +41,37 @@ describe('sign-in limits', () => {
   it('locks an address after too many failures, for at most one window', async () => {
     const clock = new ManualClock();
     const limits = new SignInLimits({ windowSeconds: 60, addressLimit: 3, clientLimit: 1000, now: clock.now });
-    for (let i = 0; i < 3; i += 1) assert.equal((await refusal(limits.checked('ruth@example.org', wrongPassword))).code, 'invalid-credential');
+    for (let i = 0; i < 3; i += 1) assert.equal((await refusal(limits.checked('ruth@example.org', CLIENT, wrongPassword))).code, 'invalid-credential');
     clock.advance(20_000);
-    const locked = await refusal(limits.checked('RUTH@example.org', rightPassword));
+    const locked = await refusal(limits.checked('RUTH@example.org', CLIENT, rightPassword));
     assert.equal(locked.code, 'too-many-requests');
     assert.equal(locked.retryAfter, 40);
     assert.match(locked.message, /wait 40 seconds/);
-    assert.equal(await limits.checked('naomi@example.org', rightPassword), 'signed in', 'other addresses are not locked');
+    assert.equal(await limits.checked('naomi@example.org', CLIENT, rightPassword), 'signed in', 'other addresses are not locked');
     clock.advance(40_000);
-    assert.equal(await limits.checked('ruth@example.org', rightPassword), 'signed in');
+    assert.equal(await limits.checked('ruth@example.org', CLIENT, rightPassword), 'signed in');
+  });
+
+  it("slows a stranger's guesses without locking the owner out", async () => {
+    const clock = new ManualClock();
+    const limits = new SignInLimits({ windowSeconds: 60, addressLimit: 3, clientLimit: 1000, now: clock.now });
+    for (let window = 0; window < 3; window += 1) {
+      for (let i = 0; i < 3; i += 1) await refusal(limits.checked('ruth@example.org', '10.6.6.6', wrongPassword));
+      assert.equal((await refusal(limits.checked('ruth@example.org', '10.6.6.6', rightPassword))).code, 'too-many-requests');
+      assert.equal(await limits.checked('ruth@example.org', CLIENT, rightPassword), 'signed in', `window ${window}: the owner's client`);
+      clock.advance(60_000);
+    }
+    for (let i = 0; i < 3; i += 1) await refusal(limits.checked('ruth@example.org', '10.6.6.6', wrongPassword));
+    const slipped = await refusal(limits.checked('ruth@example.org', '10.7.7.7', wrongPassword));
+    assert.equal(slipped.code, 'invalid-credential', 'a client that has not failed gets its one check');
+    assert.equal((await refusal(limits.checked('ruth@example.org', '10.7.7.7', rightPassword))).code, 'too-many-requests');
   });
 
   it('does not count successful sign-ins against the address', async () => {
     const limits = new SignInLimits({ windowSeconds: 60, addressLimit: 2, clientLimit: 1000, now: new ManualClock().now });
-    for (let i = 0; i < 5; i += 1) await limits.checked('ruth@example.org', rightPassword);
-    await refusal(limits.checked('ruth@example.org', wrongPassword));
-    assert.equal(await limits.checked('ruth@example.org', rightPassword), 'signed in');
+    for (let i = 0; i < 5; i += 1) await limits.checked('ruth@example.org', CLIENT, rightPassword);
+    await refusal(limits.checked('ruth@example.org', CLIENT, wrongPassword));
+    assert.equal(await limits.checked('ruth@example.org', CLIENT, rightPassword), 'signed in');
   });
 
   it('limits the attempts of each client', () => {
@@ -70,6 +104,18 @@ describe('sign-in limits over HTTP', () => {
     assert.equal(wait, 1);
     await sleep(wait * 1000);
     assert.equal((await signIn(TEST_PASSWORD)).status, 201);
+  });
+
+  it("refuses the attacker's client and lets the owner's client sign in", async () => {
+    const server = await TestServer.start({ HALVERN_RATE_ADDRESS_LIMIT: '3' });
+    servers.push(server);
+    const { email, uid } = await server.member();
+    const from = (localAddress: string, password: string) => signInFrom(server.url, localAddress, { email, password });
+    for (let i = 0; i < 5; i += 1) await from(ATTACKER, 'not-the-password');
+    assert.equal((await from(ATTACKER, TEST_PASSWORD)).status, 429, 'the attacker is refused even with the right password');
+    const owner = await from(OWNER, TEST_PASSWORD);
+    assert.equal(owner.status, 201);
+    assert.equal(owner.body.uid, uid);
   });
 
   it('limits sign-in and sign-up attempts per client', async () => {

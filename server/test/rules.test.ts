@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { denial, fileDenial, queryDenial, redact } from '../src/rules';
+import { denial, fileDenial, queryDenial, redact, updateDenial } from '../src/rules';
 import type { Access } from '../src/rules';
 import type { CollectionName, WireDocument } from '@halvern/protocol';
 
@@ -93,6 +93,9 @@ describe('access rules', () => {
       ['leave', write(B, 'events', joined, event), true],
       ['join where rsvp was missing', write(B, 'events', { userID: A }, { userID: A, rsvp: [B] }), true],
       ['join twice over', write(B, 'events', event, { ...event, rsvp: [A, B, B] }), false],
+      ['join ahead of the others', write(B, 'events', event, { ...event, rsvp: [B, A] }), false],
+      ['move ahead when joined', write(B, 'events', { ...event, rsvp: [A, C, B] }, { ...event, rsvp: [A, B, C] }), false],
+      ['leave from the middle', write(B, 'events', { ...event, rsvp: [A, B, C] }, { ...event, rsvp: [A, C] }), true],
       ['sign up someone else', write(B, 'events', event, { ...event, rsvp: [A, C] }), false],
       ['remove the host', write(B, 'events', joined, { ...event, rsvp: [B] }), false],
       ['join and retitle', write(B, 'events', event, { ...joined, title: 'Hijacked' }), false],
@@ -114,6 +117,8 @@ describe('access rules', () => {
       ['add someone else', write(B, 'prayers', prayer, { ...prayer, prayerInteractions: [C] }), false],
       ['add the author', write(B, 'prayers', prayer, { ...prayer, prayerInteractions: [A] }), false],
       ['pray twice over', write(B, 'prayers', prayer, { ...prayer, prayerInteractions: [B, B] }), false],
+      ['pray ahead of the others', write(B, 'prayers', { ...prayer, prayerInteractions: [C] }, { ...prayer, prayerInteractions: [B, C] }), false],
+      ['pray after the others', write(B, 'prayers', { ...prayer, prayerInteractions: [C] }, { ...prayer, prayerInteractions: [C, B] }), true],
       ['edit', write(B, 'prayers', prayer, { ...prayer, title: 'Changed' }), false],
       ['delete', write(B, 'prayers', prayer, null), false],
     ]);
@@ -193,6 +198,22 @@ describe('access rules', () => {
     ];
     for (const [label, viewer, collection, field, allowed] of cases) {
       assert.equal(queryDenial(viewer, collection, field) === null, allowed, label);
+    }
+  });
+
+  it('refuses updates by field names alone before any value is looked at', () => {
+    const cases: [string, string | null, CollectionName, string, WireDocument, string[], boolean][] = [
+      ['own profile', A, 'users', A, {}, ['firstName'], true],
+      ["another's profile", B, 'users', A, {}, ['firstName'], false],
+      ['signed out', null, 'events', 'e1', event, ['rsvp'], false],
+      ['the creator, any field', A, 'events', 'e1', event, ['title', 'rsvp'], true],
+      ['another member, the rsvp', B, 'events', 'e1', event, ['rsvp'], true],
+      ['another member, the rsvp and a title', B, 'events', 'e1', event, ['rsvp', 'title'], false],
+      ['another member, the interactions', B, 'prayers', 'p1', prayer, ['prayerInteractions'], true],
+      ['another member, the rsvp of a prayer', B, 'prayers', 'p1', prayer, ['rsvp'], false],
+    ];
+    for (const [label, viewer, collection, id, before, fields, allowed] of cases) {
+      assert.equal(updateDenial(viewer, collection, id, before, fields) === null, allowed, label);
     }
   });
 

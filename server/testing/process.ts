@@ -19,8 +19,8 @@ export interface ServerProcess {
 
 /**
  * The server as its own process, the way `npm start` runs it, on an ephemeral loopback port.
- * `env` names its data directory; every test member signs up from this machine, so the sign-in
- * limits are lifted unless `env` sets them.
+ * `env` names its data directory; every test member connects from this machine, so the sign-in
+ * limits and the live connection caps per client address are lifted unless `env` sets them.
  */
 export async function startServerProcess(env: Env & { HALVERN_DATA: string }): Promise<ServerProcess> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
@@ -31,6 +31,7 @@ export async function startServerProcess(env: Env & { HALVERN_DATA: string }): P
       HALVERN_PORT: '0',
       HALVERN_RATE_ADDRESS_LIMIT: '100000',
       HALVERN_RATE_CLIENT_LIMIT: '100000',
+      HALVERN_LIVE_CLIENT_CONNECTIONS: '100000',
       ...env,
     },
     stdio: ['ignore', 'pipe', 'inherit'],

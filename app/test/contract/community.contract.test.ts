@@ -49,3 +49,32 @@ describe('community adapter sessions', () => {
     assert.equal(await store.load(), null);
   });
 });
+
+describe('community adapter live delivery', () => {
+  let server: TestServer;
+  const opened: Backend[] = [];
+  before(async () => {
+    server = await startTestServer();
+  });
+  after(async () => {
+    for (const backend of opened) backend.close();
+    await server.close();
+  });
+
+  it('delivers a collection that comes in several parts only once it is whole', async () => {
+    const [writer, reader] = [communityClient(server.url), communityClient(server.url)];
+    opened.push(writer, reader);
+    const { uid } = await writer.accounts.createAccount(`parts${Date.now()}@example.org`, 'mustard-seed-7');
+    await reader.accounts.createAccount(`reader${Date.now()}@example.org`, 'mustard-seed-7');
+    const body = 'z'.repeat(12_000);
+    const ids = Array.from({ length: 60 }, (_, i) => `part${String(i).padStart(2, '0')}`);
+    for (const id of ids) await writer.documents.set('prayers', id, { userID: uid, title: id, body });
+    const deliveries = recorder<{ id: string }[]>();
+    reader.documents.watchCollection('prayers', deliveries.onNext, deliveries.onError);
+    const first = await deliveries.next(() => true, 'the snapshot');
+    assert.deepEqual(first.map((document) => document.id), ids);
+    await writer.documents.set('prayers', 'part60', { userID: uid, title: 'last', body: '' });
+    const next = await deliveries.next((documents) => documents.length === 61, 'the change after it');
+    assert.equal(next.at(-1)?.id, 'part60');
+  });
+});

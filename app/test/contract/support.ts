@@ -50,10 +50,24 @@ export const PNG = new Uint8Array([
   0x1d, 0x00, 0x00, 0x00, 0x00, 0x49, 0x45, 0x4e, 0x44, 0xae, 0x42, 0x60, 0x82,
 ]);
 
-/** A JPEG header followed by enough bytes to take several progress steps. */
+/** A whole 1x1 JPEG of `size` bytes, padded with comment segments, to take several progress steps. */
 export const bigJpeg = (size: number): Uint8Array => {
+  const tail = [
+    ...[0xff, 0xc0, 0, 11, 8, 0, 1, 0, 1, 1, 1, 0x11, 0],
+    ...[0xff, 0xda, 0, 8, 1, 1, 0, 0, 63, 0],
+    ...[0x7f, 0xff, 0xd9],
+  ];
   const bytes = new Uint8Array(size);
-  bytes.set([0xff, 0xd8, 0xff, 0xe0]);
+  bytes.set([0xff, 0xd8]);
+  let offset = 2;
+  while (offset < size - tail.length) {
+    // A comment segment; its length counts itself and is at most 65535.
+    const length = Math.min(65_535, size - tail.length - offset - 2);
+    bytes.set([0xff, 0xfe, length >> 8, length & 0xff], offset);
+    bytes.fill(0x20, offset + 4, offset + 2 + length);
+    offset += 2 + length;
+  }
+  bytes.set(tail, offset);
   return bytes;
 };
 

@@ -78,7 +78,8 @@ export function createCommunityFiles(http: HttpClient, token: () => string | nul
 
     async downloadURL(path) {
       const answer = await http.request<{ downloadURL: string }>('GET', filePath(path));
-      return answer.downloadURL;
+      // The server may answer with a path; it names a place on the server this client reached.
+      return new URL(answer.downloadURL, `${http.baseUrl}/`).href;
     },
   };
 }

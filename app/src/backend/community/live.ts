@@ -99,7 +99,7 @@ export function createLiveConnection(
         calls.push(...[...listeners].map((listener) => () => listener.onError(effect.error)));
       } else {
         states.set(effect.key, effect.state);
-        calls.push(...deliver(effect.state, listeners));
+        if (!effect.silent) calls.push(...deliver(effect.state, listeners));
       }
     }
     // A listener's own exception is its own fault, not the frame's: it is not swallowed.

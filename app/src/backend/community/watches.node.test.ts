@@ -38,6 +38,47 @@ describe('collection watches', () => {
     ]);
   });
 
+  it('take a snapshot in parts, with the changes between them, and deliver it only once whole', () => {
+    const part = (more: boolean, ...names: string[]): ServerFrame => ({
+      type: 'snapshot',
+      collection: 'events',
+      documents: names.map((id) => ({ id, data: { title: id } })),
+      ...(more ? { more: true as const } : {}),
+    });
+    const change = (id: string, title: string | null): ServerFrame => ({
+      type: 'change',
+      collection: 'events',
+      id,
+      data: title === null ? null : { title },
+    });
+    let watches = table(events('old'));
+    const effects: WatchEffect[] = [];
+    for (const frame of [part(true, 'a', 'b'), change('b', 'b2'), change('a', null), change('z', 'z'), part(true, 'c'), part(false, 'd')]) {
+      const [effect] = applyFrame(watches, frame);
+      assert.ok(effect && 'state' in effect);
+      effects.push(effect);
+      watches = table(effect.state);
+    }
+    const delivered = effects.filter((effect) => !('silent' in effect && effect.silent));
+    assert.deepEqual(
+      delivered.map(ids),
+      [['b', 'old'], ['b', 'old'], ['b', 'old', 'z'], ['b', 'c', 'd', 'z']],
+      'the set before takes the changes; the new one comes whole, with them',
+    );
+    const last = delivered.at(-1);
+    assert.ok(last && 'state' in last && last.state.kind === 'collection');
+    assert.deepEqual(last.state.documents?.find((document) => document.id === 'b')?.data, { title: 'b2' });
+  });
+
+  it('drop the parts of a snapshot when the connection starts again', () => {
+    const watches = table({ ...events('old'), incoming: new Map([['a', { title: 'a' }]]) } as WatchState);
+    const [cleared] = applyFrame(watches, { type: 'ready', uid: null });
+    assert.ok(cleared && 'state' in cleared && cleared.state.kind === 'collection' && cleared.silent);
+    assert.equal(cleared.state.incoming, undefined);
+    const [whole] = applyFrame(table(cleared.state), { type: 'snapshot', collection: 'events', documents: [{ id: 'b', data: {} }] });
+    assert.deepEqual(ids(whole), ['b']);
+  });
+
   it('apply changes in place, keeping id order', () => {
     const cases: [string, string, string | null, string[]][] = [
       ['insert first', 'a', 'new', ['a', 'b', 'd']],

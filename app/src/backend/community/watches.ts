@@ -13,6 +13,8 @@ export interface CollectionWatch {
   collection: CollectionName;
   /** In document-id order; undefined until the first snapshot. */
   documents?: readonly StoredDocument[];
+  /** A snapshot that arrives in parts: its documents so far, with the changes since its first part. */
+  incoming?: ReadonlyMap<string, DocumentData>;
 }
 
 export interface DocumentWatch {
@@ -28,8 +30,8 @@ export type WatchState = CollectionWatch | DocumentWatch;
 
 export type WatchValue = readonly StoredDocument[] | DocumentData | null;
 
-/** A watch's new state to deliver, or the error that ends it. */
-export type WatchEffect = { key: string; state: WatchState } | { key: string; error: BackendError };
+/** A watch's new state to deliver (or only to keep, when `silent`), or the error that ends it. */
+export type WatchEffect = { key: string; state: WatchState; silent?: true } | { key: string; error: BackendError };
 
 export const watchKey = (collection: CollectionName, id?: string): string => (id === undefined ? collection : `${collection}/${id}`);
 
@@ -69,25 +71,47 @@ function withChange(documents: readonly StoredDocument[], id: string, data: Docu
   return next;
 }
 
+/** The incoming documents with `id` set to `data`, or removed when `data` is null. */
+function withIncoming(incoming: ReadonlyMap<string, DocumentData>, id: string, data: DocumentData | null): Map<string, DocumentData> {
+  const next = new Map(incoming);
+  if (data === null) next.delete(id);
+  else next.set(id, data);
+  return next;
+}
+
 /** The effects of one frame from the server on the watches it concerns. */
 export function applyFrame(watches: ReadonlyMap<string, WatchState>, frame: ServerFrame): WatchEffect[] {
   switch (frame.type) {
-    case 'ready':
-      return [];
+    case 'ready': {
+      // A new connection sends its snapshots afresh: parts from the one before are dropped.
+      const effects: WatchEffect[] = [];
+      for (const [key, watch] of watches) {
+        if (watch.kind === 'collection' && watch.incoming) {
+          effects.push({ key, state: { kind: 'collection', collection: watch.collection, documents: watch.documents }, silent: true });
+        }
+      }
+      return effects;
+    }
     case 'snapshot': {
       const key = watchKey(frame.collection);
       const watch = watches.get(key);
       if (watch?.kind !== 'collection') return [];
-      const documents = frame.documents.map((document) => ({ id: document.id, data: decodeDocument(document.data) }));
-      return [{ key, state: { ...watch, documents: documents.sort(byId) } }];
+      const incoming = new Map(watch.incoming);
+      for (const document of frame.documents) incoming.set(document.id, decodeDocument(document.data));
+      if (frame.more) return [{ key, state: { ...watch, incoming }, silent: true }];
+      const documents = [...incoming].map(([id, data]) => ({ id, data })).sort(byId);
+      return [{ key, state: { kind: 'collection', collection: watch.collection, documents } }];
     }
     case 'change': {
       const data = frame.data ? decodeDocument(frame.data) : null;
       const effects: WatchEffect[] = [];
       const whole = watches.get(watchKey(frame.collection));
-      // Before its snapshot a collection watch has nothing to change; the snapshot will include this.
-      if (whole?.kind === 'collection' && whole.documents) {
-        effects.push({ key: watchKey(frame.collection), state: { ...whole, documents: withChange(whole.documents, frame.id, data) } });
+      // Before its first part a collection watch has nothing to change; the snapshot will include this.
+      if (whole?.kind === 'collection' && (whole.documents || whole.incoming)) {
+        const state: CollectionWatch = { ...whole };
+        if (whole.incoming) state.incoming = withIncoming(whole.incoming, frame.id, data);
+        if (whole.documents) state.documents = withChange(whole.documents, frame.id, data);
+        effects.push({ key: watchKey(frame.collection), state, ...(whole.documents ? {} : { silent: true as const }) });
       }
       const singleKey = watchKey(frame.collection, frame.id);
       const single = watches.get(singleKey);

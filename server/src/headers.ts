@@ -1,0 +1,57 @@
+/**
+ * Security headers for every answer. Written by hand rather than with @fastify/helmet:
+ * we need four headers, and helmet's defaults add others (Cross-Origin-Resource-Policy:
+ * same-origin among them) that would stop the Expo dev server's page from showing our images.
+ */
+import { createHash } from 'node:crypto';
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+
+/** The script hashes of the inline scripts of the web app's page, so they keep running. */
+function inlineScriptHashes(webRoot: string | null): string[] {
+  const page = webRoot && join(webRoot, 'index.html');
+  if (!page || !existsSync(page)) return [];
+  const html = readFileSync(page, 'utf8');
+  return [...html.matchAll(/<script(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/gi)].map(
+    ([, body]) => `'sha256-${createHash('sha256').update(body ?? '').digest('base64')}'`,
+  );
+}
+
+/** The origin of a map tile URL template, with a "{s}"-style subdomain as a wildcard. */
+export function tileSource(template: string | null): string | null {
+  const origin = template && /^(https?:\/\/[^/?#]+)/.exec(template.trim())?.[1];
+  return origin ? origin.replace(/\{[^}]*\}/g, '*') : null;
+}
+
+export interface PolicyOptions {
+  webRoot: string | null;
+  mapTileUrl: string | null;
+}
+
+/** The Content-Security-Policy that the built web app runs under. */
+export function contentSecurityPolicy({ webRoot, mapTileUrl }: PolicyOptions): string {
+  const tiles = tileSource(mapTileUrl);
+  return [
+    "default-src 'self'",
+    ["script-src 'self'", ...inlineScriptHashes(webRoot)].join(' '),
+    // React Native Web writes its styles into style elements at run time.
+    "style-src 'self' 'unsafe-inline'",
+    ["img-src 'self' data: blob:", ...(tiles ? [tiles] : [])].join(' '),
+    "font-src 'self' data:",
+    "connect-src 'self'",
+    "object-src 'none'",
+    "base-uri 'none'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+}
+
+/** Adds the headers to every answer; a route's own Content-Security-Policy stays. */
+export function securityHeaders(app: FastifyInstance, options: PolicyOptions): void {
+  const policy = contentSecurityPolicy(options);
+  app.addHook('onSend', async (_request, reply) => {
+    if (!reply.hasHeader('content-security-policy')) void reply.header('content-security-policy', policy);
+    void reply.header('x-content-type-options', 'nosniff').header('referrer-policy', 'no-referrer');
+  });
+}
