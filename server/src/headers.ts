@@ -39,7 +39,8 @@ export function contentSecurityPolicy({ webRoot, mapTileUrl }: PolicyOptions): s
     "style-src 'self' 'unsafe-inline'",
     ["img-src 'self' data: blob:", ...(tiles ? [tiles] : [])].join(' '),
     "font-src 'self' data:",
-    "connect-src 'self'",
+    // The app reads the images a member picks, which the browser hands it as blob: or data: URLs.
+    "connect-src 'self' blob: data:",
     "object-src 'none'",
     "base-uri 'none'",
     "form-action 'self'",

@@ -106,6 +106,7 @@ describe('the web app under its Content-Security-Policy', () => {
     const hash = createHash('sha256').update(INLINE).digest('base64');
     assert.deepEqual(policy.get('script-src'), ["'self'", `'sha256-${hash}'`]);
     assert.deepEqual(policy.get('img-src'), ["'self'", 'data:', 'blob:', 'https://*.tile.example.org']);
+    assert.deepEqual(policy.get('connect-src'), ["'self'", 'blob:', 'data:']);
     assert.deepEqual(policy.get('frame-ancestors'), ["'none'"]);
     assert.deepEqual(policy.get('object-src'), ["'none'"]);
     assert.equal(response.headers.get('referrer-policy'), 'no-referrer');
