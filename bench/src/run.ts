@@ -93,6 +93,8 @@ async function benchCommunity(): Promise<CommunityFigures> {
     HALVERN_DATA: dataDir,
     HALVERN_RATE_ADDRESS_LIMIT: LIMITLESS,
     HALVERN_RATE_CLIENT_LIMIT: LIMITLESS,
+    // The fleet's thousand phones all connect from this machine.
+    HALVERN_LIVE_CLIENT_CONNECTIONS: LIMITLESS,
   });
   const writers: Member[] = [];
   try {
