@@ -89,6 +89,8 @@ export async function benchMapDraw(count: number, runs: number, progress: (messa
     HALVERN_PORT: '0',
     HALVERN_DATA: dataDir,
     HALVERN_WEB_ROOT: join(repoRoot, 'app', 'dist'),
+    // One member holds every seeded event.
+    HALVERN_QUOTA_DOCUMENTS: String(count),
   });
   const browser = await chromium.launch({ executablePath: chromiumExecutable(), args: ['--disable-gpu', '--no-first-run'] });
   try {
