@@ -1,4 +1,5 @@
 import { spawn } from 'node:child_process';
+import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { FirebaseSettings } from '../../app/src/backend/config';
 
@@ -6,8 +7,13 @@ import type { FirebaseSettings } from '../../app/src/backend/config';
 export async function buildFirebaseWeb(repoRoot: string, settings: FirebaseSettings): Promise<string> {
   const appDir = join(repoRoot, 'app');
   const outDir = join(appDir, 'dist-firebase');
+  const cacheDir = join(appDir, '.expo', 'firebase-build-tmp');
+  await mkdir(cacheDir, { recursive: true });
   const env = {
     ...process.env,
+    // The bundler caches transformed files with the EXPO_PUBLIC_* values written in, keyed without them:
+    // this build clears a cache of its own, apart from the community build's.
+    TMPDIR: cacheDir,
     EXPO_PUBLIC_BACKEND: 'firebase',
     EXPO_PUBLIC_FIREBASE_API_KEY: settings.apiKey,
     EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN: settings.authDomain,
@@ -17,7 +23,7 @@ export async function buildFirebaseWeb(repoRoot: string, settings: FirebaseSetti
     EXPO_PUBLIC_FIREBASE_FIRESTORE_EMULATOR_HOST: settings.emulators.firestore ?? '',
   };
   const code = await new Promise<number | null>((resolve, reject) => {
-    const build = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
+    const build = spawn('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', outDir], {
       cwd: appDir,
       env,
       stdio: ['ignore', 'ignore', 'inherit'],

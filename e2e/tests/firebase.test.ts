@@ -1,8 +1,10 @@
+import { TEST_PASSWORD } from '@halvern/server/testing/accounts';
 import { startTestServer } from '@halvern/server/testing/server';
 import type { TestServer } from '@halvern/server/testing/server';
 import { repoRoot } from '../../scripts/web-build.mjs';
 import { startFirebaseEmulators } from '../../app/test/firebaseEmulators';
 import type { FirebaseEmulators } from '../../app/test/firebaseEmulators';
+import { firebaseClient } from '../../app/test/firebaseClient';
 import { buildFirebaseWeb } from '../src/firebaseWeb';
 import type { Browser, Page } from '@playwright/test';
 import { expect, test } from '../src/fixtures';
@@ -23,12 +25,24 @@ test.afterAll(async () => {
   await emulators?.stop();
 });
 
+/**
+ * The browser's own lines about Firestore's transport, which recovers by itself: the emulator
+ * answers 400 to a write channel it has closed, and the transport then probes google.com,
+ * which this offline machine cannot resolve.
+ */
+const TRANSPORT_NOISE = [
+  /^console error at http:\/\/127\.0\.0\.1:\d+\/google\.firestore\.v1\.Firestore\/\w+\/channel\?.*status of 400/,
+  /^console error at https:\/\/www\.google\.com\/images\/cleardot\.gif\?.*ERR_NAME_NOT_RESOLVED$/,
+];
+
 /** A member's own browser on the Firebase build, with its console errors and uncaught errors. */
 async function memberPage(browser: Browser, problems: string[]): Promise<Page> {
   const context = await browser.newContext({ baseURL: site.url });
   const page = await context.newPage();
   page.on('console', (message) => {
-    if (message.type() === 'error') problems.push(`console error at ${message.location().url}: ${message.text()}`);
+    if (message.type() !== 'error') return;
+    const text = `console error at ${message.location().url}: ${message.text()}`;
+    if (!TRANSPORT_NOISE.some((pattern) => pattern.test(text))) problems.push(text);
   });
   page.on('pageerror', (error) => problems.push(`page error: ${error.message}`));
   return page;
@@ -44,7 +58,7 @@ test('on Firebase, a member creates an event and another sees it live and RSVPs'
   await guest.getByRole('tab', { name: 'Events' }).click();
   await expect(guest.getByLabel('Upcoming events')).toBeVisible();
 
-  await signUp(page);
+  const host = await signUp(page);
   await page.getByRole('region', { name: 'Map of upcoming events' }).click({ position: { x: 60, y: 600 } });
   await expect(page.getByRole('heading', { name: 'Create Event' })).toBeVisible();
   await page.getByLabel(/^\d+ \/ \d+ \/ \d+$/).fill(`${year}-05-02`);
@@ -65,4 +79,9 @@ test('on Firebase, a member creates an event and another sees it live and RSVPs'
   await guest.getByRole('button', { name: 'View RSVP List' }).click();
   await expect(guest.getByRole('button', { name: /^(Ruth Moab|Priscilla Corinth)\s/ })).toHaveText([/Ruth Moab/, /Priscilla Corinth/]);
   expect(problems).toEqual([]);
+
+  // The accounts live in the emulators, not in the server that served the pages.
+  const check = firebaseClient(emulators.settings);
+  await expect(check.accounts.signIn(host.email, TEST_PASSWORD)).resolves.toMatchObject({ email: host.email });
+  check.close();
 });
