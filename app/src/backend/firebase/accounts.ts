@@ -11,13 +11,11 @@ import {
 import type { Auth, User } from 'firebase/auth';
 import { BackendError } from '../errors';
 import type { Account, AccountsPort, DocumentsPort } from '../port';
+import { SIGN_IN_FIRST } from './errors';
+import type { Failure } from './errors';
 import type { Revocations } from './revocations';
 
-export type Failure = (error: unknown) => Promise<BackendError>;
-
 const accountOf = (user: User | null): Account | null => (user ? { uid: user.uid, email: user.email ?? '' } : null);
-
-export const SIGN_IN_FIRST = 'Sign in to continue.';
 
 export function createFirebaseAccounts(
   auth: Auth,

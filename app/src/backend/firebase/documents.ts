@@ -24,7 +24,7 @@ import { newDocumentId } from '@halvern/protocol';
 import type { CollectionName, DocumentsPort, StoredDocument, Unsubscribe } from '../port';
 import { ArrayRemove, ArrayUnion } from '../values';
 import type { DocumentData, FieldUpdate } from '../values';
-import type { Failure } from './accounts';
+import type { Failure } from './errors';
 import { decodeDocument, encodeDocument, encodeElement, encodeValue } from './values';
 
 export const PRIVATE_FIELD = 'email';

@@ -2,6 +2,11 @@
 import { BackendError } from '../errors';
 import type { BackendErrorCode } from '../errors';
 
+/** Turns whatever an SDK call threw into the BackendError the port promises. */
+export type Failure = (error: unknown) => Promise<BackendError>;
+
+export const SIGN_IN_FIRST = 'Sign in to continue.';
+
 const codes: Record<string, BackendErrorCode> = {
   'auth/invalid-email': 'invalid-email',
   'auth/weak-password': 'weak-password',

@@ -6,8 +6,8 @@ import { getDownloadURL, getMetadata, ref, uploadBytesResumable } from 'firebase
 import type { FirebaseStorage } from 'firebase/storage';
 import { BackendError } from '../errors';
 import type { FilesPort, UploadProgress, UploadSource } from '../port';
-import type { Failure } from './accounts';
-import { SIGN_IN_FIRST } from './accounts';
+import { SIGN_IN_FIRST } from './errors';
+import type { Failure } from './errors';
 
 const ascii = (bytes: Uint8Array, from: number, to: number): string => String.fromCharCode(...bytes.subarray(from, to));
 

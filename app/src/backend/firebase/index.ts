@@ -7,7 +7,7 @@ import { connectStorageEmulator, getStorage } from 'firebase/storage';
 import type { FirebaseSettings } from '../config';
 import type { Backend } from '../port';
 import { createFirebaseAccounts } from './accounts';
-import type { Failure } from './accounts';
+import type { Failure } from './errors';
 import { createFirebaseDocuments } from './documents';
 import { backendErrorOf } from './errors';
 import { createFirebaseFiles } from './files';
