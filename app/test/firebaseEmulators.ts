@@ -160,7 +160,8 @@ export async function startFirebaseEmulators(): Promise<FirebaseEmulators> {
       apiKey: 'demo-api-key',
       authDomain: `${EMULATOR_PROJECT}.firebaseapp.com`,
       projectId: EMULATOR_PROJECT,
-      storageBucket: `${EMULATOR_PROJECT}.appspot.com`,
+      // No Storage emulator runs here (it needs Java 21), so these projects have no bucket.
+      storageBucket: '',
       appId: '',
       emulators: { auth: authHost, firestore: firestoreHost },
     },

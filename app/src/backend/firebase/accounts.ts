@@ -13,14 +13,15 @@ import { BackendError } from '../errors';
 import type { Account, AccountsPort, DocumentsPort } from '../port';
 import { SIGN_IN_FIRST } from './errors';
 import type { Failure } from './errors';
-import type { Revocations } from './revocations';
+import type { AccountRemoval } from './accountRemoval';
 
 const accountOf = (user: User | null): Account | null => (user ? { uid: user.uid, email: user.email ?? '' } : null);
 
 export function createFirebaseAccounts(
   auth: Auth,
   documents: DocumentsPort,
-  revocations: Revocations,
+  removeAccountData: AccountRemoval,
+  removeImage: (uid: string) => Promise<void>,
   failure: Failure,
 ): AccountsPort {
   const signedInUser = (): User => {
@@ -62,12 +63,12 @@ export function createFirebaseAccounts(
     deleteAccount: () =>
       attempt(async () => {
         const user = signedInUser();
-        // Firestore takes a deleted account's tokens until they expire: the revocation ends its other sessions now.
-        await revocations.revoke(user.uid);
+        const undo = await removeAccountData(user.uid);
         try {
+          await removeImage(user.uid);
           await deleteUser(user);
         } catch (error) {
-          await revocations.withdraw(user.uid).catch(() => undefined);
+          await undo().catch(() => undefined);
           throw error;
         }
       }),

@@ -1,7 +1,10 @@
 /**
- * Documents on Cloud Firestore. Rules cannot hide one field of a document, so a
- * profile's `email` lives in `users/<uid>/private/account`, readable by its owner
- * alone; this module splits it off on writes and joins it back for the owner.
+ * Documents on Cloud Firestore. Rules grant or refuse whole documents, never one
+ * field, so what only its owner may read lives in documents of that owner's:
+ * a profile's `email` in `users/<uid>/private/account`, and the creator of an
+ * anonymous prayer request, whose public `userID` is empty, as the marker
+ * `users/<uid>/anonymousPrayers/<id>`. This module writes both sides together
+ * and joins them back for the owner, so the port sees one document.
  */
 import {
   FieldPath,
@@ -14,13 +17,12 @@ import {
   onSnapshot,
   orderBy,
   query,
-  setDoc,
   where,
   writeBatch,
 } from 'firebase/firestore';
-import type { DocumentReference, Firestore } from 'firebase/firestore';
-import { BackendError } from '../errors';
+import type { DocumentReference, Firestore, WriteBatch } from 'firebase/firestore';
 import { newDocumentId } from '@halvern/protocol';
+import { BackendError } from '../errors';
 import type { CollectionName, DocumentsPort, StoredDocument, Unsubscribe } from '../port';
 import { ArrayRemove, ArrayUnion } from '../values';
 import type { DocumentData, FieldUpdate } from '../values';
@@ -28,14 +30,15 @@ import type { Failure } from './errors';
 import { decodeDocument, encodeDocument, encodeElement, encodeValue } from './values';
 
 export const PRIVATE_FIELD = 'email';
+export const ANONYMOUS_PRAYERS = 'anonymousPrayers';
+
+// The server's confirmation of a cached snapshot changes its metadata alone, which a listener hears only with these.
+const WITH_METADATA = { includeMetadataChanges: true };
 
 /**
  * A cached snapshot may be older than the server's state: the port's deliveries
  * are the current set, so only the server's own count.
  */
-// The server's confirmation of a cached snapshot changes its metadata alone, which a listener hears only with these.
-const WITH_METADATA = { includeMetadataChanges: true };
-
 const fromServer = (snapshot: { metadata: { fromCache: boolean } }): boolean => !snapshot.metadata.fromCache;
 
 const byId = (a: StoredDocument, b: StoredDocument): number => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0);
@@ -46,16 +49,27 @@ export function splitProfile<T>(fields: Record<string, T>): { open: Record<strin
   return { open, hidden: hidden === undefined ? {} : { [PRIVATE_FIELD]: hidden } };
 }
 
+/** A request as its creator sees it: their own uid where the public document has none. */
+export function namedCreator(data: DocumentData, isMine: boolean, uid: string): DocumentData {
+  return isMine && data.userID === '' ? { ...data, userID: uid } : data;
+}
+
+/** Fields that only their owners see: no query may use them, as no order may. */
+const HIDDEN_FIELDS: Partial<Record<CollectionName, string>> = { users: PRIVATE_FIELD, prayers: 'userID' };
+
 function encodeUpdate(update: FieldUpdate): unknown {
   if (update instanceof ArrayUnion) return firestoreArrayUnion(...update.elements.map(encodeElement));
   if (update instanceof ArrayRemove) return firestoreArrayRemove(...update.elements.map(encodeElement));
   return encodeValue(update);
 }
 
+type Watch<T> = (onNext: (value: T) => void, onError: (error: unknown) => void) => Unsubscribe;
+
 export function createFirebaseDocuments(db: Firestore, currentUid: () => string | null, failure: Failure): DocumentsPort {
   const ref = (collection: CollectionName, id: string) => doc(db, collection, id);
-  const privateRef = (uid: string) => doc(db, 'users', uid, 'private', 'account');
-  const isProfile = (collection: CollectionName) => collection === 'users';
+  const accountRef = (uid: string) => doc(db, 'users', uid, 'private', 'account');
+  const markersRef = (uid: string) => collectionRef(db, 'users', uid, ANONYMOUS_PRAYERS);
+  const markerRef = (uid: string, id: string) => doc(db, 'users', uid, ANONYMOUS_PRAYERS, id);
 
   const attempt = async <T>(operation: () => Promise<T>): Promise<T> => {
     try {
@@ -65,35 +79,55 @@ export function createFirebaseDocuments(db: Firestore, currentUid: () => string 
     }
   };
 
-  const reportTo = (onError: (error: BackendError) => void) => (error: unknown) => {
-    void failure(error).then(onError);
-  };
+  const commit = (build: (batch: WriteBatch) => void | Promise<void>) =>
+    attempt(async () => {
+      const batch = writeBatch(db);
+      await build(batch);
+      await batch.commit();
+    });
 
-  /** The owner's hidden fields, delivered as they change; others have none. */
-  const watchHidden = (
-    uid: string,
-    onNext: (hidden: DocumentData) => void,
-    onError: (error: unknown) => void,
-  ): Unsubscribe =>
-    onSnapshot(
-      privateRef(uid),
-      WITH_METADATA,
-      (snapshot) => {
-        if (fromServer(snapshot)) onNext(snapshot.exists() ? splitProfile(decodeDocument(snapshot.data())).hidden : {});
-      },
-      onError,
-    );
+  const documentWatch =
+    <T>(target: DocumentReference, read: (data: DocumentData | null) => T): Watch<T> =>
+    (onNext, onError) =>
+      onSnapshot(
+        target,
+        WITH_METADATA,
+        (snapshot) => {
+          if (fromServer(snapshot)) onNext(read(snapshot.exists() ? decodeDocument(snapshot.data()) : null));
+        },
+        onError,
+      );
 
-  /** Joins each public delivery with `owner`'s hidden fields, once both have come; null: nothing to join. */
-  const joined = <T>(
-    owner: string | null,
-    watchOpen: (onNext: (value: T) => void, onError: (error: unknown) => void) => Unsubscribe,
-    join: (open: T, hidden: DocumentData, uid: string) => T,
+  const collectionWatch =
+    <T>(path: ReturnType<typeof collectionRef>, read: (documents: StoredDocument[]) => T): Watch<T> =>
+    (onNext, onError) => {
+      let undelivered = true;
+      return onSnapshot(
+        path,
+        WITH_METADATA,
+        (snapshot) => {
+          // Metadata alone changes as the server confirms a write: nothing new to deliver then.
+          if (snapshot.docChanges().length > 0) undelivered = true;
+          if (!fromServer(snapshot) || !undelivered) return;
+          undelivered = false;
+          onNext(read(snapshot.docs.map((item) => ({ id: item.id, data: decodeDocument(item.data()) })).sort(byId)));
+        },
+        onError,
+      );
+    };
+
+  /** Delivers each public value joined with the owner's part once both have come; no owner's part: the public value alone. */
+  const joined = <T, H>(
+    watchOpen: Watch<T>,
+    watchOwn: Watch<H> | null,
+    join: (open: T, own: H) => T,
     onNext: (value: T) => void,
     onError: (error: BackendError) => void,
   ): Unsubscribe => {
     const stops: Unsubscribe[] = [];
     let stopped = false;
+    let open: { value: T } | undefined;
+    let own: { value: H } | undefined;
     const stop = () => {
       stopped = true;
       for (const each of stops) each();
@@ -101,121 +135,149 @@ export function createFirebaseDocuments(db: Firestore, currentUid: () => string 
     const fail = (error: unknown) => {
       if (stopped) return;
       stop();
-      reportTo(onError)(error);
+      void failure(error).then(onError);
     };
-    if (owner === null) {
-      stops.push(watchOpen((value) => !stopped && onNext(value), fail));
-      return stop;
-    }
-    let open: { value: T } | undefined;
-    let hidden: DocumentData | undefined;
     const deliver = () => {
-      if (!stopped && open && hidden) onNext(join(open.value, hidden, owner));
+      if (stopped || !open) return;
+      if (!watchOwn) onNext(open.value);
+      else if (own) onNext(join(open.value, own.value));
     };
     stops.push(
       watchOpen((value) => {
         open = { value };
         deliver();
       }, fail),
-      watchHidden(owner, (value) => {
-        hidden = value;
-        deliver();
-      }, fail),
     );
+    if (watchOwn) {
+      stops.push(
+        watchOwn((value) => {
+          own = { value };
+          deliver();
+        }, fail),
+      );
+    }
     return stop;
   };
 
-  const refuseHiddenQuery = (collection: CollectionName, field: string) => {
-    if (isProfile(collection) && field === PRIVATE_FIELD) {
-      throw new BackendError('invalid-argument', 'Profiles cannot be searched or ordered by e-mail address.');
+  const hiddenFields = (uid: string) =>
+    documentWatch(accountRef(uid), (data) => (data ? splitProfile(data).hidden : {}));
+  const ownAnonymous = (uid: string) =>
+    collectionWatch(markersRef(uid), (markers) => new Set(markers.map((marker) => marker.id)));
+
+  /**
+   * A request's marker follows its `anonymous` flag: on a replacement always, on an
+   * update when the update sets the flag. Only a request that says `anonymous: false`
+   * is open, as the app reads requests.
+   */
+  const markPrayer = (batch: WriteBatch, id: string, fields: Record<string, FieldUpdate>, uid: string | null, replacing: boolean) => {
+    if (uid === null || (!replacing && !('anonymous' in fields))) return fields;
+    if (fields.anonymous !== false && (fields.userID === undefined || fields.userID === uid)) {
+      batch.set(markerRef(uid, id), {});
+      return { ...fields, userID: '' };
     }
+    batch.delete(markerRef(uid, id));
+    return !replacing && fields.anonymous === false && fields.userID === undefined ? { ...fields, userID: uid } : fields;
   };
 
   return {
     newId: newDocumentId,
 
     set: (collection, id, data) =>
-      attempt(async () => {
-        if (!isProfile(collection)) return setDoc(ref(collection, id), encodeDocument(data));
-        const { open, hidden } = splitProfile(data);
-        const batch = writeBatch(db);
-        batch.set(ref(collection, id), encodeDocument(open));
-        if (PRIVATE_FIELD in hidden) batch.set(privateRef(id), encodeDocument(hidden));
-        else batch.delete(privateRef(id));
-        await batch.commit();
+      commit((batch) => {
+        if (collection === 'users') {
+          const { open, hidden } = splitProfile(data);
+          batch.set(ref(collection, id), encodeDocument(open));
+          if (PRIVATE_FIELD in hidden) batch.set(accountRef(id), encodeDocument(hidden));
+          else batch.delete(accountRef(id));
+          return;
+        }
+        const uid = currentUid();
+        const fields = collection === 'prayers' ? markPrayer(batch, id, data, uid, true) : data;
+        batch.set(ref(collection, id), encodeDocument(fields as DocumentData));
       }),
 
     update: (collection, id, fields) =>
-      attempt(async () => {
-        const { open, hidden } = isProfile(collection) ? splitProfile(fields) : { open: fields, hidden: {} };
-        const pairs = Object.entries(open).flatMap(([name, update]) => [new FieldPath(name), encodeUpdate(update)]);
-        const batch = writeBatch(db);
+      commit(async (batch) => {
+        const { open, hidden } = collection === 'users' ? splitProfile(fields) : { open: fields, hidden: {} };
+        const publicFields = collection === 'prayers' ? markPrayer(batch, id, open, currentUid(), false) : open;
+        const pairs = Object.entries(publicFields).flatMap(([name, update]) => [new FieldPath(name), encodeUpdate(update)]);
         if (pairs.length > 0) {
           const [first, value, ...rest] = pairs;
-          batch.update(ref(collection, id) as DocumentReference, first as FieldPath, value, ...rest);
+          batch.update(ref(collection, id), first as FieldPath, value, ...rest);
         } else if (!(await getDoc(ref(collection, id))).exists()) {
           throw new BackendError('not-found', `There is no document ${collection}/${id} to update.`);
         }
         const email = hidden[PRIVATE_FIELD];
-        if (email !== undefined) batch.set(privateRef(id), { [PRIVATE_FIELD]: encodeUpdate(email) }, { merge: true });
-        await batch.commit();
+        if (email !== undefined) batch.set(accountRef(id), { [PRIVATE_FIELD]: encodeUpdate(email) }, { merge: true });
       }),
 
     remove: (collection, id) =>
-      attempt(async () => {
-        const batch = writeBatch(db);
+      commit((batch) => {
         batch.delete(ref(collection, id));
-        if (isProfile(collection)) batch.delete(privateRef(id));
-        await batch.commit();
+        const uid = currentUid();
+        if (collection === 'users') batch.delete(accountRef(id));
+        if (collection === 'prayers' && uid !== null) batch.delete(markerRef(uid, id));
       }),
 
     queryAtLeast: (collection, field, text) =>
       attempt(async () => {
-        refuseHiddenQuery(collection, field);
+        if (HIDDEN_FIELDS[collection] === field) {
+          throw new BackendError('permission-denied', `No query may use ${field}: it is shown only to its owner.`);
+        }
         const path = new FieldPath(field);
-        const found = await getDocs(query(collectionRef(db, collection), where(path, '>=', text), orderBy(path)));
-        return found.docs.map((snapshot) => ({ id: snapshot.id, data: decodeDocument(snapshot.data()) }));
+        const [found, markers] = await Promise.all([
+          getDocs(query(collectionRef(db, collection), where(path, '>=', text), orderBy(path))),
+          collection === 'prayers' && currentUid() !== null ? getDocs(markersRef(currentUid()!)) : null,
+        ]);
+        const mine = new Set(markers?.docs.map((marker) => marker.id));
+        return found.docs.map((snapshot) => ({
+          id: snapshot.id,
+          data: namedCreator(decodeDocument(snapshot.data()), mine.has(snapshot.id), currentUid() ?? ''),
+        }));
       }),
 
     watchCollection: (collection, onNext, onError) => {
-      let undelivered = true;
-      return joined<StoredDocument[]>(
-        isProfile(collection) ? currentUid() : null,
-        (next, fail) =>
-          onSnapshot(
-            collectionRef(db, collection),
-            WITH_METADATA,
-            (snapshot) => {
-              // Metadata alone changes as the server confirms a write: nothing new to deliver then.
-              if (snapshot.docChanges().length > 0) undelivered = true;
-              if (!fromServer(snapshot) || !undelivered) return;
-              undelivered = false;
-              next(snapshot.docs.map((item) => ({ id: item.id, data: decodeDocument(item.data()) })).sort(byId));
-            },
-            fail,
-          ),
-        (documents, hidden, uid) =>
-          documents.map((document) => (document.id === uid ? { id: uid, data: { ...document.data, ...hidden } } : document)),
-        onNext,
-        onError,
-      );
+      const uid = currentUid();
+      const open = collectionWatch(collectionRef(db, collection), (documents) => documents);
+      if (uid !== null && collection === 'users') {
+        return joined(
+          open,
+          hiddenFields(uid),
+          (documents, hidden: DocumentData) =>
+            documents.map((document) => (document.id === uid ? { id: uid, data: { ...document.data, ...hidden } } : document)),
+          onNext,
+          onError,
+        );
+      }
+      if (uid !== null && collection === 'prayers') {
+        return joined(
+          open,
+          ownAnonymous(uid),
+          (documents, mine: Set<string>) =>
+            documents.map((document) => ({ id: document.id, data: namedCreator(document.data, mine.has(document.id), uid) })),
+          onNext,
+          onError,
+        );
+      }
+      return joined(open, null, (documents) => documents, onNext, onError);
     },
 
-    watchDocument: (collection, id, onNext, onError) =>
-      joined<DocumentData | null>(
-        isProfile(collection) && id === currentUid() ? id : null,
-        (next, fail) =>
-          onSnapshot(
-            ref(collection, id),
-            WITH_METADATA,
-            (snapshot) => {
-              if (fromServer(snapshot)) next(snapshot.exists() ? decodeDocument(snapshot.data()) : null);
-            },
-            fail,
-          ),
-        (data, hidden) => (data ? { ...data, ...hidden } : data),
-        onNext,
-        onError,
-      ),
+    watchDocument: (collection, id, onNext, onError) => {
+      const uid = currentUid();
+      const open = documentWatch(ref(collection, id), (data) => data);
+      if (uid !== null && collection === 'users' && id === uid) {
+        return joined(open, hiddenFields(uid), (data, hidden: DocumentData) => (data ? { ...data, ...hidden } : data), onNext, onError);
+      }
+      if (uid !== null && collection === 'prayers') {
+        return joined(
+          open,
+          documentWatch(markerRef(uid, id), (marker) => marker !== null),
+          (data, mine: boolean) => (data ? namedCreator(data, mine, uid) : data),
+          onNext,
+          onError,
+        );
+      }
+      return joined(open, null, (data) => data, onNext, onError);
+    },
   };
 }

@@ -2,7 +2,7 @@
  * Profile images in Cloud Storage. Storage rules can check a declared content
  * type and a size but not the bytes, so the bytes are checked here first.
  */
-import { getDownloadURL, getMetadata, ref, uploadBytesResumable } from 'firebase/storage';
+import { deleteObject, getDownloadURL, getMetadata, ref, uploadBytesResumable } from 'firebase/storage';
 import type { FirebaseStorage } from 'firebase/storage';
 import { BackendError } from '../errors';
 import type { FilesPort, UploadProgress, UploadSource } from '../port';
@@ -52,6 +52,16 @@ const HEAD_BYTES = 16;
 async function headOf(source: UploadSource): Promise<Uint8Array> {
   if (source instanceof Uint8Array) return source.subarray(0, HEAD_BYTES);
   return new Uint8Array(await source.slice(0, HEAD_BYTES).arrayBuffer());
+}
+
+/** Deletes a member's image, if there is one; a project without a bucket has none. */
+export function createImageRemoval(storage: FirebaseStorage, hasBucket: boolean): (uid: string) => Promise<void> {
+  return async (uid) => {
+    if (!hasBucket) return;
+    await deleteObject(ref(storage, `images/${uid}.png`)).catch((error: { code?: string }) => {
+      if (error.code !== 'storage/object-not-found') throw error;
+    });
+  };
 }
 
 export function createFirebaseFiles(storage: FirebaseStorage, currentUid: () => string | null, failure: Failure): FilesPort {

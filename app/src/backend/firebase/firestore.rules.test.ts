@@ -7,7 +7,7 @@ import { readFileSync } from 'node:fs';
 import { after, before, describe, it } from 'node:test';
 import { initializeTestEnvironment } from '@firebase/rules-unit-testing';
 import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
-import { arrayRemove, arrayUnion, deleteDoc, doc, getDoc, setDoc, updateDoc } from 'firebase/firestore';
+import { arrayRemove, arrayUnion, deleteDoc, doc, getDoc, setDoc, updateDoc, writeBatch } from 'firebase/firestore';
 import type { Firestore } from 'firebase/firestore';
 import { EMULATOR_PROJECT, FIRESTORE_RULES, startFirebaseEmulators } from '../../../test/firebaseEmulators';
 import type { FirebaseEmulators } from '../../../test/firebaseEmulators';
@@ -29,6 +29,16 @@ interface Row {
 
 const event = (creator: string | null) => ({ title: 'Evening worship', userID: creator, rsvp: [creator] });
 const prayer = (creator: string | null) => ({ title: 'For my mother', userID: creator, prayerInteractions: [] });
+
+const anonymousPrayer = { title: 'Unspoken', userID: '', anonymous: true, prayerInteractions: [] };
+
+/** An anonymous request as the adapter writes one: the public document and its creator's marker together. */
+const postAnonymously = (db: Firestore, me: string | null, marker = true) => {
+  const batch = writeBatch(db);
+  batch.set(doc(db, 'prayers/fresh'), anonymousPrayer);
+  if (marker) batch.set(doc(db, `users/${me}/anonymousPrayers/fresh`), {});
+  return batch.commit();
+};
 
 const rows: Row[] = [
   { write: 'create the profile users/<owner>', attempt: (db) => setDoc(doc(db, 'users/newOwner'), { firstName: 'Ruth' }), allowed: [] },
@@ -63,6 +73,18 @@ const rows: Row[] = [
   { write: 'add someone else to prayerInteractions', attempt: (db) => updateDoc(doc(db, 'prayers/p'), { prayerInteractions: arrayUnion('someone') }), allowed: [] },
   { write: 'delete the request', attempt: (db) => deleteDoc(doc(db, 'prayers/p')), allowed: ['owner'] },
 
+  { write: 'post an anonymous request with one’s marker', attempt: (db, me) => postAnonymously(db, me), allowed: ['owner', 'other'] },
+  { write: 'post an anonymous request without a marker', attempt: (db, me) => postAnonymously(db, me, false), allowed: [] },
+  { write: 'claim the anonymous request with a marker', attempt: (db, me) => setDoc(doc(db, `users/${me}/anonymousPrayers/anon`), {}), allowed: [] },
+  { write: 'mark an open request of the owner’s', attempt: (db, me) => setDoc(doc(db, `users/${me}/anonymousPrayers/p`), {}), allowed: [] },
+  { write: 'read the anonymous request’s marker', attempt: (db) => getDoc(doc(db, `users/${OWNER}/anonymousPrayers/anon`)), allowed: ['owner'] },
+  { write: 'edit the anonymous request', attempt: (db) => updateDoc(doc(db, 'prayers/anon'), { title: 'Changed' }), allowed: ['owner'] },
+  { write: 'name oneself creator of the anonymous request', attempt: (db, me) => updateDoc(doc(db, 'prayers/anon'), { userID: me }), allowed: [] },
+  { write: 'pray for the anonymous request', attempt: (db, me) => updateDoc(doc(db, 'prayers/anon'), { prayerInteractions: arrayUnion(me) }), allowed: ['owner', 'other'] },
+  { write: 'delete the anonymous request', attempt: (db) => deleteDoc(doc(db, 'prayers/anon')), allowed: ['owner'] },
+  { write: 'give the profile a web avatar', attempt: (db) => updateDoc(doc(db, `users/${OWNER}`), { avatar: 'https://img.example.org/r.png' }), allowed: ['owner'] },
+  { write: 'give the profile a script avatar', attempt: (db) => updateDoc(doc(db, `users/${OWNER}`), { avatar: 'javascript:alert(1)' }), allowed: [] },
+
   { write: 'revoke one’s own account', attempt: (db, me) => setDoc(doc(db, `deletedAccounts/${me}`), { at: 1 }), allowed: ['owner', 'other'] },
   { write: 'revoke the owner’s account', attempt: (db) => setDoc(doc(db, `deletedAccounts/${OWNER}`), { at: 1 }), allowed: ['owner'] },
   { write: 'write a collection of no rule', attempt: (db) => setDoc(doc(db, 'settings/x'), { x: 1 }), allowed: [] },
@@ -79,6 +101,8 @@ describe('firestore.rules', () => {
       await setDoc(doc(db, `users/${OWNER}/private/account`), { email: 'ruth@example.org' });
       await setDoc(doc(db, 'events/e'), event(OWNER));
       await setDoc(doc(db, 'prayers/p'), { ...prayer(OWNER), prayerInteractions: ['prayed'] });
+      await setDoc(doc(db, 'prayers/anon'), anonymousPrayer);
+      await setDoc(doc(db, `users/${OWNER}/anonymousPrayers/anon`), {});
       await setDoc(doc(db, `deletedAccounts/${REVOKED}`), { at: 1 });
     });
 

@@ -10,9 +10,9 @@ import { createFirebaseAccounts } from './accounts';
 import type { Failure } from './errors';
 import { createFirebaseDocuments } from './documents';
 import { backendErrorOf } from './errors';
-import { createFirebaseFiles } from './files';
+import { createFirebaseFiles, createImageRemoval } from './files';
 import { platformPersistence } from './persistence';
-import { createRevocations } from './revocations';
+import { createAccountRemoval } from './accountRemoval';
 
 export interface FirebaseOptions {
   settings: FirebaseSettings;
@@ -66,7 +66,13 @@ export function createFirebaseBackend(options: FirebaseOptions): Backend {
 
   const documents = createFirebaseDocuments(db, currentUid, failure);
   return {
-    accounts: createFirebaseAccounts(auth, documents, createRevocations(db), failure),
+    accounts: createFirebaseAccounts(
+      auth,
+      documents,
+      createAccountRemoval(db),
+      createImageRemoval(storage, Boolean(settings.storageBucket)),
+      failure,
+    ),
     documents,
     files: createFirebaseFiles(storage, currentUid, failure),
     close: () => {
