@@ -3,8 +3,8 @@ import { describe, it } from 'node:test';
 import { GeoPoint as FirestoreGeoPoint, Timestamp as FirestoreTimestamp } from 'firebase/firestore';
 import { BackendError } from '../errors';
 import { GeoPoint, Timestamp } from '../values';
-import type { Value } from '../values';
-import { splitProfile } from './documents';
+import type { DocumentData, Value } from '../values';
+import { namedCreator, splitProfile } from './documents';
 import { backendErrorOf, memberMessage } from './errors';
 import { imageContentType, ownImagePath, progressOf, versionedURL } from './files';
 import { decodeValue, encodeValue } from './values';
@@ -42,6 +42,18 @@ describe('private profile fields', () => {
       hidden: { email: 'ruth@example.org' },
     }));
   it('has nothing to hide without one', () => assert.deepEqual(splitProfile({ firstName: 'Ruth' }), { open: { firstName: 'Ruth' }, hidden: {} }));
+});
+
+describe('anonymous requests', () => {
+  const cases: [string, DocumentData, boolean, string][] = [
+    ['its creator sees their own', { userID: '' }, true, 'me'],
+    ['everyone else sees no one', { userID: '' }, false, ''],
+    ['an open request names its creator to all', { userID: 'them' }, false, 'them'],
+    ['a marker never renames an open request', { userID: 'them' }, true, 'them'],
+  ];
+  for (const [name, data, isMine, userID] of cases) {
+    it(name, () => assert.equal(namedCreator(data, isMine, 'me').userID, userID));
+  }
 });
 
 describe('Firebase failures', () => {
