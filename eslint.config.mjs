@@ -31,7 +31,7 @@ const layers = [
 
 export default defineConfig(
   {
-    ignores: ['**/node_modules/', '**/dist/', '**/data/', '**/.expo/', '**/test-results/', '**/playwright-report/'],
+    ignores: ['**/node_modules/', '**/dist/', '**/dist-firebase/', '**/data/', '**/.expo/', '**/test-results/', '**/playwright-report/'],
   },
   js.configs.recommended,
   tseslint.configs.recommended,

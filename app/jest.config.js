@@ -18,7 +18,7 @@ module.exports = {
   setupFilesAfterEnv: [...(preset.setupFilesAfterEnv ?? []), '<rootDir>/test/testingLibrary.ts'],
   testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/test/**/*.test.ts?(x)'],
   // These run under node:test, not jest.
-  testPathIgnorePatterns: ['/node_modules/', '\\.(node|contract|server)\\.test\\.ts$'],
+  testPathIgnorePatterns: ['/node_modules/', '\\.(node|contract|server|rules)\\.test\\.ts$'],
   // Screen tests talk to a real server; a busy machine must not turn a slow answer into a failure.
   testTimeout: 30000,
   reporters: ['default', '<rootDir>/test/rejectSkippedTests.cjs'],

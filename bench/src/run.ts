@@ -6,6 +6,7 @@ import { benchHostile } from './hostile';
 import { LIVE_PATH } from '@halvern/protocol';
 import { createEvent, retitle, signUp, tokenOf, watchEvents, type Member } from './community';
 import { captureFrame, marker, measureDelivery, openFleet, readMarker, type DeliveryRun, type Fleet, type Handshake } from './fleet';
+import { benchFirebase } from './firebase';
 import { benchMapDraw } from './mapDraw';
 import { inParallel } from './parallel';
 import { ms, spread } from './stats';
@@ -25,6 +26,9 @@ const THROUGHPUT_WRITES = envCount('BENCH_THROUGHPUT_WRITES', 2000);
 const SIGN_INS = envCount('BENCH_SIGN_INS', 200);
 const MAP_EVENTS = envCount('BENCH_MAP_EVENTS', 5000);
 const MAP_RUNS = 5;
+// Each Firebase client is a whole SDK instance in this process: fewer of them, and fewer writes.
+const FIREBASE_CLIENTS = envCount('BENCH_FIREBASE_CLIENTS', 100);
+const FIREBASE_WRITES = envCount('BENCH_FIREBASE_WRITES', 50);
 const WRITERS = 8;
 const WARMUP_WRITES = 10;
 const DELIVERY_TIMEOUT_MS = 10_000;
@@ -194,6 +198,8 @@ async function main(): Promise<void> {
   const community = await benchCommunity();
   if (readMarker(community.frame) !== 0) throw new Error('the captured change frame carries no sequence number');
   const floor = await benchFloor(community.frame);
+  const firebase = await benchFirebase(FIREBASE_CLIENTS, FIREBASE_WRITES, WARMUP_WRITES, DELIVERY_TIMEOUT_MS, progress);
+  const [firebaseDelivery, firebaseLast, firebaseAck] = [spread(firebase.perDelivery), spread(firebase.lastClient), spread(firebase.ack)];
 
   const [delivery, last, ack] = [spread(community.fanOut.perDelivery), spread(community.fanOut.lastClient), spread(community.fanOut.ack)];
   const [bareDelivery, bareLast] = [spread(floor.perDelivery), spread(floor.lastClient)];
@@ -214,6 +220,7 @@ async function main(): Promise<void> {
     `fan-out ${CLIENTS} clients: p50 ${ms(delivery.p50)}, p99 ${ms(delivery.p99)} (per delivery, ${delivery.count} delivered, ${community.fanOut.missed} missed); last-client p50 ${ms(last.p50)}, p99 ${ms(last.p99)}; write answered p50 ${ms(ack.p50)}, p99 ${ms(ack.p99)}`,
     `bare ws floor ${CLIENTS} clients: p50 ${ms(bareDelivery.p50)}, p99 ${ms(bareDelivery.p99)} (per delivery, ${bareDelivery.count} delivered, ${floor.missed} missed); last-client p50 ${ms(bareLast.p50)}, p99 ${ms(bareLast.p99)}`,
     `ratio community/bare: per delivery p50 ${ratio(delivery.p50, bareDelivery.p50)}, p99 ${ratio(delivery.p99, bareDelivery.p99)}; last-client p50 ${ratio(last.p50, bareLast.p50)}, p99 ${ratio(last.p99, bareLast.p99)}`,
+    `Firebase emulators fan-out ${FIREBASE_CLIENTS} SDK clients, ${FIREBASE_WRITES} writes: p50 ${ms(firebaseDelivery.p50)}, p99 ${ms(firebaseDelivery.p99)} (per delivery, ${firebaseDelivery.count} delivered, ${firebase.missed} missed); last-client p50 ${ms(firebaseLast.p50)}, p99 ${ms(firebaseLast.p99)}; write answered p50 ${ms(firebaseAck.p50)}, p99 ${ms(firebaseAck.p99)}`,
     `writes/s (${THROUGHPUT_WRITES} PATCHes, no subscribers): 1 writer ${community.oneWriter.toFixed(0)}/s, ${WRITERS} writers ${community.manyWriters.toFixed(0)}/s`,
     `sign-in (${SIGN_INS} sequential, through the community adapter): p50 ${ms(signInSpread.p50)}, p99 ${ms(signInSpread.p99)}`,
     `sign-up (${CLIENTS} accounts, ${SIGN_UP_CONCURRENCY} at once): ${(CLIENTS / community.signUpSeconds).toFixed(0)}/s`,

@@ -2,13 +2,15 @@
 import { createCommunityBackend } from './community';
 import type { SessionStore } from './community/session';
 import type { BackendConfig } from './config';
-import { BackendError } from './errors';
+import { deferredBackend } from './deferred';
 import type { Backend } from './port';
 
 /** The community adapter keeps its session in `sessionStore` between app starts. */
 export function createBackend(config: BackendConfig, sessionStore: SessionStore): Backend {
   if (config.kind === 'firebase') {
-    throw new BackendError('invalid-argument', 'This build has no Firebase adapter; set EXPO_PUBLIC_BACKEND=community.');
+    // Loaded on demand: a community build's bundle carries no Firebase code.
+    const settings = config.firebase;
+    return deferredBackend(() => import('./firebase').then(({ createFirebaseBackend }) => createFirebaseBackend({ settings })));
   }
   return createCommunityBackend({ url: config.communityURL, sessionStore });
 }

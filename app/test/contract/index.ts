@@ -13,7 +13,16 @@ import { readOnce } from './recorder';
 import { rulesContract } from './rules';
 import type { ContractContext, ContractHarness } from './support';
 
-export function runBackendContract(name: string, makeHarness: () => Promise<ContractHarness>): void {
+export interface ContractOptions {
+  /** Whether the file store's cases run (false where no file store can run). */
+  files?: boolean;
+}
+
+export function runBackendContract(
+  name: string,
+  makeHarness: () => Promise<ContractHarness>,
+  { files = true }: ContractOptions = {},
+): void {
   describe(`back-end contract: ${name}`, () => {
     let harness: ContractHarness;
     const clients: Backend[] = [];
@@ -49,6 +58,6 @@ export function runBackendContract(name: string, makeHarness: () => Promise<Cont
     documentsContract(context);
     liveContract(context);
     rulesContract(context);
-    filesContract(context);
+    if (files) filesContract(context);
   });
 }

@@ -1,0 +1,283 @@
+/**
+ * Documents on Cloud Firestore. Rules grant or refuse whole documents, never one
+ * field, so what only its owner may read lives in documents of that owner's:
+ * a profile's `email` in `users/<uid>/private/account`, and the creator of an
+ * anonymous prayer request, whose public `userID` is empty, as the marker
+ * `users/<uid>/anonymousPrayers/<id>`. This module writes both sides together
+ * and joins them back for the owner, so the port sees one document.
+ */
+import {
+  FieldPath,
+  arrayRemove as firestoreArrayRemove,
+  arrayUnion as firestoreArrayUnion,
+  collection as collectionRef,
+  doc,
+  getDoc,
+  getDocs,
+  onSnapshot,
+  orderBy,
+  query,
+  where,
+  writeBatch,
+} from 'firebase/firestore';
+import type { DocumentReference, Firestore, WriteBatch } from 'firebase/firestore';
+import { newDocumentId } from '@halvern/protocol';
+import { BackendError } from '../errors';
+import type { CollectionName, DocumentsPort, StoredDocument, Unsubscribe } from '../port';
+import { ArrayRemove, ArrayUnion } from '../values';
+import type { DocumentData, FieldUpdate } from '../values';
+import type { Failure } from './errors';
+import { decodeDocument, encodeDocument, encodeElement, encodeValue } from './values';
+
+export const PRIVATE_FIELD = 'email';
+export const ANONYMOUS_PRAYERS = 'anonymousPrayers';
+
+// The server's confirmation of a cached snapshot changes its metadata alone, which a listener hears only with these.
+const WITH_METADATA = { includeMetadataChanges: true };
+
+/**
+ * A cached snapshot may be older than the server's state: the port's deliveries
+ * are the current set, so only the server's own count.
+ */
+const fromServer = (snapshot: { metadata: { fromCache: boolean } }): boolean => !snapshot.metadata.fromCache;
+
+const byId = (a: StoredDocument, b: StoredDocument): number => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0);
+
+/** Splits a profile into what every member may read and what only its owner may. */
+export function splitProfile<T>(fields: Record<string, T>): { open: Record<string, T>; hidden: Record<string, T> } {
+  const { [PRIVATE_FIELD]: hidden, ...open } = fields;
+  return { open, hidden: hidden === undefined ? {} : { [PRIVATE_FIELD]: hidden } };
+}
+
+/** A request as its creator sees it: their own uid where the public document has none. */
+export function namedCreator(data: DocumentData, isMine: boolean, uid: string): DocumentData {
+  return isMine && data.userID === '' ? { ...data, userID: uid } : data;
+}
+
+/** Fields that only their owners see: no query may use them, as no order may. */
+const HIDDEN_FIELDS: Partial<Record<CollectionName, string>> = { users: PRIVATE_FIELD, prayers: 'userID' };
+
+function encodeUpdate(update: FieldUpdate): unknown {
+  if (update instanceof ArrayUnion) return firestoreArrayUnion(...update.elements.map(encodeElement));
+  if (update instanceof ArrayRemove) return firestoreArrayRemove(...update.elements.map(encodeElement));
+  return encodeValue(update);
+}
+
+type Watch<T> = (onNext: (value: T) => void, onError: (error: unknown) => void) => Unsubscribe;
+
+export function createFirebaseDocuments(db: Firestore, currentUid: () => string | null, failure: Failure): DocumentsPort {
+  const ref = (collection: CollectionName, id: string) => doc(db, collection, id);
+  const accountRef = (uid: string) => doc(db, 'users', uid, 'private', 'account');
+  const markersRef = (uid: string) => collectionRef(db, 'users', uid, ANONYMOUS_PRAYERS);
+  const markerRef = (uid: string, id: string) => doc(db, 'users', uid, ANONYMOUS_PRAYERS, id);
+
+  const attempt = async <T>(operation: () => Promise<T>): Promise<T> => {
+    try {
+      return await operation();
+    } catch (error) {
+      throw await failure(error);
+    }
+  };
+
+  const commit = (build: (batch: WriteBatch) => void | Promise<void>) =>
+    attempt(async () => {
+      const batch = writeBatch(db);
+      await build(batch);
+      await batch.commit();
+    });
+
+  const documentWatch =
+    <T>(target: DocumentReference, read: (data: DocumentData | null) => T): Watch<T> =>
+    (onNext, onError) =>
+      onSnapshot(
+        target,
+        WITH_METADATA,
+        (snapshot) => {
+          if (fromServer(snapshot)) onNext(read(snapshot.exists() ? decodeDocument(snapshot.data()) : null));
+        },
+        onError,
+      );
+
+  const collectionWatch =
+    <T>(path: ReturnType<typeof collectionRef>, read: (documents: StoredDocument[]) => T): Watch<T> =>
+    (onNext, onError) => {
+      let undelivered = true;
+      return onSnapshot(
+        path,
+        WITH_METADATA,
+        (snapshot) => {
+          // Metadata alone changes as the server confirms a write: nothing new to deliver then.
+          if (snapshot.docChanges().length > 0) undelivered = true;
+          if (!fromServer(snapshot) || !undelivered) return;
+          undelivered = false;
+          onNext(read(snapshot.docs.map((item) => ({ id: item.id, data: decodeDocument(item.data()) })).sort(byId)));
+        },
+        onError,
+      );
+    };
+
+  /** Delivers each public value joined with the owner's part once both have come; no owner's part: the public value alone. */
+  const joined = <T, H>(
+    watchOpen: Watch<T>,
+    watchOwn: Watch<H> | null,
+    join: (open: T, own: H) => T,
+    onNext: (value: T) => void,
+    onError: (error: BackendError) => void,
+  ): Unsubscribe => {
+    const stops: Unsubscribe[] = [];
+    let stopped = false;
+    let open: { value: T } | undefined;
+    let own: { value: H } | undefined;
+    const stop = () => {
+      stopped = true;
+      for (const each of stops) each();
+    };
+    const fail = (error: unknown) => {
+      if (stopped) return;
+      stop();
+      void failure(error).then(onError);
+    };
+    const deliver = () => {
+      if (stopped || !open) return;
+      if (!watchOwn) onNext(open.value);
+      else if (own) onNext(join(open.value, own.value));
+    };
+    stops.push(
+      watchOpen((value) => {
+        open = { value };
+        deliver();
+      }, fail),
+    );
+    if (watchOwn) {
+      stops.push(
+        watchOwn((value) => {
+          own = { value };
+          deliver();
+        }, fail),
+      );
+    }
+    return stop;
+  };
+
+  const hiddenFields = (uid: string) =>
+    documentWatch(accountRef(uid), (data) => (data ? splitProfile(data).hidden : {}));
+  const ownAnonymous = (uid: string) =>
+    collectionWatch(markersRef(uid), (markers) => new Set(markers.map((marker) => marker.id)));
+
+  /**
+   * A request's marker follows its `anonymous` flag: on a replacement always, on an
+   * update when the update sets the flag. Only a request that says `anonymous: false`
+   * is open, as the app reads requests.
+   */
+  const markPrayer = (batch: WriteBatch, id: string, fields: Record<string, FieldUpdate>, uid: string | null, replacing: boolean) => {
+    if (uid === null || (!replacing && !('anonymous' in fields))) return fields;
+    if (fields.anonymous !== false && (fields.userID === undefined || fields.userID === uid)) {
+      batch.set(markerRef(uid, id), {});
+      return { ...fields, userID: '' };
+    }
+    batch.delete(markerRef(uid, id));
+    return !replacing && fields.anonymous === false && fields.userID === undefined ? { ...fields, userID: uid } : fields;
+  };
+
+  return {
+    newId: newDocumentId,
+
+    set: (collection, id, data) =>
+      commit((batch) => {
+        if (collection === 'users') {
+          const { open, hidden } = splitProfile(data);
+          batch.set(ref(collection, id), encodeDocument(open));
+          if (PRIVATE_FIELD in hidden) batch.set(accountRef(id), encodeDocument(hidden));
+          else batch.delete(accountRef(id));
+          return;
+        }
+        const uid = currentUid();
+        const fields = collection === 'prayers' ? markPrayer(batch, id, data, uid, true) : data;
+        batch.set(ref(collection, id), encodeDocument(fields as DocumentData));
+      }),
+
+    update: (collection, id, fields) =>
+      commit(async (batch) => {
+        const { open, hidden } = collection === 'users' ? splitProfile(fields) : { open: fields, hidden: {} };
+        const publicFields = collection === 'prayers' ? markPrayer(batch, id, open, currentUid(), false) : open;
+        const pairs = Object.entries(publicFields).flatMap(([name, update]) => [new FieldPath(name), encodeUpdate(update)]);
+        if (pairs.length > 0) {
+          const [first, value, ...rest] = pairs;
+          batch.update(ref(collection, id), first as FieldPath, value, ...rest);
+        } else if (!(await getDoc(ref(collection, id))).exists()) {
+          throw new BackendError('not-found', `There is no document ${collection}/${id} to update.`);
+        }
+        const email = hidden[PRIVATE_FIELD];
+        if (email !== undefined) batch.set(accountRef(id), { [PRIVATE_FIELD]: encodeUpdate(email) }, { merge: true });
+      }),
+
+    remove: (collection, id) =>
+      commit((batch) => {
+        batch.delete(ref(collection, id));
+        const uid = currentUid();
+        if (collection === 'users') batch.delete(accountRef(id));
+        if (collection === 'prayers' && uid !== null) batch.delete(markerRef(uid, id));
+      }),
+
+    queryAtLeast: (collection, field, text) =>
+      attempt(async () => {
+        if (HIDDEN_FIELDS[collection] === field) {
+          throw new BackendError('permission-denied', `No query may use ${field}: it is shown only to its owner.`);
+        }
+        const path = new FieldPath(field);
+        const [found, markers] = await Promise.all([
+          getDocs(query(collectionRef(db, collection), where(path, '>=', text), orderBy(path))),
+          collection === 'prayers' && currentUid() !== null ? getDocs(markersRef(currentUid()!)) : null,
+        ]);
+        const mine = new Set(markers?.docs.map((marker) => marker.id));
+        return found.docs.map((snapshot) => ({
+          id: snapshot.id,
+          data: namedCreator(decodeDocument(snapshot.data()), mine.has(snapshot.id), currentUid() ?? ''),
+        }));
+      }),
+
+    watchCollection: (collection, onNext, onError) => {
+      const uid = currentUid();
+      const open = collectionWatch(collectionRef(db, collection), (documents) => documents);
+      if (uid !== null && collection === 'users') {
+        return joined(
+          open,
+          hiddenFields(uid),
+          (documents, hidden: DocumentData) =>
+            documents.map((document) => (document.id === uid ? { id: uid, data: { ...document.data, ...hidden } } : document)),
+          onNext,
+          onError,
+        );
+      }
+      if (uid !== null && collection === 'prayers') {
+        return joined(
+          open,
+          ownAnonymous(uid),
+          (documents, mine: Set<string>) =>
+            documents.map((document) => ({ id: document.id, data: namedCreator(document.data, mine.has(document.id), uid) })),
+          onNext,
+          onError,
+        );
+      }
+      return joined(open, null, (documents) => documents, onNext, onError);
+    },
+
+    watchDocument: (collection, id, onNext, onError) => {
+      const uid = currentUid();
+      const open = documentWatch(ref(collection, id), (data) => data);
+      if (uid !== null && collection === 'users' && id === uid) {
+        return joined(open, hiddenFields(uid), (data, hidden: DocumentData) => (data ? { ...data, ...hidden } : data), onNext, onError);
+      }
+      if (uid !== null && collection === 'prayers') {
+        return joined(
+          open,
+          documentWatch(markerRef(uid, id), (marker) => marker !== null),
+          (data, mine: boolean) => (data ? namedCreator(data, mine, uid) : data),
+          onNext,
+          onError,
+        );
+      }
+      return joined(open, null, (data) => data, onNext, onError);
+    },
+  };
+}

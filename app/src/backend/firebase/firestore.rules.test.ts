@@ -1,0 +1,162 @@
+/**
+ * Every write of the access rules, tried by the owner, another member and a
+ * signed-out client against the Firestore emulator running firestore.rules.
+ */
+import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import { after, before, describe, it } from 'node:test';
+import { initializeTestEnvironment } from '@firebase/rules-unit-testing';
+import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
+import { arrayRemove, arrayUnion, deleteDoc, doc, getDoc, setDoc, updateDoc, writeBatch } from 'firebase/firestore';
+import type { Firestore } from 'firebase/firestore';
+import { EMULATOR_PROJECT, FIRESTORE_RULES, startFirebaseEmulators } from '../../../test/firebaseEmulators';
+import type { FirebaseEmulators } from '../../../test/firebaseEmulators';
+
+type Actor = 'owner' | 'other' | 'signed out';
+const ACTORS: Actor[] = ['owner', 'other', 'signed out'];
+const OWNER = 'ownerUid000000000000';
+const OTHER = 'otherUid000000000000';
+const REVOKED = 'revokedUid0000000000';
+
+const uidOf = (actor: Actor): string | null => (actor === 'owner' ? OWNER : actor === 'other' ? OTHER : null);
+
+interface Row {
+  write: string;
+  /** The write as `me` tries it; `me` is null when signed out. */
+  attempt: (db: Firestore, me: string | null) => Promise<unknown>;
+  allowed: Actor[];
+}
+
+const event = (creator: string | null) => ({ title: 'Evening worship', userID: creator, rsvp: [creator] });
+const prayer = (creator: string | null) => ({ title: 'For my mother', userID: creator, prayerInteractions: [] });
+
+const anonymousPrayer = { title: 'Unspoken', userID: '', anonymous: true, prayerInteractions: [] };
+
+/** An anonymous request as the adapter writes one: the public document and its creator's marker together. */
+const postAnonymously = (db: Firestore, me: string | null, marker = true) => {
+  const batch = writeBatch(db);
+  batch.set(doc(db, 'prayers/fresh'), anonymousPrayer);
+  if (marker) batch.set(doc(db, `users/${me}/anonymousPrayers/fresh`), {});
+  return batch.commit();
+};
+
+const rows: Row[] = [
+  { write: 'create the profile users/<owner>', attempt: (db) => setDoc(doc(db, 'users/newOwner'), { firstName: 'Ruth' }), allowed: [] },
+  { write: 'replace the profile', attempt: (db) => setDoc(doc(db, `users/${OWNER}`), { firstName: 'Naomi' }), allowed: ['owner'] },
+  { write: 'update the profile', attempt: (db) => updateDoc(doc(db, `users/${OWNER}`), { ministry: 'Music' }), allowed: ['owner'] },
+  { write: 'put the e-mail address in the public profile', attempt: (db) => updateDoc(doc(db, `users/${OWNER}`), { email: 'ruth@example.org' }), allowed: [] },
+  { write: 'delete the profile', attempt: (db) => deleteDoc(doc(db, `users/${OWNER}`)), allowed: ['owner'] },
+  { write: 'write the private e-mail address', attempt: (db) => setDoc(doc(db, `users/${OWNER}/private/account`), { email: 'x@example.org' }), allowed: ['owner'] },
+  { write: 'read the private e-mail address', attempt: (db) => getDoc(doc(db, `users/${OWNER}/private/account`)), allowed: ['owner'] },
+  { write: 'write another private document', attempt: (db) => setDoc(doc(db, `users/${OWNER}/private/other`), { x: 1 }), allowed: [] },
+
+  { write: 'create an event in one’s own name', attempt: (db, me) => setDoc(doc(db, 'events/fresh'), event(me)), allowed: ['owner', 'other'] },
+  { write: 'create an event in the owner’s name', attempt: (db) => setDoc(doc(db, 'events/fresh'), event(OWNER)), allowed: ['owner'] },
+  { write: 'create an event listing another in rsvp', attempt: (db, me) => setDoc(doc(db, 'events/fresh'), { ...event(me), rsvp: [me, 'someone'] }), allowed: [] },
+  { write: 'retitle the event', attempt: (db) => updateDoc(doc(db, 'events/e'), { title: 'Hijacked' }), allowed: ['owner'] },
+  { write: 'replace the event', attempt: (db) => setDoc(doc(db, 'events/e'), { ...event(OWNER), title: 'Hijacked' }), allowed: ['owner'] },
+  { write: 'change the event’s userID', attempt: (db) => updateDoc(doc(db, 'events/e'), { userID: 'someone' }), allowed: [] },
+  { write: 'add oneself to rsvp', attempt: (db, me) => updateDoc(doc(db, 'events/e'), { rsvp: arrayUnion(me) }), allowed: ['owner', 'other'] },
+  { write: 'add oneself to rsvp twice', attempt: (db, me) => updateDoc(doc(db, 'events/e'), { rsvp: [OWNER, me, me] }), allowed: [] },
+  { write: 'add someone else to rsvp', attempt: (db) => updateDoc(doc(db, 'events/e'), { rsvp: arrayUnion('someone') }), allowed: [] },
+  { write: 'remove oneself from rsvp', attempt: (db, me) => updateDoc(doc(db, 'events/e'), { rsvp: arrayRemove(me) }), allowed: ['owner', 'other'] },
+  { write: 'remove the creator from rsvp', attempt: (db) => updateDoc(doc(db, 'events/e'), { rsvp: arrayRemove(OWNER) }), allowed: ['owner'] },
+  { write: 'delete the event', attempt: (db) => deleteDoc(doc(db, 'events/e')), allowed: ['owner'] },
+
+  { write: 'create a request in one’s own name', attempt: (db, me) => setDoc(doc(db, 'prayers/fresh'), prayer(me)), allowed: ['owner', 'other'] },
+  { write: 'create a request in the owner’s name', attempt: (db) => setDoc(doc(db, 'prayers/fresh'), prayer(OWNER)), allowed: ['owner'] },
+  { write: 'create a request already prayed by another', attempt: (db, me) => setDoc(doc(db, 'prayers/fresh'), { ...prayer(me), prayerInteractions: ['someone'] }), allowed: [] },
+  { write: 'edit the request', attempt: (db) => updateDoc(doc(db, 'prayers/p'), { title: 'Changed' }), allowed: ['owner'] },
+  { write: 'change the request’s userID', attempt: (db) => updateDoc(doc(db, 'prayers/p'), { userID: 'someone' }), allowed: [] },
+  { write: 'add oneself to prayerInteractions', attempt: (db, me) => updateDoc(doc(db, 'prayers/p'), { prayerInteractions: arrayUnion(me) }), allowed: ['owner', 'other'] },
+  { write: 'withdraw from prayerInteractions', attempt: (db) => updateDoc(doc(db, 'prayers/p'), { prayerInteractions: arrayRemove('prayed') }), allowed: [] },
+  { write: 'add someone else to prayerInteractions', attempt: (db) => updateDoc(doc(db, 'prayers/p'), { prayerInteractions: arrayUnion('someone') }), allowed: [] },
+  { write: 'delete the request', attempt: (db) => deleteDoc(doc(db, 'prayers/p')), allowed: ['owner'] },
+
+  { write: 'post an anonymous request with one’s marker', attempt: (db, me) => postAnonymously(db, me), allowed: ['owner', 'other'] },
+  { write: 'post an anonymous request without a marker', attempt: (db, me) => postAnonymously(db, me, false), allowed: [] },
+  { write: 'claim the anonymous request with a marker', attempt: (db, me) => setDoc(doc(db, `users/${me}/anonymousPrayers/anon`), {}), allowed: [] },
+  { write: 'mark an open request of the owner’s', attempt: (db, me) => setDoc(doc(db, `users/${me}/anonymousPrayers/p`), {}), allowed: [] },
+  { write: 'read the anonymous request’s marker', attempt: (db) => getDoc(doc(db, `users/${OWNER}/anonymousPrayers/anon`)), allowed: ['owner'] },
+  { write: 'edit the anonymous request', attempt: (db) => updateDoc(doc(db, 'prayers/anon'), { title: 'Changed' }), allowed: ['owner'] },
+  { write: 'name oneself creator of the anonymous request', attempt: (db, me) => updateDoc(doc(db, 'prayers/anon'), { userID: me }), allowed: [] },
+  { write: 'pray for the anonymous request', attempt: (db, me) => updateDoc(doc(db, 'prayers/anon'), { prayerInteractions: arrayUnion(me) }), allowed: ['owner', 'other'] },
+  { write: 'delete the anonymous request', attempt: (db) => deleteDoc(doc(db, 'prayers/anon')), allowed: ['owner'] },
+  { write: 'give the profile a web avatar', attempt: (db) => updateDoc(doc(db, `users/${OWNER}`), { avatar: 'https://img.example.org/r.png' }), allowed: ['owner'] },
+  { write: 'give the profile a script avatar', attempt: (db) => updateDoc(doc(db, `users/${OWNER}`), { avatar: 'javascript:alert(1)' }), allowed: [] },
+
+  { write: 'revoke one’s own account', attempt: (db, me) => setDoc(doc(db, `deletedAccounts/${me}`), { at: 1 }), allowed: ['owner', 'other'] },
+  { write: 'revoke the owner’s account', attempt: (db) => setDoc(doc(db, `deletedAccounts/${OWNER}`), { at: 1 }), allowed: ['owner'] },
+  { write: 'write a collection of no rule', attempt: (db) => setDoc(doc(db, 'settings/x'), { x: 1 }), allowed: [] },
+];
+
+describe('firestore.rules', () => {
+  let emulators: FirebaseEmulators;
+  let env: RulesTestEnvironment;
+
+  const seed = () =>
+    env.withSecurityRulesDisabled(async (context) => {
+      const db = context.firestore() as unknown as Firestore;
+      await setDoc(doc(db, `users/${OWNER}`), { firstName: 'Ruth' });
+      await setDoc(doc(db, `users/${OWNER}/private/account`), { email: 'ruth@example.org' });
+      await setDoc(doc(db, 'events/e'), event(OWNER));
+      await setDoc(doc(db, 'prayers/p'), { ...prayer(OWNER), prayerInteractions: ['prayed'] });
+      await setDoc(doc(db, 'prayers/anon'), anonymousPrayer);
+      await setDoc(doc(db, `users/${OWNER}/anonymousPrayers/anon`), {});
+      await setDoc(doc(db, `deletedAccounts/${REVOKED}`), { at: 1 });
+    });
+
+  const firestoreOf = (uid: string | null): Firestore =>
+    (uid === null ? env.unauthenticatedContext() : env.authenticatedContext(uid)).firestore() as unknown as Firestore;
+
+  before(async () => {
+    emulators = await startFirebaseEmulators();
+    const [host, port] = emulators.firestore.split(':');
+    env = await initializeTestEnvironment({
+      projectId: EMULATOR_PROJECT,
+      firestore: { host: host!, port: Number(port), rules: readFileSync(FIRESTORE_RULES, 'utf8') },
+    });
+  });
+
+  after(async () => {
+    await env.cleanup();
+    await emulators.stop();
+  });
+
+  it('accepts exactly the writes the access rules allow', async () => {
+    const wrong: string[] = [];
+    for (const row of rows) {
+      for (const actor of ACTORS) {
+        await env.clearFirestore();
+        await seed();
+        const me = uidOf(actor);
+        const accepted = await row.attempt(firestoreOf(me), me).then(
+          () => true,
+          (error: { code?: string }) => {
+            if (error.code !== 'permission-denied') throw error;
+            return false;
+          },
+        );
+        if (accepted !== row.allowed.includes(actor)) {
+          wrong.push(`${row.write} by ${actor}: ${accepted ? 'accepted' : 'refused'}`);
+        }
+      }
+    }
+    assert.deepEqual(wrong, []);
+  });
+
+  it('refuses every request that carries the token of a deleted account', async () => {
+    await env.clearFirestore();
+    await seed();
+    const db = firestoreOf(REVOKED);
+    const attempts: [string, () => Promise<unknown>][] = [
+      ['read a profile', () => getDoc(doc(db, `users/${OWNER}`))],
+      ['write its own profile', () => setDoc(doc(db, `users/${REVOKED}`), { firstName: 'Gone' })],
+      ['join an event', () => updateDoc(doc(db, 'events/e'), { rsvp: arrayUnion(REVOKED) })],
+      ['create a request', () => setDoc(doc(db, 'prayers/fresh'), prayer(REVOKED))],
+    ];
+    for (const [label, attempt] of attempts) {
+      await assert.rejects(attempt(), (error: { code?: string }) => error.code === 'permission-denied', label);
+    }
+  });
+});
