@@ -3,6 +3,19 @@ import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { FirebaseSettings } from '../../app/src/backend/config';
 
+/** The EXPO_PUBLIC_* settings of a web build for the given Firebase project; the server that serves it reads them too. */
+export function firebaseBuildSettings(settings: FirebaseSettings): Record<string, string> {
+  return {
+    EXPO_PUBLIC_BACKEND: 'firebase',
+    EXPO_PUBLIC_FIREBASE_API_KEY: settings.apiKey,
+    EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN: settings.authDomain,
+    EXPO_PUBLIC_FIREBASE_PROJECT_ID: settings.projectId,
+    EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET: settings.storageBucket,
+    EXPO_PUBLIC_FIREBASE_AUTH_EMULATOR_HOST: settings.emulators.auth ?? '',
+    EXPO_PUBLIC_FIREBASE_FIRESTORE_EMULATOR_HOST: settings.emulators.firestore ?? '',
+  };
+}
+
 /** Builds the web app for the given Firebase project into app/dist-firebase, apart from the community build. */
 export async function buildFirebaseWeb(repoRoot: string, settings: FirebaseSettings): Promise<string> {
   const appDir = join(repoRoot, 'app');
@@ -14,13 +27,7 @@ export async function buildFirebaseWeb(repoRoot: string, settings: FirebaseSetti
     // The bundler caches transformed files with the EXPO_PUBLIC_* values written in, keyed without them:
     // this build clears a cache of its own, apart from the community build's.
     TMPDIR: cacheDir,
-    EXPO_PUBLIC_BACKEND: 'firebase',
-    EXPO_PUBLIC_FIREBASE_API_KEY: settings.apiKey,
-    EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN: settings.authDomain,
-    EXPO_PUBLIC_FIREBASE_PROJECT_ID: settings.projectId,
-    EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET: settings.storageBucket,
-    EXPO_PUBLIC_FIREBASE_AUTH_EMULATOR_HOST: settings.emulators.auth ?? '',
-    EXPO_PUBLIC_FIREBASE_FIRESTORE_EMULATOR_HOST: settings.emulators.firestore ?? '',
+    ...firebaseBuildSettings(settings),
   };
   const code = await new Promise<number | null>((resolve, reject) => {
     const build = spawn('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', outDir], {

@@ -5,7 +5,7 @@ import { repoRoot } from '../../scripts/web-build.mjs';
 import { startFirebaseEmulators } from '../../app/test/firebaseEmulators';
 import type { FirebaseEmulators } from '../../app/test/firebaseEmulators';
 import { firebaseClient } from '../../app/test/firebaseClient';
-import { buildFirebaseWeb } from '../src/firebaseWeb';
+import { buildFirebaseWeb, firebaseBuildSettings } from '../src/firebaseWeb';
 import type { Browser, Page } from '@playwright/test';
 import { expect, test } from '../src/fixtures';
 import { signUp } from '../src/members';
@@ -17,7 +17,10 @@ let site: TestServer;
 test.beforeAll(async () => {
   test.setTimeout(240_000);
   emulators = await startFirebaseEmulators();
-  site = await startTestServer({ HALVERN_WEB_ROOT: await buildFirebaseWeb(repoRoot, emulators.settings) });
+  site = await startTestServer({
+    HALVERN_WEB_ROOT: await buildFirebaseWeb(repoRoot, emulators.settings),
+    ...firebaseBuildSettings(emulators.settings),
+  });
 });
 
 test.afterAll(async () => {

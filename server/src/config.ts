@@ -28,6 +28,8 @@ export interface Config {
   publicUrl: string | null;
   /** The web map's tile URL template, whose origin the web app may load images from. */
   mapTileUrl: string | null;
+  /** Set when the web app is a Firebase build: the emulators it talks to instead of the hosted services. */
+  firebase: { emulatorHosts: string[] } | null;
   /** Documents one member may own in each collection. */
   quotaDocuments: number;
   /** Document bytes one member may write per minute. */
@@ -98,10 +100,18 @@ export function configFromEnv(env: Env = process.env): Config {
     basemap: env.HALVERN_BASEMAP ? basemapFile(resolve(env.HALVERN_BASEMAP)) : null,
     publicUrl: env.HALVERN_PUBLIC_URL ? read(env, 'HALVERN_PUBLIC_URL', httpUrl, '') : null,
     mapTileUrl: env.EXPO_PUBLIC_MAP_TILE_URL?.trim() || null,
+    firebase: env.EXPO_PUBLIC_BACKEND?.trim() === 'firebase' ? { emulatorHosts: firebaseEmulatorHosts(env) } : null,
     quotaDocuments: read(env, 'HALVERN_QUOTA_DOCUMENTS', whole(1), '1000'),
     quotaBytesPerMinute: read(env, 'HALVERN_QUOTA_BYTES_PER_MINUTE', whole(1), '8388608'),
     liveAuthSeconds: read(env, 'HALVERN_LIVE_AUTH_SECONDS', whole(1), '10'),
     liveClientConnections: read(env, 'HALVERN_LIVE_CLIENT_CONNECTIONS', whole(1), '100'),
     liveMemberConnections: read(env, 'HALVERN_LIVE_MEMBER_CONNECTIONS', whole(1), '10'),
   };
+}
+
+const FIREBASE_EMULATOR_SETTINGS = ['AUTH', 'FIRESTORE', 'STORAGE'].map((name) => `EXPO_PUBLIC_FIREBASE_${name}_EMULATOR_HOST`);
+
+/** The host:port of each emulator a Firebase build is set to use; anything else is left out. */
+function firebaseEmulatorHosts(env: Env): string[] {
+  return FIREBASE_EMULATOR_SETTINGS.map((name) => env[name]?.trim() ?? '').filter((host) => /^[\w.-]+:\d{1,5}$/.test(host));
 }

@@ -27,20 +27,32 @@ export function tileSource(template: string | null): string | null {
 export interface PolicyOptions {
   webRoot: string | null;
   mapTileUrl: string | null;
+  firebase: { emulatorHosts: string[] } | null;
+}
+
+/** What a Firebase build of the app reaches: Google's services, or the emulators it is set to use. */
+function firebaseSources(firebase: PolicyOptions['firebase']): { connect: string[]; img: string[] } {
+  if (!firebase) return { connect: [], img: [] };
+  const emulators = firebase.emulatorHosts.flatMap((host) => [`http://${host}`, `ws://${host}`]);
+  return {
+    connect: ['https://*.googleapis.com', 'https://*.firebaseio.com', 'wss://*.firebaseio.com', ...emulators],
+    img: ['https://firebasestorage.googleapis.com', ...firebase.emulatorHosts.map((host) => `http://${host}`)],
+  };
 }
 
 /** The Content-Security-Policy that the built web app runs under. */
-export function contentSecurityPolicy({ webRoot, mapTileUrl }: PolicyOptions): string {
+export function contentSecurityPolicy({ webRoot, mapTileUrl, firebase }: PolicyOptions): string {
   const tiles = tileSource(mapTileUrl);
+  const backend = firebaseSources(firebase);
   return [
     "default-src 'self'",
     ["script-src 'self'", ...inlineScriptHashes(webRoot)].join(' '),
     // React Native Web writes its styles into style elements at run time.
     "style-src 'self' 'unsafe-inline'",
-    ["img-src 'self' data: blob:", ...(tiles ? [tiles] : [])].join(' '),
+    ["img-src 'self' data: blob:", ...(tiles ? [tiles] : []), ...backend.img].join(' '),
     "font-src 'self' data:",
     // The app reads the images a member picks, which the browser hands it as blob: or data: URLs.
-    "connect-src 'self' blob: data:",
+    ["connect-src 'self' blob: data:", ...backend.connect].join(' '),
     "object-src 'none'",
     "base-uri 'none'",
     "form-action 'self'",

@@ -23,6 +23,7 @@ describe('configuration', () => {
       basemap: null,
       publicUrl: null,
       mapTileUrl: null,
+      firebase: null,
       quotaDocuments: 1000,
       quotaBytesPerMinute: 8_388_608,
       liveAuthSeconds: 10,

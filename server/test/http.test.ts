@@ -5,6 +5,8 @@ import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
+import { configFromEnv } from '../src/config';
+import { contentSecurityPolicy } from '../src/headers';
 import { TestServer } from './helpers';
 import type { Member } from './helpers';
 
@@ -110,5 +112,28 @@ describe('the web app under its Content-Security-Policy', () => {
     assert.deepEqual(policy.get('frame-ancestors'), ["'none'"]);
     assert.deepEqual(policy.get('object-src'), ["'none'"]);
     assert.equal(response.headers.get('referrer-policy'), 'no-referrer');
+  });
+});
+
+describe('a Firebase build under its Content-Security-Policy', () => {
+  const policyOf = (env: Record<string, string>) => {
+    const policy = contentSecurityPolicy(configFromEnv({ HALVERN_WEB_ROOT: '/nonexistent/halvern-web', ...env }));
+    return new Map(policy.split('; ').map((directive) => [directive.split(' ')[0], directive.split(' ').slice(1)] as const));
+  };
+
+  it('reaches Google\'s services, or only the emulators it is set to use', () => {
+    const hosted = policyOf({ EXPO_PUBLIC_BACKEND: 'firebase' });
+    assert.ok(hosted.get('connect-src')?.includes('https://*.googleapis.com'));
+    assert.ok(hosted.get('connect-src')?.includes('wss://*.firebaseio.com'));
+    assert.ok(hosted.get('img-src')?.includes('https://firebasestorage.googleapis.com'));
+    const emulated = policyOf({
+      EXPO_PUBLIC_BACKEND: 'firebase',
+      EXPO_PUBLIC_FIREBASE_AUTH_EMULATOR_HOST: '127.0.0.1:9099',
+      EXPO_PUBLIC_FIREBASE_FIRESTORE_EMULATOR_HOST: "127.0.0.1:8081; script-src *",
+    });
+    assert.ok(emulated.get('connect-src')?.includes('http://127.0.0.1:9099'));
+    // A setting that is no host:port never reaches the policy.
+    assert.ok(!emulated.get('connect-src')?.some((source) => source.includes('8081')));
+    assert.deepEqual(policyOf({}).get('connect-src'), ["'self'", 'blob:', 'data:']);
   });
 });
