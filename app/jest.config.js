@@ -8,6 +8,8 @@ module.exports = {
     // server code for jest, whose import.meta.url is the file's own URL.
     '/server/src/.+\\.ts$': ['babel-jest', { caller: { name: 'metro', bundler: 'jest', platform: 'ios', isServer: true } }],
     ...preset.transform,
+    // The screens a member sees load with import(), which jest can only require.
+    '\\.[jt]sx?$': ['babel-jest', { ...preset.transform['\\.[jt]sx?$'][1], plugins: [require.resolve('./test/dynamicImport.cjs')] }],
   },
   // The clustering library and its index ship only as ES modules.
   transformIgnorePatterns: preset.transformIgnorePatterns.map((pattern) =>

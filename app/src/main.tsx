@@ -3,23 +3,36 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import type { ComponentType } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { DialogProvider } from './components/Dialog';
+import { lazyScreen } from './components/LazyScreen';
 import type { User } from './models/user';
+import { GestureRoot } from './platform/gestureRoot';
 import { AuthService } from './services/auth';
 import { CurrentUserContext } from './session/currentUser';
 import { linking } from './navigation/linking';
-import type { RootRoutes } from './navigation/routes';
-import { profileScreens } from './screens/drawerOpenedScreens';
-import { AddEventPage } from './screens/events/AddEventPage';
-import { DetailPage } from './screens/events/DetailPage';
-import { RSVPList } from './screens/events/RSVPList';
+import type { ProfileRoutes, RootRoutes } from './navigation/routes';
+import type { rootScreens } from './screens/memberScreens';
 import { Wrapper } from './screens/wrapper';
 // Puts the configured back end in place before any screen asks the services for it.
 import './wiring';
 
 const Root = createNativeStackNavigator<RootRoutes>();
+
+// A member's screens load once they are needed, so the sign-in screen does not wait for them.
+const rootScreen = (name: keyof typeof rootScreens): ComponentType =>
+  lazyScreen(() => import('./screens/memberScreens').then((screens) => screens.rootScreens[name]));
+const profileScreens: Record<keyof ProfileRoutes, ComponentType> = {
+  Account: rootScreen('Account'),
+  EditAccount: rootScreen('EditAccount'),
+  DeleteAccountPage: rootScreen('DeleteAccountPage'),
+  SelectAvatarPage: rootScreen('SelectAvatarPage'),
+  AddFriendPage: rootScreen('AddFriendPage'),
+};
+const AddEventPage = rootScreen('MapAddEvent');
+const DetailPage = rootScreen('MapEventDetail');
+const RSVPList = rootScreen('RSVPList');
 
 export function MyApp() {
   const [auth] = useState(() => new AuthService());
@@ -29,7 +42,7 @@ export function MyApp() {
   useEffect(() => auth.user.subscribe(setUser), [auth]);
 
   return (
-    <GestureHandlerRootView style={{ flex: 1 }}>
+    <GestureRoot>
       <SafeAreaProvider>
         <CurrentUserContext.Provider value={user ?? null}>
           <DialogProvider>
@@ -55,6 +68,6 @@ export function MyApp() {
           <StatusBar style="light" />
         </CurrentUserContext.Provider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }

@@ -1,4 +1,3 @@
-import type { ClientFrame, ServerFrame } from '@halvern/protocol';
 import { TEST_PASSWORD, freshEmail } from '@halvern/server/testing/accounts';
 import { memorySessionStore } from '../../app/src/backend/community/session';
 import type { SessionStore } from '../../app/src/backend/community/session';
@@ -6,7 +5,6 @@ import type { Backend } from '../../app/src/backend/port';
 import { GeoPoint, Timestamp } from '../../app/src/backend/values';
 import { newUserDocument } from '../../app/src/models/user';
 import { communityClient } from '../../app/test/communityClient';
-import type { Handshake } from './fleet';
 
 /** A member on a client of their own: the community adapter, as the app uses it. */
 export interface Member {
@@ -47,23 +45,3 @@ export async function createEvent(member: Member, id: string): Promise<void> {
 
 export const retitle = (member: Member, id: string, title: string): Promise<void> =>
   member.backend.documents.update('events', id, { title });
-
-function expectFrame(text: string, type: ServerFrame['type']): void {
-  const frame = JSON.parse(text) as ServerFrame;
-  if (frame.type !== type) {
-    const detail = frame.type === 'error' ? frame.message : text.slice(0, 200);
-    throw new Error(`expected a ${type} frame, got ${frame.type}: ${detail}`);
-  }
-}
-
-const frame = (value: ClientFrame): string => JSON.stringify(value);
-
-/** Signs a bare socket in and subscribes it to all events, as the app's event list does. */
-export function watchEvents(token: string): Handshake {
-  return async (socket, next) => {
-    socket.send(frame({ type: 'auth', token }));
-    expectFrame(await next(), 'ready');
-    socket.send(frame({ type: 'watch', collection: 'events' }));
-    expectFrame(await next(), 'snapshot');
-  };
-}

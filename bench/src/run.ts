@@ -1,16 +1,34 @@
+/**
+ * The community server and the app's data path at a real church's size. Each figure is
+ * min / median / max over the rounds; it asserts nothing.
+ */
+import { readFileSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
+<<<<<<< HEAD
 import { makeTempDir, removeTempDir, repoRoot, startChild } from './children';
 import { benchHostile } from './hostile';
 import { LIVE_PATH } from '@halvern/protocol';
 import { createEvent, retitle, signUp, tokenOf, watchEvents, type Member } from './community';
 import { captureFrame, marker, measureDelivery, openFleet, readMarker, type DeliveryRun, type Fleet, type Handshake } from './fleet';
 import { benchFirebase } from './firebase';
+=======
+import WebSocket from 'ws';
+import { LIVE_PATH } from '@halvern/protocol';
+import { makeTempDir, removeTempDir, repoRoot, startChild, type Child } from './children';
+import { createEvent, retitle, signUp, type Member } from './community';
+import type { Browser } from 'playwright-core';
+// @ts-expect-error: a plain script of the repository, without types.
+import { ensureWebBuild } from '../../scripts/web-build.mjs';
+import { PHONE, coldLoad, openBrowser, signInToMap } from './browser';
+import { feedCost } from './feed';
+>>>>>>> 8f19355 (Fast at a church's size: shared watches kept a while, records reread only when changed, the feed patched per delivery, members looked up by id; snapshots built from stored text in SQL and shared until the next change; changes framed once after the answer and written in one buffer per socket; verified sessions cached; the web leaves out Reanimated, Worklets and gesture handler, loads a member's screens in one chunk after sign-in, builds info windows when they open, and is served precompressed with hashed files cached for good; the bench seeds a church and prints every figure over rounds, its screens in processes of their own)
 import { benchMapDraw } from './mapDraw';
+import { marker, measureInterleaved, openFleet, type Fleet } from './fleet';
 import { inParallel } from './parallel';
-import { ms, spread } from './stats';
-import { TEST_PASSWORD } from '@halvern/server/testing/accounts';
+import { seedCommunity } from './seed';
+import { ms, rounds, spread } from './stats';
 
 function envCount(name: string, fallback: number): number {
   const raw = process.env[name];
@@ -20,18 +38,29 @@ function envCount(name: string, fallback: number): number {
   return value;
 }
 
-const CLIENTS = envCount('BENCH_CLIENTS', 1000);
-const WRITES = envCount('BENCH_WRITES', 300);
-const THROUGHPUT_WRITES = envCount('BENCH_THROUGHPUT_WRITES', 2000);
-const SIGN_INS = envCount('BENCH_SIGN_INS', 200);
+const MEMBERS = envCount('BENCH_MEMBERS', 10_000);
+const SCREENS = envCount('BENCH_CLIENTS', 1000);
+const ROUNDS = envCount('BENCH_ROUNDS', 3);
+const WRITES = envCount('BENCH_WRITES', 200);
+const THROUGHPUT_WRITES = envCount('BENCH_THROUGHPUT_WRITES', 1500);
+const FEED_WRITES = envCount('BENCH_FEED_WRITES', 30);
 const MAP_EVENTS = envCount('BENCH_MAP_EVENTS', 5000);
 const MAP_RUNS = 5;
+<<<<<<< HEAD
 // Each Firebase client is a whole SDK instance in this process: fewer of them, and fewer writes.
 const FIREBASE_CLIENTS = envCount('BENCH_FIREBASE_CLIENTS', 100);
 const FIREBASE_WRITES = envCount('BENCH_FIREBASE_WRITES', 50);
+=======
+const SIZES = [5000, 20_000];
+/** The size at which writes are measured; both sizes give snapshot and memory figures. */
+const WRITE_SIZE = 5000;
+>>>>>>> 8f19355 (Fast at a church's size: shared watches kept a while, records reread only when changed, the feed patched per delivery, members looked up by id; snapshots built from stored text in SQL and shared until the next change; changes framed once after the answer and written in one buffer per socket; verified sessions cached; the web leaves out Reanimated, Worklets and gesture handler, loads a member's screens in one chunk after sign-in, builds info windows when they open, and is served precompressed with hashed files cached for good; the bench seeds a church and prints every figure over rounds, its screens in processes of their own)
 const WRITERS = 8;
+/** A web build to load instead of this tree's own, which is then not rebuilt. */
+const WEB_ROOT = process.env.BENCH_WEB_ROOT;
 const WARMUP_WRITES = 10;
 const DELIVERY_TIMEOUT_MS = 10_000;
+<<<<<<< HEAD
 const SIGN_UP_CONCURRENCY = 16;
 const FLOOD_SECONDS = envCount('BENCH_FLOOD_SECONDS', 20);
 const FLOOD_WRITERS = 8;
@@ -39,143 +68,223 @@ const STALLED = envCount('BENCH_STALLED', 20);
 const IDLE = envCount('BENCH_IDLE', 300);
 /** When set, the community server writes a CPU profile there as it stops. */
 const PROFILE_DIR = process.env.BENCH_SERVER_PROF;
+=======
+>>>>>>> 8f19355 (Fast at a church's size: shared watches kept a while, records reread only when changed, the feed patched per delivery, members looked up by id; snapshots built from stored text in SQL and shared until the next change; changes framed once after the answer and written in one buffer per socket; verified sessions cached; the web leaves out Reanimated, Worklets and gesture handler, loads a member's screens in one chunk after sign-in, builds info windows when they open, and is served precompressed with hashed files cached for good; the bench seeds a church and prints every figure over rounds, its screens in processes of their own)
 const LIMITLESS = String(1_000_000_000);
-const WRITER_EVENT = 'bench-writer';
 
 const startedAt = performance.now();
 function progress(message: string): void {
   process.stderr.write(`[${((performance.now() - startedAt) / 1000).toFixed(1)} s] ${message}\n`);
 }
 
-async function timeEach(count: number, task: (index: number) => Promise<void>): Promise<number[]> {
-  const took: number[] = [];
-  for (let index = 0; index < count; index++) {
-    const start = performance.now();
-    await task(index);
-    took.push(performance.now() - start);
-  }
-  return took;
+/** Resident and peak memory of a process, in MB, from the kernel's own account. */
+function memoryOf(pid: number): { rss: number; peak: number } {
+  const status = readFileSync(`/proc/${pid}/status`, 'utf8');
+  const field = (name: string): number => Number(new RegExp(`${name}:\\s+(\\d+) kB`).exec(status)?.[1] ?? NaN) / 1024;
+  return { rss: field('VmRSS'), peak: field('VmHWM') };
 }
 
-/** Writes per second when each writer PATCHes its own event, one request at a time. */
-async function writesPerSecond(writers: Member[], events: string[]): Promise<number> {
-  const start = performance.now();
-  await inParallel(THROUGHPUT_WRITES, writers.length, (index, worker) =>
-    retitle(writers[worker]!, events[worker]!, `Evening prayer ${index}`),
-  );
-  return THROUGHPUT_WRITES / ((performance.now() - start) / 1000);
-}
+const liveUrl = (url: URL): string => {
+  const live = new URL(LIVE_PATH, url);
+  live.protocol = 'ws:';
+  return live.href;
+};
 
-async function withFleet<T>(url: URL, handshakeFor: (client: number) => Handshake, use: (fleet: Fleet) => Promise<T>): Promise<T> {
+/** One screen's sign-in to the events snapshot, on a server nobody has asked yet. */
+async function firstSnapshot(url: URL, token: string): Promise<number> {
   const start = performance.now();
-  const fleet = await openFleet(url.href, CLIENTS, handshakeFor);
-  progress(`${CLIENTS} clients subscribed in ${ms(performance.now() - start)}`);
+  const socket = new WebSocket(liveUrl(url), { perMessageDeflate: false, skipUTF8Validation: true });
   try {
-    const run = await use(fleet);
-    if (fleet.dropped()) progress(`${fleet.dropped()} clients lost their connection during the run`);
-    return run;
+    await new Promise<void>((done, fail) => {
+      socket.once('error', fail);
+      socket.once('open', () => socket.send(JSON.stringify({ type: 'auth', token })));
+      socket.on('message', (data: Buffer) => {
+        const start = data.subarray(0, 40).toString();
+        if (start.startsWith('{"type":"ready"')) socket.send(JSON.stringify({ type: 'watch', collection: 'events' }));
+        else if (start.startsWith('{"type":"snapshot"')) done();
+        else fail(new Error(`unexpected frame: ${data.subarray(0, 200).toString()}`));
+      });
+    });
+    return performance.now() - start;
   } finally {
-    await fleet.close();
+    socket.close();
   }
 }
 
-interface CommunityFigures {
-  fanOut: DeliveryRun;
-  frame: Buffer;
-  oneWriter: number;
-  manyWriters: number;
-  signIn: number[];
-  signUpSeconds: number;
+interface Throughput {
+  perSecond: number;
+  ack: number[];
 }
 
-async function benchCommunity(): Promise<CommunityFigures> {
-  const dataDir = makeTempDir('halvern-bench-');
-  const profile = PROFILE_DIR ? ['--cpu-prof', `--cpu-prof-dir=${PROFILE_DIR}`] : [];
-  const server = await startChild('community server', [...profile, join(repoRoot, 'server/src/main.ts')], {
+/** Each writer PATCHes its own event, one request at a time. */
+async function writesPerSecond(writers: Member[], events: string[]): Promise<Throughput> {
+  const ack: number[] = [];
+  const start = performance.now();
+  await inParallel(THROUGHPUT_WRITES, writers.length, async (index, worker) => {
+    const sent = performance.now();
+    await retitle(writers[worker]!, events[worker]!, `Evening prayer ${index}`);
+    ack.push(performance.now() - sent);
+  });
+  return { perSecond: THROUGHPUT_WRITES / ((performance.now() - start) / 1000), ack };
+}
+
+type Figures = Map<string, number[]>;
+const record = (figures: Figures, name: string, value: number): void => {
+  figures.set(name, [...(figures.get(name) ?? []), value]);
+};
+
+async function startCommunity(dataDir: string): Promise<Child> {
+  return startChild('community server', [join(repoRoot, 'server/src/main.ts')], {
     HALVERN_HOST: '127.0.0.1',
     HALVERN_PORT: '0',
     HALVERN_DATA: dataDir,
     HALVERN_RATE_ADDRESS_LIMIT: LIMITLESS,
     HALVERN_RATE_CLIENT_LIMIT: LIMITLESS,
+<<<<<<< HEAD
     // The fleet's thousand phones all connect from this machine.
     HALVERN_LIVE_CLIENT_CONNECTIONS: LIMITLESS,
+=======
+    HALVERN_WEB_ROOT: WEB_ROOT ?? join(repoRoot, 'app', 'dist'),
+>>>>>>> 8f19355 (Fast at a church's size: shared watches kept a while, records reread only when changed, the feed patched per delivery, members looked up by id; snapshots built from stored text in SQL and shared until the next change; changes framed once after the answer and written in one buffer per socket; verified sessions cached; the web leaves out Reanimated, Worklets and gesture handler, loads a member's screens in one chunk after sign-in, builds info windows when they open, and is served precompressed with hashed files cached for good; the bench seeds a church and prints every figure over rounds, its screens in processes of their own)
   });
+}
+
+async function writersOf(url: URL, round: number): Promise<{ writers: Member[]; events: string[] }> {
+  const writers: Member[] = [];
+  const events: string[] = [];
+  for (let index = 0; index < WRITERS; index++) {
+    const writer = await signUp(url, `writer${round}-${index}`);
+    const event = `bench-writer-${round}-${index}`.padEnd(20, 'x');
+    await createEvent(writer, event);
+    writers.push(writer);
+    events.push(event);
+  }
+  return { writers, events };
+}
+
+/** The floor: the same frame bytes through a bare ws relay, to the same number of screens. */
+async function floorTarget(floor: Child, frame: Buffer): Promise<{ fleet: Fleet; write: (seq: number) => Promise<void> }> {
+  const at = frame.indexOf(marker(0));
+  const live = new URL(floor.url);
+  live.protocol = 'ws:';
+  const fleet = await openFleet(live.href, Array.from({ length: SCREENS }, () => null));
+  const write = async (seq: number): Promise<void> => {
+    const bytes = Buffer.from(frame);
+    bytes.write(marker(seq), at);
+    const reply = await fetch(floor.url, { method: 'POST', body: bytes });
+    await reply.arrayBuffer();
+    if (reply.status !== 200) throw new Error(`the floor answered ${reply.status}`);
+  };
+  return { fleet, write };
+}
+
+async function browserRound(browser: Browser, url: URL, email: string, figures: Figures): Promise<void> {
+  const cpu = await coldLoad(browser, url, { cpu: 4 });
+  record(figures, 'load cpu', cpu.interactive);
+  record(figures, 'sign-in script', cpu.scriptBytes / 1024);
+  record(figures, 'load network', (await coldLoad(browser, url, { mbitPerSecond: 10, latencyMs: 40 })).interactive);
+  const map = await signInToMap(browser, url, email);
+  record(figures, 'map settled', map.settled);
+  record(figures, 'map longest task', map.longestTask);
+}
+
+interface Rig {
+  floor: Child;
+  browser: Browser;
+}
+
+async function round(size: number, index: number, dataDir: string, tokens: string[], rig: Rig, figures: Figures): Promise<void> {
+  const server = await startCommunity(dataDir);
   const writers: Member[] = [];
   try {
-    progress(`community server at ${server.url.href}`);
-    const events: string[] = [];
-    for (let index = 0; index < WRITERS; index++) {
-      writers.push(await signUp(server.url, `writer${index}`));
-      events.push(index === 0 ? WRITER_EVENT : `bench-writer-${index}`);
-      await createEvent(writers[index]!, events[index]!);
+    record(figures, `first snapshot ${size}`, await firstSnapshot(server.url, tokens[0]!));
+    const made = await writersOf(server.url, index);
+    writers.push(...made.writers);
+    if (size === WRITE_SIZE) await browserRound(rig.browser, server.url, made.writers[0]!.email, figures);
+    if (size === SIZES.at(-1)) {
+      record(figures, 'feed cost p50', (await feedCost(server.url, made.writers[0]!, made.events[0]!, FEED_WRITES)).p50);
     }
-    const writer = writers[0]!;
-
-    const oneWriter = await writesPerSecond([writer], [WRITER_EVENT]);
-    const manyWriters = await writesPerSecond(writers, events);
-    progress(`writes/s: ${oneWriter.toFixed(0)} with 1 writer, ${manyWriters.toFixed(0)} with ${WRITERS}`);
-
-    const signInTimes = await timeEach(SIGN_INS, async () => {
-      await writer.backend.accounts.signIn(writer.email, TEST_PASSWORD);
-    });
-    progress(`sign-in p50 ${ms(spread(signInTimes).p50)}`);
-
-    const signUpStart = performance.now();
-    const tokens: string[] = [];
-    await inParallel(CLIENTS, SIGN_UP_CONCURRENCY, async (index) => {
-      const member = await signUp(server.url, `member${index}`);
-      tokens[index] = await tokenOf(member);
-      member.backend.close();
-    });
-    const signUpSeconds = (performance.now() - signUpStart) / 1000;
-    progress(`${CLIENTS} accounts created in ${signUpSeconds.toFixed(1)} s`);
-
-    const live = new URL(LIVE_PATH, server.url);
-    live.protocol = 'ws:';
-    const write = (seq: number): Promise<void> => retitle(writer, WRITER_EVENT, `Evening prayer ${marker(seq)}`);
-    const { fanOut, frame } = await withFleet(
-      live,
-      (client) => watchEvents(tokens[client]!),
-      async (fleet) => {
-        const frame = await captureFrame(fleet, 0, write);
-        return { frame, fanOut: await measureDelivery(fleet, WRITES, WARMUP_WRITES, DELIVERY_TIMEOUT_MS, write) };
-      },
-    );
-    progress(`community fan-out p50 ${ms(spread(fanOut.perDelivery).p50)}`);
-    return { fanOut, frame, oneWriter, manyWriters, signIn: signInTimes, signUpSeconds };
+    let fleet: Fleet;
+    try {
+      fleet = await openFleet(liveUrl(server.url), tokens.slice(0, SCREENS), SCREENS);
+    } catch (error) {
+      // A server that cannot take them all is a figure too.
+      progress(`${size} events, round ${index}: ${SCREENS} screens could not all connect: ${String(error)}`);
+      record(figures, `connect failures ${size}`, 1);
+      return;
+    }
+    record(figures, `connect ${size}`, fleet.openMs);
+    const memory = memoryOf(server.pid);
+    record(figures, `rss ${size}`, memory.rss);
+    record(figures, `peak ${size}`, memory.peak);
+    progress(`${size} events, round ${index}: ${SCREENS} screens with snapshots in ${ms(fleet.openMs)}, ${memory.rss.toFixed(0)} MB`);
+    if (size === WRITE_SIZE) await measureWrites(fleet, rig.floor, made, figures);
+    await fleet.close();
+    if (size === WRITE_SIZE) {
+      for (const [label, count] of [['1', 1], ['8', WRITERS]] as const) {
+        record(figures, `writes ${label} alone`, (await writesPerSecond(made.writers.slice(0, count), made.events)).perSecond);
+      }
+    }
   } finally {
-    for (const member of writers) member.backend.close();
+    for (const writer of writers) writer.backend.close();
     await server.stop();
-    removeTempDir(dataDir);
   }
 }
 
-/** The same fan-out through the bare relay, with the community server's own frame bytes. */
-async function benchFloor(frame: Buffer): Promise<DeliveryRun> {
-  const floor = await startChild('floor server', [join(repoRoot, 'bench/src/floor-server.ts')], {});
+/** Fan-out against the floor, then throughput and latency, while every screen is subscribed. */
+async function measureWrites(fleet: Fleet, floor: Child, made: { writers: Member[]; events: string[] }, figures: Figures): Promise<void> {
+  const writer = made.writers[0]!;
+  const write = (seq: number): Promise<void> => retitle(writer, made.events[0]!, `Evening prayer ${marker(seq)}`);
+  const captured = fleet.capture(0);
+  await write(0);
+  const frame = await captured;
+  const bare = await floorTarget(floor, frame);
   try {
-    const at = frame.indexOf(marker(0));
-    const write = async (seq: number): Promise<void> => {
-      const bytes = Buffer.from(frame);
-      bytes.write(marker(seq), at);
-      const reply = await fetch(floor.url, { method: 'POST', body: bytes });
-      await reply.arrayBuffer();
-      if (reply.status !== 200) throw new Error(`the floor answered ${reply.status}`);
-    };
-    const live = new URL(floor.url);
-    live.protocol = 'ws:';
-    return await withFleet(
-      live,
-      () => async () => undefined,
-      (fleet) => measureDelivery(fleet, WRITES, WARMUP_WRITES, DELIVERY_TIMEOUT_MS, write),
-    );
+    const [community, floorRun] = await measureInterleaved([{ fleet, write }, bare], WRITES, WARMUP_WRITES, DELIVERY_TIMEOUT_MS);
+    const [slowest, bareSlowest] = [spread(community!.slowest).p99, spread(floorRun!.slowest).p99];
+    record(figures, 'fan-out p99', slowest);
+    record(figures, 'floor p99', bareSlowest);
+    record(figures, 'fan-out ratio', slowest / bareSlowest);
+    record(figures, 'fan-out ack p99', spread(community!.ack).p99);
+    record(figures, 'missed', community!.missed);
   } finally {
-    await floor.stop();
+    await bare.fleet.close();
+  }
+  for (const [label, count] of [['1', 1], ['8', WRITERS]] as const) {
+    const run = await writesPerSecond(made.writers.slice(0, count), made.events);
+    record(figures, `writes ${label} with screens`, run.perSecond);
+    if (count === WRITERS) {
+      record(figures, 'latency 8 p50', spread(run.ack).p50);
+      record(figures, 'latency 8 p99', spread(run.ack).p99);
+    }
   }
 }
 
-function ratio(community: number, floor: number): string {
-  return `${(community / floor).toFixed(1)}x`;
+function report(figures: Figures): string {
+  const of = (name: string) => figures.get(name) ?? [];
+  const perSecond = (value: number) => `${value.toFixed(0)}/s`;
+  const mb = (value: number) => `${value.toFixed(0)} MB`;
+  const seconds = (value: number) => `${(value / 1000).toFixed(2)} s`;
+  const times = (value: number) => `${value.toFixed(2)}x`;
+  const lines = [
+    '',
+    `Halvern bench: ${MEMBERS} members, ${SCREENS} screens, ${ROUNDS} rounds (min / median / max), ${availableParallelism()} cores`,
+    `write -> all ${SCREENS} screens at ${WRITE_SIZE} events, p99 of the slowest screen per write (${WRITES} writes): ${rounds(of('fan-out p99'), ms)}`,
+    `  bare ws floor, interleaved write by write: ${rounds(of('floor p99'), ms)}; ratio ${rounds(of('fan-out ratio'), times)}; write answered p99 ${rounds(of('fan-out ack p99'), ms)}; missed ${rounds(of('missed'), String)}`,
+    `writes/s, ${THROUGHPUT_WRITES} PATCHes: 1 writer ${rounds(of('writes 1 alone'), perSecond)} alone, ${rounds(of('writes 1 with screens'), perSecond)} with ${SCREENS} screens; ${WRITERS} writers ${rounds(of('writes 8 alone'), perSecond)} alone, ${rounds(of('writes 8 with screens'), perSecond)} with ${SCREENS} screens`,
+    `latency under ${WRITERS} concurrent writers with ${SCREENS} screens: p50 ${rounds(of('latency 8 p50'), ms)}, p99 ${rounds(of('latency 8 p99'), ms)}`,
+  ];
+  for (const size of SIZES) {
+    lines.push(
+      `${size} events: first snapshot ${rounds(of(`first snapshot ${size}`), ms)}; ${SCREENS} screens connected with snapshots ${rounds(of(`connect ${size}`), seconds)} (rounds in which they could not: ${of(`connect failures ${size}`).length}); server memory ${rounds(of(`rss ${size}`), mb)} (peak ${rounds(of(`peak ${size}`), mb)})`,
+    );
+  }
+  lines.push(
+    `web, cold load of the sign-in screen at ${PHONE.width}x${PHONE.height}: ${rounds(of('load cpu'), ms)} at 4x CPU throttling, ${rounds(of('load network'), ms)} at 10 Mbit/s and 40 ms latency; its script ${rounds(of('sign-in script'), (value) => `${value.toFixed(0)} KB`)} compressed as sent`,
+    `web, sign-in -> map settled at ${WRITE_SIZE} events: ${rounds(of('map settled'), ms)}; longest task ${rounds(of('map longest task'), ms)}`,
+  );
+  lines.push(`feed cost per delivery at ${SIZES.at(-1)} events (live client, records, filter and sort): p50 ${rounds(of('feed cost p50'), ms)}`);
+  return lines.join('\n');
 }
 
 async function mapLine(): Promise<string> {
@@ -194,6 +303,7 @@ async function main(): Promise<void> {
     console.log(`\nHalvern bench\n${await mapLine()}`);
     return;
   }
+<<<<<<< HEAD
   progress(`${CLIENTS} clients, ${WRITES} writes after ${WARMUP_WRITES} warm-up writes, ${availableParallelism()} cores`);
   const community = await benchCommunity();
   if (readMarker(community.frame) !== 0) throw new Error('the captured change frame carries no sequence number');
@@ -229,6 +339,30 @@ async function main(): Promise<void> {
     `hostile load, refused: flood writes ${refusals}; ${hostile.stalledCut} of ${STALLED} stalled watchers cut off; of ${IDLE} sockets that never authenticate, ${hostile.idleRefused} refused at the per-address cap, ${hostile.idleClosed} of ${hostile.idleAccepted} taken closed after the auth timeout`,
   ];
   console.log(lines.join('\n'));
+=======
+  progress(`${MEMBERS} members, ${SCREENS} screens, ${ROUNDS} rounds, ${availableParallelism()} cores`);
+  const figures: Figures = new Map();
+  if (!WEB_ROOT) await ensureWebBuild();
+  const floor = await startChild('floor server', [join(repoRoot, 'bench/src/floor-server.ts')], {});
+  const browser = await openBrowser();
+  try {
+    for (const size of SIZES) {
+      const dataDir = makeTempDir('halvern-bench-');
+      try {
+        const seedStart = performance.now();
+        const { tokens, upcoming } = seedCommunity(dataDir, MEMBERS, size, SCREENS);
+        progress(`seeded ${MEMBERS} members and ${size} events (${upcoming} upcoming) in ${ms(performance.now() - seedStart)}`);
+        for (let index = 1; index <= ROUNDS; index++) await round(size, index, dataDir, tokens, { floor, browser }, figures);
+      } finally {
+        removeTempDir(dataDir);
+      }
+    }
+  } finally {
+    await browser.close();
+    await floor.stop();
+  }
+  console.log(`${report(figures)}\n${await mapLine()}`);
+>>>>>>> 8f19355 (Fast at a church's size: shared watches kept a while, records reread only when changed, the feed patched per delivery, members looked up by id; snapshots built from stored text in SQL and shared until the next change; changes framed once after the answer and written in one buffer per socket; verified sessions cached; the web leaves out Reanimated, Worklets and gesture handler, loads a member's screens in one chunk after sign-in, builds info windows when they open, and is served precompressed with hashed files cached for good; the bench seeds a church and prints every figure over rounds, its screens in processes of their own)
 }
 
 main().catch((error: unknown) => {

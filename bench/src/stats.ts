@@ -15,3 +15,11 @@ export function spread(values: ArrayLike<number>): Spread {
 export function ms(value: number): string {
   return `${value.toFixed(value < 10 ? 2 : 1)} ms`;
 }
+
+/** min / median / max of one figure over the rounds. */
+export function rounds(values: number[], format: (value: number) => string): string {
+  const sorted = [...values].sort((a, b) => a - b);
+  if (sorted.length === 0) return 'n/a';
+  const median = sorted[Math.floor((sorted.length - 1) / 2)]!;
+  return `${format(sorted[0]!)} / ${format(median)} / ${format(sorted.at(-1)!)}`;
+}

@@ -35,6 +35,8 @@ const WRONG_CREDENTIALS = 'The email address or password is incorrect.';
 const MIN_PASSWORD = 6;
 /** Account ids are as long as the hosted store's, in the alphabet of document ids. */
 const UID_LENGTH = 28;
+/** Verified sessions kept in memory; past this the oldest is read from the database again. */
+export const SESSION_CACHE_ENTRIES = 10_000;
 
 /** Passwords are measured in characters (code points), not UTF-16 units. */
 const characters = (text: string): number => [...text].length;
@@ -50,6 +52,8 @@ interface AccountRow {
 /** E-mail and password accounts, and the sessions that sign them in. */
 export class Accounts {
   private readonly ended = new Set<(tokenHashes: string[]) => void>();
+  /** Sessions by token hash, as the database holds them; every change to a session drops it here. */
+  private readonly verified = new Map<string, Session>();
   private readonly now: Clock;
   private readonly sql;
   /** Checked against for unknown addresses, so they take as long as wrong passwords. */
@@ -121,9 +125,18 @@ export class Accounts {
   /** The live session of a token, or null when it is unknown, revoked or expired. */
   session(token: string): Session | null {
     const tokenHash = hashToken(token);
+    const known = this.verified.get(tokenHash);
+    if (known) {
+      if (known.expiresAt > this.now()) return known;
+      this.verified.delete(tokenHash);
+      return null;
+    }
     const row = this.sql.session.get(tokenHash);
     if (!row || row.expires_at <= this.now()) return null;
-    return { uid: row.uid, email: row.email, tokenHash, expiresAt: row.expires_at, authenticatedAt: row.authenticated_at };
+    const session = { uid: row.uid, email: row.email, tokenHash, expiresAt: row.expires_at, authenticatedAt: row.authenticated_at };
+    if (this.verified.size >= SESSION_CACHE_ENTRIES) this.verified.delete(this.verified.keys().next().value!);
+    this.verified.set(tokenHash, session);
+    return session;
   }
 
   /**
@@ -157,6 +170,7 @@ export class Accounts {
     }
     const account = await this.check(this.sql.byUid.get(session.uid), password);
     this.sql.reauthenticated.run(this.now(), session.tokenHash);
+    this.verified.delete(session.tokenHash);
     return account;
   }
 
@@ -202,6 +216,7 @@ export class Accounts {
   }
 
   private announceEnded(tokenHashes: string[]): void {
+    for (const tokenHash of tokenHashes) this.verified.delete(tokenHash);
     if (tokenHashes.length > 0) for (const listener of this.ended) listener(tokenHashes);
   }
 }

@@ -33,7 +33,7 @@ interface Row {
 }
 
 /** Documents read at once stop after this much JSON, so no read builds one giant list. */
-const PAGE_BYTES = 256 * 1024;
+export const PAGE_BYTES = 256 * 1024;
 
 /** A run of documents; `more` when documents follow it. */
 export interface Page {
@@ -57,7 +57,6 @@ export class DocumentStore {
   ) {
     this.sql = {
       get: db.prepare<[string, string], string>('SELECT data FROM documents WHERE collection = ? AND id = ?').pluck(),
-      list: db.prepare<[string, string], Row>('SELECT id, data FROM documents WHERE collection = ? AND id > ? ORDER BY id'),
       // The field reaches SQLite only as a bound JSON path. Pages continue after (key, id).
       atLeast: db.prepare<{ collection: string; path: string; atLeast: string; key: string; id: string }, Row & { key: string }>(
         `SELECT id, data, json_extract(data, @path) AS key FROM documents
@@ -87,10 +86,9 @@ export class DocumentStore {
     return data && redact(collection, id, data, viewer);
   }
 
-  /** The whole collection in id order, a page at a time; each page is read as it is taken. */
-  list(viewer: string | null, collection: CollectionName): Iterable<Page> {
+  /** Throws unless `viewer` may read the collection. */
+  checkRead(viewer: string | null, collection: CollectionName): void {
     enforce({ operation: 'read', viewer, collection });
-    return this.pages((after) => this.sql.list.iterate(collection, after?.id ?? ''), viewer, collection, () => true);
   }
 
   /**

@@ -1,6 +1,7 @@
 /** The HTTP API of the wire protocol, the error shape, and the web app's static files. */
 import { Readable } from 'node:stream';
 import { setImmediate as nextTurn } from 'node:timers/promises';
+import { relative, sep } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import Fastify from 'fastify';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
@@ -56,6 +57,8 @@ const MAX_PARAM_LENGTH = 1024;
  * dots and all, such as the create form at /events/new/33.2059/-87.5406.
  */
 const FILE_PATH = /^\/(_expo|assets)\/|\.[A-Za-z][A-Za-z0-9]*$/;
+/** Files whose names carry a hash of their content: a new build gives them new names. */
+const HASHED_ASSET = /^(_expo\/static|assets)\//;
 
 function errorReply(error: unknown, request: FastifyRequest, fallbackLimit: number): ApiError {
   const code = (error as FastifyError | undefined)?.code;
@@ -195,7 +198,20 @@ export async function buildApp(config: Config, services: Services): Promise<Fast
   await live.register(app);
 
   const { webRoot } = config;
-  if (webRoot) await app.register(fastifyStatic, { root: webRoot, wildcard: true });
+  if (webRoot) {
+    await app.register(fastifyStatic, {
+      root: webRoot,
+      wildcard: true,
+      // The build writes .br and .gz beside its files; they go out as they are.
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (response, path) => {
+        const hashed = HASHED_ASSET.test(relative(webRoot, path).split(sep).join('/'));
+        response.setHeader('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
+        response.setHeader('vary', 'accept-encoding');
+      },
+    });
+  }
 
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?')[0] ?? '';

@@ -14,8 +14,10 @@ import {
 import type { ClientFrame, ServerFrame } from '@halvern/protocol';
 import { z } from 'zod';
 import type { Accounts, Session } from './accounts';
-import type { Change, DocumentStore, Page } from './documents';
+import type { Change, DocumentStore } from './documents';
 import { ApiError, rawErrorResponse, toApiError } from './errors';
+import type { SnapshotFrames } from './snapshots';
+import { textFrameHeader } from './wsFrames';
 import type { Clock } from './rateLimit';
 import { redact, seesWhole } from './rules';
 import { collectionName, documentId } from './values';
@@ -61,6 +63,16 @@ interface Connection {
 
 const documentKey = (collection: string, id: string): string => `${collection}/${id}`;
 
+function changeFrame({ collection, id, data }: Change, whole: boolean): Buffer {
+  // A document's held-back fields belong to one member, so all the others get the same text.
+  const visible = data && !whole ? redact(collection, id, data, null) : data;
+  return Buffer.from(JSON.stringify({ type: 'change', collection, id, data: visible } satisfies ServerFrame));
+}
+
+/** The TCP socket under a WebSocket; ws writes its frames to it in order, synchronously. */
+type TcpSocket = { cork(): void; uncork(): void; write(bytes: Buffer): boolean };
+const rawSocket = (socket: WebSocket): TcpSocket | undefined => (socket as unknown as { _socket?: TcpSocket })._socket;
+
 function addTo<K>(index: Map<K, Set<Connection>>, key: K, connection: Connection): void {
   const set = index.get(key) ?? new Set();
   set.add(connection);
@@ -82,13 +94,17 @@ export class LiveHub {
   private readonly keepalive: NodeJS.Timeout;
   private serial = 0;
 
+  /** Committed changes not yet sent; they go out after the writes that made them are answered. */
+  private pending: Change[] = [];
+
   constructor(
     private readonly documents: DocumentStore,
+    private readonly snapshots: SnapshotFrames,
     private readonly accounts: Accounts,
     private readonly limits: LiveLimits,
     private readonly now: Clock = Date.now,
   ) {
-    documents.onChange((changes) => changes.forEach((change) => this.deliver(change)));
+    documents.onChange((changes) => this.queue(changes));
     accounts.onSessionsEnded((tokenHashes) => this.endSessions(tokenHashes));
     this.keepalive = setInterval(() => this.sweep(), KEEPALIVE_MS).unref();
   }
@@ -215,12 +231,13 @@ export class LiveHub {
       throw new ApiError('invalid-argument', `A connection can hold at most ${MAX_WATCHES} watches.`);
     }
     if (id === undefined) {
-      const pages = this.documents.list(viewer, collection)[Symbol.iterator]();
+      this.documents.checkRead(viewer, collection);
       connection.collections.add(collection);
       addTo(this.byCollection, collection, connection);
       const serial = (this.serial += 1);
       connection.watchSerial.set(collection, serial);
-      void this.sendSnapshot(connection, collection, pages, serial);
+      // Changes still queued are in the snapshot already; the client applies them again harmlessly.
+      void this.sendSnapshot(connection, collection, this.snapshots.pages(viewer, collection), serial);
     } else {
       const data = this.documents.get(viewer, collection, id);
       const key = documentKey(collection, id);
@@ -234,37 +251,64 @@ export class LiveHub {
    * Sends the snapshot in parts of bounded size, each once the client has taken most of the
    * one before; changes committed meanwhile reach the client as change frames.
    */
-  private async sendSnapshot(connection: Connection, collection: CollectionName, pages: Iterator<Page>, serial: number): Promise<void> {
+  private async sendSnapshot(connection: Connection, collection: CollectionName, pages: readonly Buffer[], serial: number): Promise<void> {
     const { socket } = connection;
     const current = () => socket.readyState === socket.OPEN && connection.watchSerial.get(collection) === serial;
-    for (let page = pages.next(); !page.done && current(); page = pages.next()) {
-      const { documents, more } = page.value;
-      this.send(connection, { type: 'snapshot', collection, documents, ...(more ? { more: true } : {}) });
-      if (!more) return;
+    for (const [index, page] of pages.entries()) {
+      if (!current()) return;
+      this.sendBytes(connection, page);
+      if (index === pages.length - 1) return;
       do await sleep(DRAIN_POLL_MS);
       while (current() && socket.bufferedAmount > SNAPSHOT_LOW_WATER);
     }
   }
 
-  /** Sends a committed change once to every connection watching its collection or document. */
-  private deliver({ collection, id, data }: Change): void {
-    const recipients = new Set([
-      ...(this.byCollection.get(collection) ?? []),
-      ...(this.byDocument.get(documentKey(collection, id)) ?? []),
-    ]);
-    // Each variant of the frame is serialized once and the same text goes to every socket.
-    const frames = new Map<boolean, string>();
-    for (const connection of recipients) {
-      const whole = data === null || seesWhole(collection, id, data, connection.session?.uid ?? null);
-      let frame = frames.get(whole);
-      if (frame === undefined) {
-        // A document's held-back fields belong to one member, so all the others get the same text.
-        const visible = data && !whole ? redact(collection, id, data, null) : data;
-        frame = JSON.stringify({ type: 'change', collection, id, data: visible } satisfies ServerFrame);
-        frames.set(whole, frame);
+  private queue(changes: Change[]): void {
+    if (this.pending.length === 0) setImmediate(() => this.flush());
+    this.pending.push(...changes);
+  }
+
+  /**
+   * Sends the queued changes: each frame is encoded once per variant, and the
+   * connections that get the same frames share one buffer of them, written to
+   * each socket at once.
+   */
+  private flush(): void {
+    const changes = this.pending;
+    this.pending = [];
+    const frames: Buffer[] = [];
+    const outgoing = new Map<Connection, number[]>();
+    for (const change of changes) {
+      const variants = new Map<boolean, number>();
+      for (const connection of this.recipients(change)) {
+        const whole = change.data === null || seesWhole(change.collection, change.id, change.data, connection.session?.uid ?? null);
+        let frame = variants.get(whole);
+        if (frame === undefined) {
+          frame = frames.push(changeFrame(change, whole)) - 1;
+          variants.set(whole, frame);
+        }
+        const queued = outgoing.get(connection);
+        if (queued) queued.push(frame);
+        else outgoing.set(connection, [frame]);
       }
-      this.sendText(connection, frame);
     }
+    const batches = new Map<string, Buffer>();
+    for (const [connection, sequence] of outgoing) {
+      const key = sequence.join(',');
+      let batch = batches.get(key);
+      if (batch === undefined) {
+        batch = Buffer.concat(sequence.flatMap((frame) => [textFrameHeader(frames[frame]!.length), frames[frame]!]));
+        batches.set(key, batch);
+      }
+      this.write(connection, [batch], () => sequence.map((frame) => frames[frame]!));
+    }
+  }
+
+  private recipients({ collection, id }: Change): Set<Connection> {
+    const byCollection = this.byCollection.get(collection);
+    const byDocument = this.byDocument.get(documentKey(collection, id));
+    if (!byDocument) return byCollection ?? new Set();
+    return new Set([...(byCollection ?? []), ...byDocument]);
   }
 
   private endSessions(tokenHashes: string[]): void {
@@ -301,15 +345,35 @@ export class LiveHub {
   }
 
   private send(connection: Connection, frame: ServerFrame): void {
-    this.sendText(connection, JSON.stringify(frame));
+    this.sendBytes(connection, Buffer.from(JSON.stringify(frame)));
   }
 
-  private sendText(connection: Connection, text: string): void {
+  private sendBytes(connection: Connection, bytes: Buffer): void {
+    this.write(connection, [textFrameHeader(bytes.length), bytes], () => [bytes]);
+  }
+
+  /**
+   * Writes prepared text frames straight to the connection's TCP socket, where
+   * ws would write them too; a connection that negotiated an extension gets
+   * them through ws, frame by frame.
+   */
+  private write(connection: Connection, framed: Buffer[], payloads: () => Buffer[]): void {
     const { socket } = connection;
     if (socket.readyState !== socket.OPEN) return;
+    const size = framed.reduce((sum, part) => sum + part.length, 0);
     // A client that does not read would hold the server's memory; it is cut off instead.
-    if (socket.bufferedAmount + text.length > MAX_BUFFERED_BYTES) socket.terminate();
-    else socket.send(text);
+    if (socket.bufferedAmount + size > MAX_BUFFERED_BYTES) {
+      socket.terminate();
+      return;
+    }
+    const raw = rawSocket(socket);
+    if (raw && socket.extensions === '') {
+      raw.cork();
+      for (const part of framed) raw.write(part);
+      raw.uncork();
+    } else {
+      for (const payload of payloads()) socket.send(payload, { binary: false });
+    }
   }
 
   private forget(connection: Connection): void {

@@ -8,6 +8,7 @@ import { buildApp } from './http';
 import { LiveHub } from './live';
 import { WriteQuotas } from './quotas';
 import { SignInLimits } from './rateLimit';
+import { SnapshotFrames } from './snapshots';
 import type { Clock } from './rateLimit';
 
 export interface RunningServer {
@@ -29,7 +30,7 @@ export async function startServer(config: Config, options: ServerOptions = {}): 
   const documents = new DocumentStore(db, config.documentMaxBytes, quotas);
   const files = new FileStore(db, config.dataDir, config.uploadMaxBytes);
   const accounts = new Accounts(db, documents, files, { ...config, now });
-  const live = new LiveHub(documents, accounts, config, now);
+  const live = new LiveHub(documents, new SnapshotFrames(db, documents), accounts, config, now);
   const limits = new SignInLimits({
     windowSeconds: config.rateWindowSeconds,
     addressLimit: config.rateAddressLimit,

@@ -142,6 +142,7 @@ describe('accounts and sessions', () => {
   it('deletes an account only after a recent sign-in, and ends all its sessions', async () => {
     const { uid, email, token } = await server.member({ firstName: 'Dorcas' });
     const second = (await signIn(email)).body.token;
+    assert.equal((await current(second)).status, 200);
     clock.advance(301_000);
     const stale = await server.request('DELETE', '/api/accounts/current', { token });
     assert.equal(stale.status, 403);

@@ -54,6 +54,20 @@ describe('live delivery', () => {
     );
   });
 
+  it('delivers writes made together, small and large, each once', async () => {
+    const writer = await server.member();
+    const watcher = await live((await server.member()).token);
+    watcher.send({ type: 'watch', collection: 'prayers' });
+    await watcher.next((frame) => frame.type === 'snapshot');
+    // Titles of every frame length class: under 126 bytes, under 64 KiB and above.
+    const titles = ['s', 'm'.repeat(300), 'l'.repeat(100_000)];
+    const ids = Array.from({ length: 12 }, (_, index) => `p-batch-${String(index).padStart(2, '0')}`);
+    await Promise.all(ids.map((id, index) => put(writer, `prayers/${id}`, prayerOf(writer, titles[index % 3]!))));
+    const changes = (await watcher.settle()).filter((frame: Json) => frame.type === 'change');
+    assert.deepEqual(changes.map((frame: Json) => frame.id).sort(), [...ids].sort());
+    for (const frame of changes) assert.equal(frame.data.title, titles[ids.indexOf(frame.id) % 3]);
+  });
+
   it('stops delivering after unwatch', async () => {
     const member = await server.member();
     const watcher = await live(member.token);
@@ -86,6 +100,11 @@ describe('live delivery', () => {
     const change = (client: LiveClient) => client.next((frame) => frame.type === 'change' && frame.id === owner.uid);
     assert.deepEqual((await change(mine)).data, { ...full, firstName: 'Ruthie' });
     assert.deepEqual((await change(theirs)).data, { firstName: 'Ruthie' });
+    // Snapshots are shared between watchers until the next change.
+    const later = await live(other.token);
+    later.send({ type: 'watch', collection: 'users' });
+    const snapshot = await later.next((frame) => frame.type === 'snapshot');
+    assert.deepEqual(snapshot.documents.find((document: Json) => document.id === owner.uid).data, { firstName: 'Ruthie' });
     const found = await server.request('GET', '/api/documents/users?field=firstName&atLeast=Ruthie', { token: other.token });
     assert.deepEqual(found.body.documents, [{ id: owner.uid, data: { firstName: 'Ruthie' } }]);
   });
@@ -106,6 +125,43 @@ describe('live delivery', () => {
     const snapshot = await live((await server.member()).token);
     snapshot.send({ type: 'watch', collection: 'prayers', id: 'p-anonymous' });
     assert.deepEqual((await change(snapshot)).data, { ...hidden, userID: '' });
+  });
+
+  it('builds every snapshot as the rules show each document to its viewer', async () => {
+    const [ruth, naomi] = [await server.member({ firstName: 'Ruth', email: 'ruth@example.org' }), await server.member()];
+    await put(naomi, `users/${naomi.uid}`, { firstName: 'Naomi' });
+    const requests: [string, Json][] = [
+      ['p-flag-true', { anonymous: true }],
+      ['p-flag-false', { anonymous: false }],
+      ['p-flag-missing', {}],
+      ['p-flag-text', { anonymous: 'yes' }],
+    ];
+    for (const [id, flag] of requests) {
+      await put(ruth, `prayers/${id}`, { userID: ruth.uid, prayerInteractions: [], title: id, ...flag });
+    }
+    for (const viewer of [ruth, naomi]) {
+      const client = await live(viewer.token);
+      for (const collection of ['users', 'prayers'] as const) {
+        client.send({ type: 'watch', collection });
+        const snapshot = await client.next((frame) => frame.type === 'snapshot' && frame.collection === collection);
+        for (const document of snapshot.documents) {
+          client.send({ type: 'watch', collection, id: document.id });
+          // A single document's frame is redacted in JavaScript: both must agree.
+          const single = await client.next((frame) => frame.type === 'change' && frame.id === document.id);
+          assert.deepEqual(document.data, single.data, `${collection}/${document.id} for ${viewer === ruth ? 'its owner' : 'another member'}`);
+        }
+      }
+    }
+    const seenBy = async (viewer: Member, collection: string, id: string) => {
+      const client = await live(viewer.token);
+      client.send({ type: 'watch', collection });
+      return (await client.next((frame) => frame.type === 'snapshot')).documents.find((document: Json) => document.id === id).data;
+    };
+    assert.equal((await seenBy(ruth, 'users', ruth.uid)).email, 'ruth@example.org');
+    assert.equal((await seenBy(naomi, 'users', ruth.uid)).email, undefined);
+    assert.equal((await seenBy(ruth, 'prayers', 'p-flag-text')).userID, ruth.uid);
+    assert.equal((await seenBy(naomi, 'prayers', 'p-flag-text')).userID, '');
+    assert.equal((await seenBy(naomi, 'prayers', 'p-flag-false')).userID, ruth.uid);
   });
 
   it('refuses watches from signed-out and unauthenticated connections', async () => {

@@ -1,9 +1,23 @@
 import assert from 'node:assert/strict';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
+import { get } from 'node:http';
+import type { IncomingHttpHeaders } from 'node:http';
 import { join } from 'node:path';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { after, before, describe, it } from 'node:test';
 import { TestServer } from './helpers';
+
+/** A GET that shows the bytes as sent, without the decoding fetch does. */
+function rawGet(url: string, acceptEncoding: string): Promise<{ status: number; headers: IncomingHttpHeaders; body: Buffer }> {
+  return new Promise((resolve, reject) => {
+    get(url, { headers: { 'accept-encoding': acceptEncoding } }, (response) => {
+      const chunks: Buffer[] = [];
+      response.on('data', (chunk: Buffer) => chunks.push(chunk));
+      response.on('end', () => resolve({ status: response.statusCode ?? 0, headers: response.headers, body: Buffer.concat(chunks) }));
+    }).on('error', reject);
+  });
+}
 
 const INDEX = '<!doctype html><title>Halvern</title><div id="root"></div>';
 const SCRIPT = 'console.log("app");';
@@ -17,6 +31,9 @@ describe('web app and unknown paths', () => {
     mkdirSync(join(webRoot, 'assets'));
     writeFileSync(join(webRoot, 'index.html'), INDEX);
     writeFileSync(join(webRoot, 'assets', 'app.js'), SCRIPT);
+    writeFileSync(join(webRoot, 'assets', 'app.js.br'), brotliCompressSync(SCRIPT));
+    writeFileSync(join(webRoot, 'assets', 'app.js.gz'), gzipSync(SCRIPT));
+    writeFileSync(join(webRoot, 'metadata.json'), '{}');
     built = await TestServer.start({ HALVERN_WEB_ROOT: webRoot });
     unbuilt = await TestServer.start();
   });
@@ -39,6 +56,27 @@ describe('web app and unknown paths', () => {
       assert.equal(response.status, 200, path);
       assert.match(response.headers.get('content-type') ?? '', type, path);
       assert.equal(await response.text(), body, path);
+    }
+  });
+
+  it('sends the precompressed copy the browser accepts, hashed files for good and the page afresh each time', async () => {
+    const cases: [string, string, string | undefined, string][] = [
+      ['/assets/app.js', 'br, gzip', 'br', 'public, max-age=31536000, immutable'],
+      ['/assets/app.js', 'gzip', 'gzip', 'public, max-age=31536000, immutable'],
+      ['/assets/app.js', 'identity', undefined, 'public, max-age=31536000, immutable'],
+      ['/', 'br', undefined, 'no-cache'],
+      ['/events/123', 'gzip', undefined, 'no-cache'],
+      ['/metadata.json', 'br', undefined, 'no-cache'],
+    ];
+    for (const [path, accepted, encoding, caching] of cases) {
+      const label = `${path} (${accepted})`;
+      const answer = await rawGet(built.url + path, accepted);
+      assert.equal(answer.status, 200, label);
+      assert.equal(answer.headers['content-encoding'], encoding, label);
+      assert.equal(answer.headers['cache-control'], caching, label);
+      const decoded = encoding === 'br' ? brotliDecompressSync(answer.body) : encoding === 'gzip' ? gunzipSync(answer.body) : answer.body;
+      if (path === '/assets/app.js') assert.equal(decoded.toString(), SCRIPT, label);
+      if (path === '/assets/app.js') assert.match(answer.headers['content-type'] ?? '', /javascript/, label);
     }
   });
 

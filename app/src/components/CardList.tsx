@@ -1,12 +1,13 @@
-import { useReducer } from 'react';
+import { useCallback, useMemo, useReducer } from 'react';
 import type { ReactElement } from 'react';
 import { FlatList, StyleSheet } from 'react-native';
 import { PullToRefresh } from '../platform/pullToRefresh';
 import { EmptyListLine } from './EmptyListLine';
 
 interface CardListProps<T> {
-  /** Runs at every draw, and again when the member pulls the list down. */
+  /** Runs when it changes (memoise it on what it reads), and again when the member pulls the list down. */
   select: () => T[];
+  /** Memoise it too, so cards are drawn again only when their items change. */
   renderCard: (item: T) => ReactElement;
   /** Names the list for screen readers. */
   label: string;
@@ -16,18 +17,23 @@ interface CardListProps<T> {
   loaded: boolean;
 }
 
+const itemKey = (item: { id: string }): string => item.id;
+
 /** A list of cards, built as they scroll into view, that can be pulled down on phones and on the web. */
 export function CardList<T extends { id: string }>({ select, renderCard, label, empty, loaded }: CardListProps<T>) {
-  // A pull only draws the list again: the data is live already.
-  const [, redraw] = useReducer((draws: number) => draws + 1, 0);
+  // A pull only selects again: the data is live already.
+  const [pulls, redraw] = useReducer((count: number) => count + 1, 0);
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- a pull selects again with the same inputs
+  const items = useMemo(() => select(), [select, pulls]);
+  const renderItem = useCallback(({ item }: { item: T }) => renderCard(item), [renderCard]);
   return (
     <PullToRefresh onRefresh={redraw}>
       {(pullable) => (
         <FlatList
           accessibilityLabel={label}
-          data={select()}
-          keyExtractor={(item) => item.id}
-          renderItem={({ item }) => renderCard(item)}
+          data={items}
+          keyExtractor={itemKey}
+          renderItem={renderItem}
           ListEmptyComponent={loaded ? <EmptyListLine text={empty} /> : null}
           contentContainerStyle={styles.content}
           {...pullable}

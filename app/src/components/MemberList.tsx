@@ -1,9 +1,11 @@
+import { useCallback } from 'react';
 import type { ReactElement } from 'react';
 import { FlatList, StyleSheet } from 'react-native';
 import { EmptyListLine } from './EmptyListLine';
 
 interface MemberListProps {
   uids: readonly string[];
+  /** Memoise it, so cards are drawn again only when what they show changes. */
   renderCard: (uid: string) => ReactElement;
   /** The short line shown while nobody is listed. */
   empty: string;
@@ -11,13 +13,16 @@ interface MemberListProps {
   loaded: boolean;
 }
 
+const memberKey = (uid: string, index: number): string => `${index}:${uid}`;
+
 /** Members by id, in the order given; an id that stands twice shows twice. */
 export function MemberList({ uids, renderCard, empty, loaded }: MemberListProps) {
+  const renderItem = useCallback(({ item }: { item: string }) => renderCard(item), [renderCard]);
   return (
     <FlatList
       data={uids}
-      keyExtractor={(uid, index) => `${index}:${uid}`}
-      renderItem={({ item }) => renderCard(item)}
+      keyExtractor={memberKey}
+      renderItem={renderItem}
       ListEmptyComponent={loaded ? <EmptyListLine text={empty} /> : null}
       contentContainerStyle={styles.content}
     />

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { findByUsername, findProfile, fullName, memberName } from './profiles';
+import { findByUsername, findProfile, fullName, indexProfiles, memberName } from './profiles';
 import type { UserData } from './user';
 
 const profile = (uid: string, names: Partial<UserData> = {}): UserData => ({
@@ -15,14 +15,17 @@ describe('member lookup', () => {
   const ruth = profile('u1', { firstName: 'Ruth', lastName: 'Moab' });
   const twin = profile('u1', { firstName: 'Second' });
 
+  // Each lookup is checked in the list as delivered and in its index.
+  const both = (list: UserData[]) => [list, indexProfiles(list)] as const;
+
   it('takes the first profile with the id', () => {
-    assert.equal(findProfile([profile('u0'), ruth, twin], 'u1'), ruth);
+    for (const profiles of both([profile('u0'), ruth, twin])) assert.equal(findProfile(profiles, 'u1'), ruth);
   });
 
   it('finds none in an absent list, an empty one, or without a match', () => {
     assert.equal(findProfile(undefined, 'u1'), undefined);
-    assert.equal(findProfile([], 'u1'), undefined);
-    assert.equal(findProfile([ruth], 'U1'), undefined);
+    for (const profiles of both([])) assert.equal(findProfile(profiles, 'u1'), undefined);
+    for (const profiles of both([ruth])) assert.equal(findProfile(profiles, 'U1'), undefined);
   });
 
   it('finds a favorite by its exact username, the first that has it', () => {
@@ -40,7 +43,9 @@ describe('member lookup', () => {
 
   it('names a row blank while the profiles are on their way, and plainly once the member is gone', () => {
     assert.equal(memberName(undefined, 'u1'), '');
-    assert.equal(memberName([ruth], 'u1'), 'Ruth Moab');
-    assert.equal(memberName([ruth], 'gone'), 'Unknown member');
+    for (const profiles of both([ruth])) {
+      assert.equal(memberName(profiles, 'u1'), 'Ruth Moab');
+      assert.equal(memberName(profiles, 'gone'), 'Unknown member');
+    }
   });
 });

@@ -154,12 +154,13 @@ function useMarkerLayers(
       },
       (layer, marker) => {
         layer.setLatLng([marker.coordinate.latitude, marker.coordinate.longitude]).setIcon(iconOf(marker));
-        layer.setPopupContent(popupContent(marker, press(marker.id)));
+        layer.getPopup()?.setContent(() => popupContent(marker, press(marker.id)));
         name(layer, marker);
       },
       (marker) => {
         const layer = L.marker([marker.coordinate.latitude, marker.coordinate.longitude], { icon: iconOf(marker), keyboard: true, alt: marker.title })
-          .bindPopup(popupContent(marker, press(marker.id)), { autoPanPadding: [16, 16] })
+          // The info window is built when it opens: thousands of pins need none of them up front.
+          .bindPopup(() => popupContent(marker, press(marker.id)), { autoPanPadding: [16, 16] })
           .on('click', press(marker.id))
           .addTo(map);
         name(layer, marker);

@@ -7,6 +7,7 @@ import { BackendError } from '../backend/errors';
 import type { Account, Backend } from '../backend/port';
 import type { User } from '../models/user';
 import { DatabaseService } from './database';
+import { closeIdleWatches } from './sharedWatch';
 import type { Stream } from './stream';
 
 export type AuthResult<T> = { ok: true; value: T } | { ok: false; message: string; error: unknown };
@@ -40,7 +41,15 @@ export class AuthService {
   /** One value per sign-in change: the member, or null when nobody is signed in. */
   get user(): Stream<User | null> {
     return {
-      subscribe: (onNext) => this.accounts.onAuthStateChanged((account) => onNext(account ? { uid: account.uid } : null)),
+      subscribe: (onNext) => {
+        let uid: string | null | undefined;
+        return this.accounts.onAuthStateChanged((account) => {
+          // What the screens kept for one member is not shown to the next.
+          if (uid !== undefined && uid !== (account?.uid ?? null)) closeIdleWatches(this.backend.documents);
+          uid = account?.uid ?? null;
+          onNext(account ? { uid: account.uid } : null);
+        });
+      },
     };
   }
 

@@ -32,13 +32,14 @@ async function first<T>(stream: Stream<T>, accept: (value: T) => boolean = () =>
 
 const rawProfile = (of: TestMember): Promise<DocumentData | null> => readOnce(of.backend.documents, 'users', of.uid);
 
-const findEvent = (of: TestMember, title: string) =>
-  first(service(of).events(), (events) => events.some((event) => event.title === title)).then(
+/** The event with this title, once it is as `accept` expects: changes reach watchers just after the write is answered. */
+const findEvent = (of: TestMember, title: string, accept: (event: Event) => boolean = () => true) =>
+  first(service(of).events(), (events) => events.some((event) => event.title === title && accept(event))).then(
     (events) => events.find((event) => event.title === title)!,
   );
 
-const findPrayer = (of: TestMember, title: string) =>
-  first(service(of).prayers(), (prayers) => prayers.some((prayer) => prayer.title === title)).then(
+const findPrayer = (of: TestMember, title: string, accept: (prayer: Prayer) => boolean = () => true) =>
+  first(service(of).prayers(), (prayers) => prayers.some((prayer) => prayer.title === title && accept(prayer))).then(
     (prayers) => prayers.find((prayer) => prayer.title === title)!,
   );
 
@@ -237,12 +238,12 @@ describe('events', () => {
     const rsvp = [...event.rsvp, guest.uid];
     const lines = await captureTrace(() => service(guest).addToRSVP(guest.uid, rsvped, event.id, rsvp));
     assert.deepEqual(lines, ['adding to rsvp', `documentID : ${event.id}`, `rsvpList : [${host.uid}, ${guest.uid}]`, 'success']);
-    assert.deepEqual((await findEvent(host, title)).rsvp, [host.uid, guest.uid]);
+    assert.deepEqual((await findEvent(host, title, (found) => found.rsvp.length === 2)).rsvp, [host.uid, guest.uid]);
     assert.deepEqual((await rawProfile(guest))?.rsvped, [event.id]);
 
     const withdrawn = await captureTrace(() => service(guest).addToRSVP(guest.uid, [], event.id, [host.uid]));
     assert.deepEqual(withdrawn, ['adding to rsvp', `documentID : ${event.id}`, `rsvpList : [${host.uid}]`, 'success']);
-    assert.deepEqual((await findEvent(host, title)).rsvp, [host.uid]);
+    assert.deepEqual((await findEvent(host, title, (found) => found.rsvp.length === 1)).rsvp, [host.uid]);
     assert.deepEqual((await rawProfile(guest))?.rsvped, []);
   });
 
@@ -255,7 +256,7 @@ describe('events', () => {
     await Promise.all(
       [anna, simeon].map((guest) => service(guest).addToRSVP(guest.uid, [event.id], event.id, [...event.rsvp, guest.uid])),
     );
-    const stored = await findEvent(host, title);
+    const stored = await findEvent(host, title, (found) => found.rsvp.length === 3);
     assert.deepEqual(new Set(stored.rsvp), new Set([host.uid, anna.uid, simeon.uid]));
   });
 
@@ -270,7 +271,7 @@ describe('events', () => {
       .addToRSVP(guest.uid, [event.id], event.id, [...event.rsvp, guest.uid])
       .then(() => null, (error: { code?: string }) => error.code);
     assert.equal(refused, 'permission-denied');
-    assert.deepEqual((await findEvent(host, title)).rsvp, [host.uid]);
+    assert.deepEqual((await findEvent(host, title, (found) => found.rsvp.length === 1)).rsvp, [host.uid]);
   });
 });
 
@@ -305,7 +306,7 @@ describe('prayer requests', () => {
       service(friend).addToPrayerInteractions(friend.uid, [prayer.id], prayer.id, [...prayer.prayerInteractions, friend.uid]),
     );
     assert.deepEqual(lines, ['added to prayerInteractions']);
-    assert.deepEqual((await findPrayer(author, title)).prayerInteractions, [friend.uid]);
+    assert.deepEqual((await findPrayer(author, title, (found) => found.prayerInteractions.length > 0)).prayerInteractions, [friend.uid]);
     assert.deepEqual((await rawProfile(friend))?.prayed, [prayer.id]);
     await service(author).deletePrayer(prayer.id);
     assert.deepEqual((await rawProfile(friend))?.prayed, [prayer.id]);

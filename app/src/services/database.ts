@@ -4,7 +4,7 @@
  */
 import { providedBackend } from './backendSource';
 import { BackendError } from '../backend/errors';
-import type { CollectionName, DocumentsPort } from '../backend/port';
+import type { CollectionName, DocumentsPort, StoredDocument } from '../backend/port';
 import { Timestamp, arrayRemove, arrayUnion } from '../backend/values';
 import type { DocumentData, FieldUpdate, GeoPoint } from '../backend/values';
 import type { DateTime } from '../models/datetime';
@@ -14,8 +14,30 @@ import { readPrayer } from '../models/prayer';
 import type { Prayer } from '../models/prayer';
 import { newUserDocument, readUserData } from '../models/user';
 import type { UserData } from '../models/user';
+import { sharedWatchOf } from './sharedWatch';
 import type { Stream } from './stream';
 import { trace } from './trace';
+
+/**
+ * Reads each delivery of a collection into records, reusing the record of
+ * every document whose data is the very object it was read from before.
+ */
+function rereadChanged<T>(read: (id: string, data: DocumentData) => T | null): (documents: readonly StoredDocument[]) => T[] {
+  // Keyed by the data objects themselves, so records of documents gone from the collection go with them.
+  const known = new WeakMap<DocumentData, { id: string; record: T | null }>();
+  return (documents) => {
+    const records: T[] = [];
+    for (const { id, data } of documents) {
+      let entry = known.get(data);
+      if (entry?.id !== id) {
+        entry = { id, record: read(id, data) };
+        known.set(data, entry);
+      }
+      if (entry.record !== null) records.push(entry.record);
+    }
+    return records;
+  };
+}
 
 /** Adds or removes one id so the stored list agrees with the caller's on that id alone. */
 const changeToAgreeOn = (list: readonly string[], id: string): FieldUpdate =>
@@ -44,15 +66,18 @@ export class DatabaseService {
     return this.documents.update(collection, id, fields);
   }
 
+  /**
+   * The collection's records, from the one watch that every screen shares. A
+   * document is read into a record once, and again only when it changed.
+   */
   private collection<T>(collection: CollectionName, read: (id: string, data: DocumentData) => T | null): Stream<T[]> {
+    const watch = sharedWatchOf<readonly T[]>(this.documents, collection, (onNext, onError) => {
+      const readAgain = rereadChanged(read);
+      return this.documents.watchCollection(collection, (documents) => onNext(readAgain(documents)), onError);
+    });
     return {
-      subscribe: (onNext, onError) =>
-        this.documents.watchCollection(
-          collection,
-          (documents) =>
-            onNext(documents.map(({ id, data }) => read(id, data)).filter((record): record is T => record !== null)),
-          (error) => onError?.(error),
-        ),
+      // Each screen gets its own array, so one that reorders it cannot reorder another's.
+      subscribe: (onNext, onError) => watch.subscribe((records) => onNext([...records]), onError),
     };
   }
 
@@ -135,14 +160,15 @@ export class DatabaseService {
   /** The bound member's profile; an error while the document does not exist. */
   userData(): Stream<UserData> {
     const uid = this.boundUid();
+    const watch = sharedWatchOf<DocumentData | null>(this.documents, `users/${uid}`, (onNext, onError) =>
+      this.documents.watchDocument('users', uid, onNext, onError),
+    );
     return {
       subscribe: (onNext, onError) =>
-        this.documents.watchDocument(
-          'users',
-          uid,
+        watch.subscribe(
           (data) =>
             data ? onNext(readUserData(uid, data)) : onError?.(new BackendError('not-found', 'This profile does not exist.')),
-          (error) => onError?.(error),
+          onError,
         ),
     };
   }

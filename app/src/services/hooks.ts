@@ -2,9 +2,11 @@
  * The named data hooks: each mounted screen that calls one holds one
  * subscription to its stream, and writes that stream's console trace once.
  */
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { Event } from '../models/event';
 import type { Prayer } from '../models/prayer';
+import { indexProfiles } from '../models/profiles';
+import type { ProfileIndex } from '../models/profiles';
 import type { UserData } from '../models/user';
 import { DatabaseService } from './database';
 import { useStream } from './useStream';
@@ -19,6 +21,12 @@ export const useEvents = (): StreamState<Event[]> => useStream(openEvents);
 export const usePrayers = (): StreamState<Prayer[]> => useStream(openPrayers);
 
 export const useUsers = (): StreamState<UserData[]> => useStream(openUsers);
+
+/** All profiles by member id, for screens that name many members: the users stream, indexed once per delivery. */
+export function useProfileIndex(): ProfileIndex | undefined {
+  const { value: users } = useUsers();
+  return useMemo(() => users && indexProfiles(users), [users]);
+}
 
 export function useProfile(uid: string): StreamState<UserData> {
   return useStream(useCallback(() => new DatabaseService({ uid }).userData(), [uid]));

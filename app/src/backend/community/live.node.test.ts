@@ -8,6 +8,7 @@ import type { WebSocketLike } from './live';
 /** The platform's WebSocket, faked at its edge: the test plays the server. */
 function fakeSocket() {
   const sent: unknown[] = [];
+  let closed = false;
   const socket: WebSocketLike = {
     readyState: 1,
     onopen: null,
@@ -15,19 +16,22 @@ function fakeSocket() {
     onclose: null,
     onerror: null,
     send: (data) => void sent.push(JSON.parse(data)),
-    close: () => undefined,
+    close: () => {
+      closed = true;
+    },
   };
   return {
     socket,
     sent,
+    closed: () => closed,
     open: () => socket.onopen?.({}),
     frame: (frame: ServerFrame | string) => socket.onmessage?.({ data: typeof frame === 'string' ? frame : JSON.stringify(frame) }),
   };
 }
 
-function connected() {
+function connected(token: string | null = 'token') {
   const fake = fakeSocket();
-  const live = createLiveConnection('ws://test/api/live', () => fake.socket, () => 'token', () => undefined);
+  const live = createLiveConnection('ws://test/api/live', () => fake.socket, () => token, () => undefined);
   return { fake, live };
 }
 
@@ -45,6 +49,19 @@ describe('the live connection', () => {
     ]);
     assert.deepEqual(seen, [[{ id: 'a', data: { title: 'x' } }]]);
     live.close();
+  });
+
+  it('keeps the socket after the last watch while signed in, and closes it when signed out', () => {
+    for (const [token, keeps] of [['token', true], [null, false]] as const) {
+      const { fake, live } = connected(token);
+      const stop = live.watch('events', undefined, { onNext: () => undefined, onError: assert.fail });
+      fake.open();
+      fake.frame({ type: 'ready', uid: token && 'u1' });
+      stop();
+      assert.deepEqual(fake.sent.at(-1), { type: 'unwatch', collection: 'events' });
+      assert.equal(fake.closed(), !keeps, String(token));
+      live.close();
+    }
   });
 
   it("lets a listener's own exception through, after every listener heard", () => {

@@ -188,7 +188,8 @@ export function createLiveConnection(
         const state = states.get(key)!;
         forget(key);
         send({ type: 'unwatch', ...targetOf(state) });
-        if (watches.size === 0) disconnect();
+        // A signed-in member keeps the socket, so the next screen's watch needs no new handshake.
+        if (watches.size === 0 && !token()) disconnect();
       };
     },
 

@@ -6,7 +6,7 @@ import { PlainScreen } from '../../components/PlainScreen';
 import { TextButton } from '../../components/TextButton';
 import { pointText } from '../../models/displayText';
 import type { Event } from '../../models/event';
-import { memberName } from '../../models/profiles';
+import { fullName, memberName } from '../../models/profiles';
 import type { UserData } from '../../models/user';
 import { DatabaseService } from '../../services/database';
 import { useEvent, useProfile, useUsers } from '../../services/hooks';
@@ -28,10 +28,13 @@ export function DetailPage() {
 
   if (!profile || !loaded) return <LoadingText />;
   if (!event) return <MissingEvent title="Event" />;
-  return <EventDetail event={event} profile={profile} creator={memberName(users, event.userID)} />;
+  return <EventDetail event={event} profile={profile} users={users} />;
 }
 
-function EventDetail({ event, profile, creator }: { event: Event; profile: UserData; creator: string }) {
+function EventDetail({ event, profile, users }: { event: Event; profile: UserData; users: UserData[] | undefined }) {
+  // The creator's own profile arrives long before every member's does.
+  const { value: creatorProfile } = useProfile(event.userID);
+  const creator = creatorProfile ? fullName(creatorProfile) : memberName(users, event.userID);
   const [database] = useState(() => new DatabaseService());
   const push = usePush();
   const attending = hasRSVPed(event.rsvp, profile.uid);

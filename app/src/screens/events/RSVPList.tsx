@@ -1,7 +1,8 @@
 /** RSVPList, the screen: who RSVPed to one event (not the "RSVPed" tab of My Events, account/events/RSVPList.tsx). */
+import { useCallback } from 'react';
 import { MemberList } from '../../components/MemberList';
 import { PlainScreen } from '../../components/PlainScreen';
-import { useEvent, useUsers } from '../../services/hooks';
+import { useEvent, useProfileIndex } from '../../services/hooks';
 import { useEventId } from './eventRoute';
 import { RSVPTile } from './RSVPTile';
 
@@ -9,15 +10,11 @@ import { RSVPTile } from './RSVPTile';
 export function RSVPList() {
   const eventId = useEventId();
   const { loaded, event } = useEvent(eventId);
-  const { value: users } = useUsers();
+  const users = useProfileIndex();
+  const renderCard = useCallback((uid: string) => <RSVPTile uid={uid} users={users} />, [users]);
   return (
     <PlainScreen title="RSVP List">
-      <MemberList
-        uids={event?.rsvp ?? []}
-        renderCard={(uid) => <RSVPTile uid={uid} users={users} />}
-        empty="No RSVPs yet"
-        loaded={loaded}
-      />
+      <MemberList uids={event?.rsvp ?? []} renderCard={renderCard} empty="No RSVPs yet" loaded={loaded} />
     </PlainScreen>
   );
 }

@@ -3,7 +3,7 @@ import { describe, it } from 'node:test';
 import { GeoPoint } from '../../backend/values';
 import { DateTime } from '../../models/datetime';
 import type { Event } from '../../models/event';
-import { FEED_FILTERS, feedEvents } from './feedEvents';
+import { FEED_FILTERS, feedEvents, feedSelector } from './feedEvents';
 import type { FeedFilter } from './feedEvents';
 
 const MINUTE = 60_000_000;
@@ -63,5 +63,72 @@ describe('the events feed', () => {
 
   it('offers "All" first, then the four types in order', () => {
     assert.deepEqual(FEED_FILTERS, ['All', 'Bible Study', 'Mission', 'Volunteer', 'Worship']);
+  });
+});
+
+describe('the feed asked again after each delivery', () => {
+  /** A small deterministic generator, so a failure can be replayed. */
+  const generator = (seed: number) => () => {
+    seed = (seed * 1664525 + 1013904223) >>> 0;
+    return seed / 2 ** 32;
+  };
+  const types = ['Worship', 'Mission', 'Picnic'];
+  const idOf = (index: number) => `e${String(index).padStart(3, '0')}`;
+
+  it('answers as a fresh filter and sort would, whatever changed', () => {
+    const random = generator(7);
+    const pick = (count: number) => Math.floor(random() * count);
+    const select = feedSelector();
+    let events = Array.from({ length: 200 }, (_, index) => event(idOf(index), types[index % 3]!, pick(600) - 100));
+    let clock = now;
+    let filter: FeedFilter = 'All';
+    const steps: [string, () => void][] = [
+      ['retime one', () => {
+        const at = pick(events.length);
+        events = events.map((old, index) => (index === at ? event(old.id, old.eventType, pick(600) - 100) : old));
+      }],
+      ['tie two', () => {
+        const [a, b] = [pick(events.length), pick(events.length)];
+        events = events.map((old, index) => (index === b ? { ...old, datetime: events[a]!.datetime } : old));
+      }],
+      ['add one', () => {
+        events = [...events, event(idOf(events.length + 1000 + pick(1000)), types[pick(3)]!, pick(600))].sort((x, y) => (x.id < y.id ? -1 : 1));
+      }],
+      ['delete one', () => {
+        const at = pick(events.length);
+        events = events.filter((_, index) => index !== at);
+      }],
+      ['change many', () => {
+        events = events.map((old) => (random() < 0.5 ? event(old.id, old.eventType, pick(600) - 100) : old));
+      }],
+      ['shuffle', () => {
+        events = [...events].sort(() => random() - 0.5);
+      }],
+      ['advance the clock', () => {
+        clock = clock.plusMicros(pick(30) * MINUTE);
+      }],
+      ['set the clock back', () => {
+        clock = clock.plusMicros(-pick(30) * MINUTE);
+      }],
+      ['change the filter', () => {
+        filter = FEED_FILTERS[pick(FEED_FILTERS.length)]!;
+      }],
+      ['nothing', () => undefined],
+    ];
+    for (let step = 0; step < 400; step++) {
+      const [label, change] = steps[pick(steps.length)]!;
+      change();
+      assert.deepEqual(ids(select(events, filter, clock)), ids(feedEvents(events, filter, clock)), `step ${step}: ${label}`);
+    }
+  });
+
+  it('gives a new array each time and leaves its inputs alone', () => {
+    const select = feedSelector();
+    const events = [event('b', 'Worship', 5), event('a', 'Mission', 10)];
+    const first = select(events, 'All', now);
+    const again = select(events, 'All', now);
+    assert.notEqual(first, again);
+    assert.deepEqual(ids(first), ['b', 'a']);
+    assert.deepEqual(ids(events), ['b', 'a']);
   });
 });

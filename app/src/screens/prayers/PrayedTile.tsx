@@ -1,9 +1,10 @@
+import { memo } from 'react';
 import { MemberCard } from '../../components/MemberCard';
-import type { UserData } from '../../models/user';
+import type { Profiles } from '../../models/profiles';
 import { usePush } from '../../navigation/usePush';
 
 /** One member who prayed; opens their profile. */
-export function PrayedTile({ uid, users }: { uid: string; users: UserData[] | undefined }) {
+export const PrayedTile = memo(function PrayedTile({ uid, users }: { uid: string; users: Profiles | undefined }) {
   const push = usePush();
   return <MemberCard uid={uid} users={users} onPress={() => push('Account', { uid })} />;
-}
+});

@@ -1,0 +1,124 @@
+/**
+ * The web app in Debian's Chromium at a phone's size: a cold load of the sign-in screen
+ * under CPU or network throttling (through the DevTools protocol), the script it needed,
+ * and a member's sign-in until the map has settled.
+ */
+import { performance } from 'node:perf_hooks';
+import { chromium } from 'playwright-core';
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
+import { chromiumExecutable } from '../../e2e/src/chromium';
+import { TEST_PASSWORD } from '@halvern/server/testing/accounts';
+
+export const PHONE = { width: 390, height: 844 };
+/** How long the map must stay unchanged to count as settled. */
+const QUIET_MS = 750;
+const MAP_LIMIT_MS = 60_000;
+
+export type Throttle = { cpu: number } | { mbitPerSecond: number; latencyMs: number };
+
+export interface ColdLoad {
+  /** From navigation until the sign-in button is on screen. */
+  interactive: number;
+  /** Compressed bytes of script the browser received. */
+  scriptBytes: number;
+}
+
+export interface MapSettle {
+  /** From pressing Sign In until the map's pins stopped changing. */
+  settled: number;
+  /** The longest task the page ran meanwhile. */
+  longestTask: number;
+}
+
+export async function openBrowser(): Promise<Browser> {
+  return chromium.launch({ executablePath: chromiumExecutable(), args: ['--no-sandbox'] });
+}
+
+async function throttled(context: BrowserContext, page: Page, throttle: Throttle): Promise<CDPSession> {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  if ('cpu' in throttle) {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle.cpu });
+  } else {
+    const bytesPerSecond = (throttle.mbitPerSecond * 1_000_000) / 8;
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: throttle.latencyMs,
+      downloadThroughput: bytesPerSecond,
+      uploadThroughput: bytesPerSecond,
+    });
+  }
+  return cdp;
+}
+
+export async function coldLoad(browser: Browser, url: URL, throttle: Throttle): Promise<ColdLoad> {
+  const context = await browser.newContext({ viewport: PHONE });
+  try {
+    const page = await context.newPage();
+    const cdp = await throttled(context, page, throttle);
+    const scripts = new Set<string>();
+    let scriptBytes = 0;
+    cdp.on('Network.responseReceived', (event) => {
+      if (event.type === 'Script') scripts.add(event.requestId);
+    });
+    cdp.on('Network.loadingFinished', (event) => {
+      if (scripts.has(event.requestId)) scriptBytes += event.encodedDataLength;
+    });
+    const start = performance.now();
+    await page.goto(url.href, { waitUntil: 'commit' });
+    await page.getByRole('button', { name: 'Sign In' }).waitFor({ state: 'visible' });
+    return { interactive: performance.now() - start, scriptBytes };
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * Watches the map's pins and clusters and the page's long tasks from the first script on.
+ * Text, not a function: the bench's compiler would add helpers the page does not have.
+ */
+const WATCH_MAP = `
+  const state = { longest: 0, pins: 0, changedAt: 0 };
+  window.benchMap = state;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) state.longest = Math.max(state.longest, entry.duration);
+  }).observe({ type: 'longtask', buffered: true });
+  const count = () => {
+    const pins = document.querySelectorAll('.leaflet-marker-icon').length;
+    if (pins !== state.pins) {
+      state.pins = pins;
+      state.changedAt = performance.now();
+    }
+    requestAnimationFrame(count);
+  };
+  requestAnimationFrame(count);
+`;
+
+export async function signInToMap(browser: Browser, url: URL, email: string): Promise<MapSettle> {
+  const context = await browser.newContext({ viewport: PHONE });
+  try {
+    await context.addInitScript({ content: WATCH_MAP });
+    const page = await context.newPage();
+    await page.goto(url.href);
+    await page.getByLabel('Email').fill(email);
+    await page.getByLabel('Password').fill(TEST_PASSWORD);
+    const pressedAt = await page.evaluate(() => {
+      (window as unknown as { benchMap: { longest: number } }).benchMap.longest = 0;
+      return performance.now();
+    });
+    await page.getByRole('button', { name: 'Sign In' }).click();
+    const settledAt = await page.waitForFunction(
+      (quietMs) => {
+        const state = (window as unknown as { benchMap: { pins: number; changedAt: number } }).benchMap;
+        return state.pins > 0 && performance.now() - state.changedAt > quietMs ? state.changedAt : false;
+      },
+      QUIET_MS,
+      { timeout: MAP_LIMIT_MS, polling: 100 },
+    );
+    const longestTask = await page.evaluate(() => (window as unknown as { benchMap: { longest: number } }).benchMap.longest);
+    return { settled: ((await settledAt.jsonValue()) as number) - pressedAt, longestTask };
+  } finally {
+    await context.close();
+  }
+}
