@@ -1,152 +1,72 @@
-/**
- * The subscribed screens, spread over processes of their own (fleet-worker.ts), and the
- * timing of writes until every screen has them.
- */
-import { fork, type ChildProcess } from 'node:child_process';
-import { availableParallelism } from 'node:os';
-import { join } from 'node:path';
+/** Fleets of clients held in this process (the Firebase SDK's), and the timing of writes until all have them. */
 import { performance } from 'node:perf_hooks';
-import { repoRoot } from './children';
-import type { ToBench, ToWorker } from './fleetFrames';
+import { readMarker } from './fleetFrames';
 
 export { marker, readMarker } from './fleetFrames';
 
-const PROCESSES = Math.max(2, Math.min(8, Math.floor(availableParallelism() / 2)));
+export type FrameListener = (client: number, frame: Buffer) => void;
 
 export interface Fleet {
   size: number;
-  /** From the first connection until every screen was open (with its snapshot), in ms. */
-  openMs: number;
-  /** Resolves when every screen has write `seq`, with the time the last got it, or after `timeoutMs`. */
-  expect(seq: number, timeoutMs: number): Promise<{ lastAt: number; missed: number }>;
-  /** The first frame that carries `seq`, as a screen received it. */
-  capture(seq: number): Promise<Buffer>;
+  /** Clients whose socket closed after the handshake. */
+  dropped(): number;
+  listen(listener: FrameListener | null): void;
   close(): Promise<void>;
 }
 
-const now = (): number => performance.timeOrigin + performance.now();
-
-function worker(): { child: ChildProcess; next: (accept: (message: ToBench) => boolean) => Promise<ToBench>; send: (message: ToWorker) => void } {
-  const child = fork(join(repoRoot, 'bench/src/fleet-worker.ts'), [], { execArgv: ['--import', 'tsx'], cwd: repoRoot });
-  const waiting = new Set<{ accept: (message: ToBench) => boolean; done: (message: ToBench) => void }>();
-  child.on('message', (message: ToBench) => {
-    for (const waiter of waiting) {
-      if (!waiter.accept(message)) continue;
-      waiting.delete(waiter);
-      waiter.done(message);
-      return;
-    }
-  });
-  return {
-    child,
-    next: (accept) => new Promise((done) => waiting.add({ accept, done })),
-    send: (message) => void child.send(message),
-  };
-}
-
-/**
- * Opens one screen per token (watching all events, as the event list does), or bare
- * sockets when the tokens are null, at most `concurrency` connecting at once in all.
- */
-export async function openFleet(url: string, tokens: (string | null)[], concurrency = 50): Promise<Fleet> {
-  const shares = Array.from({ length: PROCESSES }, (_, index) => tokens.filter((_, client) => client % PROCESSES === index)).filter(
-    (share) => share.length > 0,
-  );
-  const workers = shares.map(() => worker());
-  // The processes start before the clock does: their start-up is the bench's, not the server's.
-  const started = workers.map((one) => one.next((message) => message.type === 'started'));
-  const close = async (): Promise<void> => {
-    await Promise.all(
-      workers.map(async (one) => {
-        if (!one.child.connected) return;
-        const closed = one.next((message) => message.type === 'closed');
-        one.send({ type: 'close' });
-        await closed;
-      }),
-    );
-  };
-  await Promise.all(started);
-  const start = now();
-  const opened = await Promise.all(
-    workers.map((one, index) => {
-      const answer = one.next((message) => message.type === 'opened' || message.type === 'failed');
-      one.send({ type: 'open', url, tokens: shares[index]!, concurrency: Math.max(1, Math.ceil(concurrency / workers.length)) });
-      return answer;
-    }),
-  );
-  const failure = opened.find((message) => message.type === 'failed');
-  if (failure?.type === 'failed') {
-    await close();
-    throw new Error(failure.message);
-  }
-  const openMs = now() - start;
-  return {
-    size: tokens.length,
-    openMs,
-    async expect(seq, timeoutMs) {
-      let timer: NodeJS.Timeout | undefined;
-      const timedOut = new Promise<null>((done) => (timer = setTimeout(() => done(null), timeoutMs)));
-      const answers = await Promise.all(
-        workers.map(async (one) => {
-          const got = await Promise.race([one.next((message) => message.type === 'got' && message.seq === seq), timedOut]);
-          if (got?.type === 'got') return { lastAt: got.lastAt, missed: 0 };
-          const missed = one.next((message) => message.type === 'missed' && message.seq === seq);
-          one.send({ type: 'forget', seq });
-          const report = await missed;
-          return { lastAt: now(), missed: report.type === 'missed' ? report.missed : 0 };
-        }),
-      );
-      clearTimeout(timer);
-      return { lastAt: Math.max(...answers.map((answer) => answer.lastAt)), missed: answers.reduce((sum, answer) => sum + answer.missed, 0) };
-    },
-    async capture(seq) {
-      const frames = workers.map((one) => one.next((message) => message.type === 'frame' && message.seq === seq));
-      for (const one of workers) one.send({ type: 'capture', seq });
-      const first = await Promise.race(frames);
-      return Buffer.from(first.type === 'frame' ? first.bytes : '', 'base64');
-    },
-    close,
-  };
-}
-
 export interface DeliveryRun {
-  /** Per write, the latency of the screen that received it last. */
-  slowest: number[];
+  /** Milliseconds from just before each write to each client's receipt of it. */
+  perDelivery: Float64Array;
+  /** Per write, the latency of the client that received it last. */
+  lastClient: number[];
   /** Per write, the time until the writer's HTTP answer. */
   ack: number[];
   /** Deliveries that did not arrive within the per-write timeout. */
   missed: number;
 }
 
-export interface Target {
-  fleet: Fleet;
-  write: (seq: number) => Promise<void>;
-}
-
-/** Makes one write and waits until every screen has it (or the timeout passed). */
-async function deliverOne({ fleet, write }: Target, seq: number, timeoutMs: number): Promise<{ slowest: number; ack: number; missed: number }> {
-  const everyone = fleet.expect(seq, timeoutMs);
-  const start = now();
-  const acked = write(seq).then(() => now() - start);
-  const { lastAt, missed } = await everyone;
-  return { slowest: lastAt - start, ack: await acked, missed };
-}
-
 /**
- * Makes the writes one at a time on each target in turn, write by write, so both see the
- * same machine at the same moment; the first `warmup` rounds are made but not counted.
+ * Makes the writes one at a time, each after every client has received the previous one
+ * (or its timeout passed); the first `warmup` writes are made but not counted.
  */
-export async function measureInterleaved(targets: Target[], writes: number, warmup: number, timeoutMs: number): Promise<DeliveryRun[]> {
-  const runs: DeliveryRun[] = targets.map(() => ({ slowest: [], ack: [], missed: 0 }));
+export async function measureDelivery(
+  fleet: Fleet,
+  writes: number,
+  warmup: number,
+  timeoutMs: number,
+  write: (seq: number) => Promise<void>,
+): Promise<DeliveryRun> {
+  const run: DeliveryRun = { perDelivery: new Float64Array(writes * fleet.size), lastClient: [], ack: [], missed: 0 };
+  let filled = 0;
   for (let seq = 1; seq <= warmup + writes; seq++) {
-    for (const [index, target] of targets.entries()) {
-      const one = await deliverOne(target, seq, timeoutMs);
-      if (seq <= warmup) continue;
-      const run = runs[index]!;
-      run.slowest.push(one.slowest);
-      run.ack.push(one.ack);
-      run.missed += one.missed;
-    }
+    const counted = seq > warmup;
+    const got = new Uint8Array(fleet.size);
+    let received = 0;
+    let last = 0;
+    let start = 0;
+    let finish = (): void => undefined;
+    const everyone = new Promise<void>((done) => (finish = done));
+    fleet.listen((client, frame) => {
+      if (got[client] || readMarker(frame) !== seq) return;
+      const latency = performance.now() - start;
+      got[client] = 1;
+      received++;
+      last = latency;
+      if (counted) run.perDelivery[filled++] = latency;
+      if (received === fleet.size) finish();
+    });
+    const timer = setTimeout(finish, timeoutMs);
+    start = performance.now();
+    const acked = write(seq).then(() => performance.now() - start);
+    await everyone;
+    clearTimeout(timer);
+    const ack = await acked;
+    if (!counted) continue;
+    run.missed += fleet.size - received;
+    run.lastClient.push(last);
+    run.ack.push(ack);
   }
-  return runs;
+  fleet.listen(null);
+  run.perDelivery = run.perDelivery.subarray(0, filled);
+  return run;
 }

@@ -6,14 +6,6 @@ import { readFileSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
-<<<<<<< HEAD
-import { makeTempDir, removeTempDir, repoRoot, startChild } from './children';
-import { benchHostile } from './hostile';
-import { LIVE_PATH } from '@halvern/protocol';
-import { createEvent, retitle, signUp, tokenOf, watchEvents, type Member } from './community';
-import { captureFrame, marker, measureDelivery, openFleet, readMarker, type DeliveryRun, type Fleet, type Handshake } from './fleet';
-import { benchFirebase } from './firebase';
-=======
 import WebSocket from 'ws';
 import { LIVE_PATH } from '@halvern/protocol';
 import { makeTempDir, removeTempDir, repoRoot, startChild, type Child } from './children';
@@ -23,9 +15,11 @@ import type { Browser } from 'playwright-core';
 import { ensureWebBuild } from '../../scripts/web-build.mjs';
 import { PHONE, coldLoad, openBrowser, signInToMap } from './browser';
 import { feedCost } from './feed';
->>>>>>> 8f19355 (Fast at a church's size: shared watches kept a while, records reread only when changed, the feed patched per delivery, members looked up by id; snapshots built from stored text in SQL and shared until the next change; changes framed once after the answer and written in one buffer per socket; verified sessions cached; the web leaves out Reanimated, Worklets and gesture handler, loads a member's screens in one chunk after sign-in, builds info windows when they open, and is served precompressed with hashed files cached for good; the bench seeds a church and prints every figure over rounds, its screens in processes of their own)
 import { benchMapDraw } from './mapDraw';
-import { marker, measureInterleaved, openFleet, type Fleet } from './fleet';
+import { marker } from './fleetFrames';
+import { benchFirebase } from './firebase';
+import { benchHostile } from './hostile';
+import { measureInterleaved, openFleet, type Fleet } from './processFleet';
 import { inParallel } from './parallel';
 import { seedCommunity } from './seed';
 import { ms, rounds, spread } from './stats';
@@ -46,30 +40,21 @@ const THROUGHPUT_WRITES = envCount('BENCH_THROUGHPUT_WRITES', 1500);
 const FEED_WRITES = envCount('BENCH_FEED_WRITES', 30);
 const MAP_EVENTS = envCount('BENCH_MAP_EVENTS', 5000);
 const MAP_RUNS = 5;
-<<<<<<< HEAD
 // Each Firebase client is a whole SDK instance in this process: fewer of them, and fewer writes.
 const FIREBASE_CLIENTS = envCount('BENCH_FIREBASE_CLIENTS', 100);
 const FIREBASE_WRITES = envCount('BENCH_FIREBASE_WRITES', 50);
-=======
+const FLOOD_SECONDS = envCount('BENCH_FLOOD_SECONDS', 20);
+const FLOOD_WRITERS = 8;
+const STALLED = envCount('BENCH_STALLED', 20);
+const IDLE = envCount('BENCH_IDLE', 300);
 const SIZES = [5000, 20_000];
 /** The size at which writes are measured; both sizes give snapshot and memory figures. */
 const WRITE_SIZE = 5000;
->>>>>>> 8f19355 (Fast at a church's size: shared watches kept a while, records reread only when changed, the feed patched per delivery, members looked up by id; snapshots built from stored text in SQL and shared until the next change; changes framed once after the answer and written in one buffer per socket; verified sessions cached; the web leaves out Reanimated, Worklets and gesture handler, loads a member's screens in one chunk after sign-in, builds info windows when they open, and is served precompressed with hashed files cached for good; the bench seeds a church and prints every figure over rounds, its screens in processes of their own)
 const WRITERS = 8;
 /** A web build to load instead of this tree's own, which is then not rebuilt. */
 const WEB_ROOT = process.env.BENCH_WEB_ROOT;
 const WARMUP_WRITES = 10;
 const DELIVERY_TIMEOUT_MS = 10_000;
-<<<<<<< HEAD
-const SIGN_UP_CONCURRENCY = 16;
-const FLOOD_SECONDS = envCount('BENCH_FLOOD_SECONDS', 20);
-const FLOOD_WRITERS = 8;
-const STALLED = envCount('BENCH_STALLED', 20);
-const IDLE = envCount('BENCH_IDLE', 300);
-/** When set, the community server writes a CPU profile there as it stops. */
-const PROFILE_DIR = process.env.BENCH_SERVER_PROF;
-=======
->>>>>>> 8f19355 (Fast at a church's size: shared watches kept a while, records reread only when changed, the feed patched per delivery, members looked up by id; snapshots built from stored text in SQL and shared until the next change; changes framed once after the answer and written in one buffer per socket; verified sessions cached; the web leaves out Reanimated, Worklets and gesture handler, loads a member's screens in one chunk after sign-in, builds info windows when they open, and is served precompressed with hashed files cached for good; the bench seeds a church and prints every figure over rounds, its screens in processes of their own)
 const LIMITLESS = String(1_000_000_000);
 
 const startedAt = performance.now();
@@ -140,12 +125,9 @@ async function startCommunity(dataDir: string): Promise<Child> {
     HALVERN_DATA: dataDir,
     HALVERN_RATE_ADDRESS_LIMIT: LIMITLESS,
     HALVERN_RATE_CLIENT_LIMIT: LIMITLESS,
-<<<<<<< HEAD
     // The fleet's thousand phones all connect from this machine.
     HALVERN_LIVE_CLIENT_CONNECTIONS: LIMITLESS,
-=======
     HALVERN_WEB_ROOT: WEB_ROOT ?? join(repoRoot, 'app', 'dist'),
->>>>>>> 8f19355 (Fast at a church's size: shared watches kept a while, records reread only when changed, the feed patched per delivery, members looked up by id; snapshots built from stored text in SQL and shared until the next change; changes framed once after the answer and written in one buffer per socket; verified sessions cached; the web leaves out Reanimated, Worklets and gesture handler, loads a member's screens in one chunk after sign-in, builds info windows when they open, and is served precompressed with hashed files cached for good; the bench seeds a church and prints every figure over rounds, its screens in processes of their own)
   });
 }
 
@@ -287,6 +269,22 @@ function report(figures: Figures): string {
   return lines.join('\n');
 }
 
+async function firebaseLine(): Promise<string> {
+  const firebase = await benchFirebase(FIREBASE_CLIENTS, FIREBASE_WRITES, WARMUP_WRITES, DELIVERY_TIMEOUT_MS, progress);
+  const [delivery, last, ack] = [spread(firebase.perDelivery), spread(firebase.lastClient), spread(firebase.ack)];
+  return `Firebase emulators fan-out ${FIREBASE_CLIENTS} SDK clients, ${FIREBASE_WRITES} writes: p50 ${ms(delivery.p50)}, p99 ${ms(delivery.p99)} (per delivery, ${delivery.count} delivered, ${firebase.missed} missed); last-client p50 ${ms(last.p50)}, p99 ${ms(last.p99)}; write answered p50 ${ms(ack.p50)}, p99 ${ms(ack.p99)}`;
+}
+
+async function hostileLines(): Promise<string[]> {
+  const hostile = await benchHostile({ floodSeconds: FLOOD_SECONDS, floodWriters: FLOOD_WRITERS, stalled: STALLED, idle: IDLE, limitless: LIMITLESS, progress });
+  const probe = spread(hostile.latencies);
+  const refusals = Object.entries(hostile.floodAnswers).map(([kind, count]) => `${count} answered ${kind}`).join(', ');
+  return [
+    `hostile load (${FLOOD_SECONDS} s flood of 250 KB events by one member on ${FLOOD_WRITERS} connections, ${STALLED} watchers not reading, default quotas): another member's write -> delivery p50 ${ms(probe.p50)}, p99 ${ms(probe.p99)}, max ${ms(probe.max)} (${probe.count} delivered, ${hostile.lostProbes} lost); server memory peak ${(hostile.peakRssBytes / 2 ** 20).toFixed(0)} MiB`,
+    `hostile load, refused: flood writes ${refusals}; ${hostile.stalledCut} of ${STALLED} stalled watchers cut off; of ${IDLE} sockets that never authenticate, ${hostile.idleRefused} refused at the per-address cap, ${hostile.idleClosed} of ${hostile.idleAccepted} taken closed after the auth timeout`,
+  ];
+}
+
 async function mapLine(): Promise<string> {
   const map = await benchMapDraw(MAP_EVENTS, MAP_RUNS, progress);
   const [first, settled] = [spread(map.firstDrawMs), spread(map.drawMs)];
@@ -303,43 +301,6 @@ async function main(): Promise<void> {
     console.log(`\nHalvern bench\n${await mapLine()}`);
     return;
   }
-<<<<<<< HEAD
-  progress(`${CLIENTS} clients, ${WRITES} writes after ${WARMUP_WRITES} warm-up writes, ${availableParallelism()} cores`);
-  const community = await benchCommunity();
-  if (readMarker(community.frame) !== 0) throw new Error('the captured change frame carries no sequence number');
-  const floor = await benchFloor(community.frame);
-  const firebase = await benchFirebase(FIREBASE_CLIENTS, FIREBASE_WRITES, WARMUP_WRITES, DELIVERY_TIMEOUT_MS, progress);
-  const [firebaseDelivery, firebaseLast, firebaseAck] = [spread(firebase.perDelivery), spread(firebase.lastClient), spread(firebase.ack)];
-
-  const [delivery, last, ack] = [spread(community.fanOut.perDelivery), spread(community.fanOut.lastClient), spread(community.fanOut.ack)];
-  const [bareDelivery, bareLast] = [spread(floor.perDelivery), spread(floor.lastClient)];
-  const signInSpread = spread(community.signIn);
-  const hostile = await benchHostile({
-    floodSeconds: FLOOD_SECONDS,
-    floodWriters: FLOOD_WRITERS,
-    stalled: STALLED,
-    idle: IDLE,
-    limitless: LIMITLESS,
-    progress,
-  });
-  const probe = spread(hostile.latencies);
-  const refusals = Object.entries(hostile.floodAnswers).map(([kind, count]) => `${count} answered ${kind}`).join(', ');
-  const lines = [
-    '',
-    `Halvern bench: ${CLIENTS} clients, ${WRITES} writes, ${availableParallelism()} cores, change frame ${community.frame.length} bytes`,
-    `fan-out ${CLIENTS} clients: p50 ${ms(delivery.p50)}, p99 ${ms(delivery.p99)} (per delivery, ${delivery.count} delivered, ${community.fanOut.missed} missed); last-client p50 ${ms(last.p50)}, p99 ${ms(last.p99)}; write answered p50 ${ms(ack.p50)}, p99 ${ms(ack.p99)}`,
-    `bare ws floor ${CLIENTS} clients: p50 ${ms(bareDelivery.p50)}, p99 ${ms(bareDelivery.p99)} (per delivery, ${bareDelivery.count} delivered, ${floor.missed} missed); last-client p50 ${ms(bareLast.p50)}, p99 ${ms(bareLast.p99)}`,
-    `ratio community/bare: per delivery p50 ${ratio(delivery.p50, bareDelivery.p50)}, p99 ${ratio(delivery.p99, bareDelivery.p99)}; last-client p50 ${ratio(last.p50, bareLast.p50)}, p99 ${ratio(last.p99, bareLast.p99)}`,
-    `Firebase emulators fan-out ${FIREBASE_CLIENTS} SDK clients, ${FIREBASE_WRITES} writes: p50 ${ms(firebaseDelivery.p50)}, p99 ${ms(firebaseDelivery.p99)} (per delivery, ${firebaseDelivery.count} delivered, ${firebase.missed} missed); last-client p50 ${ms(firebaseLast.p50)}, p99 ${ms(firebaseLast.p99)}; write answered p50 ${ms(firebaseAck.p50)}, p99 ${ms(firebaseAck.p99)}`,
-    `writes/s (${THROUGHPUT_WRITES} PATCHes, no subscribers): 1 writer ${community.oneWriter.toFixed(0)}/s, ${WRITERS} writers ${community.manyWriters.toFixed(0)}/s`,
-    `sign-in (${SIGN_INS} sequential, through the community adapter): p50 ${ms(signInSpread.p50)}, p99 ${ms(signInSpread.p99)}`,
-    `sign-up (${CLIENTS} accounts, ${SIGN_UP_CONCURRENCY} at once): ${(CLIENTS / community.signUpSeconds).toFixed(0)}/s`,
-    await mapLine(),
-    `hostile load (${FLOOD_SECONDS} s flood of 250 KB events by one member on ${FLOOD_WRITERS} connections, ${STALLED} watchers not reading, default quotas): another member's write -> delivery p50 ${ms(probe.p50)}, p99 ${ms(probe.p99)}, max ${ms(probe.max)} (${probe.count} delivered, ${hostile.lostProbes} lost); server memory peak ${(hostile.peakRssBytes / 2 ** 20).toFixed(0)} MiB`,
-    `hostile load, refused: flood writes ${refusals}; ${hostile.stalledCut} of ${STALLED} stalled watchers cut off; of ${IDLE} sockets that never authenticate, ${hostile.idleRefused} refused at the per-address cap, ${hostile.idleClosed} of ${hostile.idleAccepted} taken closed after the auth timeout`,
-  ];
-  console.log(lines.join('\n'));
-=======
   progress(`${MEMBERS} members, ${SCREENS} screens, ${ROUNDS} rounds, ${availableParallelism()} cores`);
   const figures: Figures = new Map();
   if (!WEB_ROOT) await ensureWebBuild();
@@ -361,8 +322,7 @@ async function main(): Promise<void> {
     await browser.close();
     await floor.stop();
   }
-  console.log(`${report(figures)}\n${await mapLine()}`);
->>>>>>> 8f19355 (Fast at a church's size: shared watches kept a while, records reread only when changed, the feed patched per delivery, members looked up by id; snapshots built from stored text in SQL and shared until the next change; changes framed once after the answer and written in one buffer per socket; verified sessions cached; the web leaves out Reanimated, Worklets and gesture handler, loads a member's screens in one chunk after sign-in, builds info windows when they open, and is served precompressed with hashed files cached for good; the bench seeds a church and prints every figure over rounds, its screens in processes of their own)
+  console.log([report(figures), await firebaseLine(), ...(await hostileLines()), await mapLine()].join('\n'));
 }
 
 main().catch((error: unknown) => {
