@@ -322,7 +322,10 @@ async function main(): Promise<void> {
     await browser.close();
     await floor.stop();
   }
-  console.log([report(figures), await firebaseLine(), ...(await hostileLines()), await mapLine()].join('\n'));
+  console.log(report(figures));
+  console.log(await mapLine());
+  console.log(await firebaseLine());
+  console.log((await hostileLines()).join('\n'));
 }
 
 main().catch((error: unknown) => {

@@ -139,12 +139,20 @@ describe('live delivery', () => {
     for (const [id, flag] of requests) {
       await put(ruth, `prayers/${id}`, { userID: ruth.uid, prayerInteractions: [], title: id, ...flag });
     }
+    /** Every part of the collection's snapshot, joined. */
+    const snapshotOf = async (client: LiveClient, collection: string): Promise<Json[]> => {
+      client.send({ type: 'watch', collection });
+      const documents: Json[] = [];
+      for (;;) {
+        const part = await client.next((frame) => frame.type === 'snapshot' && frame.collection === collection);
+        documents.push(...part.documents);
+        if (!part.more) return documents;
+      }
+    };
     for (const viewer of [ruth, naomi]) {
       const client = await live(viewer.token);
       for (const collection of ['users', 'prayers'] as const) {
-        client.send({ type: 'watch', collection });
-        const snapshot = await client.next((frame) => frame.type === 'snapshot' && frame.collection === collection);
-        for (const document of snapshot.documents) {
+        for (const document of await snapshotOf(client, collection)) {
           client.send({ type: 'watch', collection, id: document.id });
           // A single document's frame is redacted in JavaScript: both must agree.
           const single = await client.next((frame) => frame.type === 'change' && frame.id === document.id);
@@ -152,11 +160,8 @@ describe('live delivery', () => {
         }
       }
     }
-    const seenBy = async (viewer: Member, collection: string, id: string) => {
-      const client = await live(viewer.token);
-      client.send({ type: 'watch', collection });
-      return (await client.next((frame) => frame.type === 'snapshot')).documents.find((document: Json) => document.id === id).data;
-    };
+    const seenBy = async (viewer: Member, collection: string, id: string) =>
+      (await snapshotOf(await live(viewer.token), collection)).find((document: Json) => document.id === id).data;
     assert.equal((await seenBy(ruth, 'users', ruth.uid)).email, 'ruth@example.org');
     assert.equal((await seenBy(naomi, 'users', ruth.uid)).email, undefined);
     assert.equal((await seenBy(ruth, 'prayers', 'p-flag-text')).userID, ruth.uid);
