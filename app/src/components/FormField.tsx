@@ -86,6 +86,24 @@ export const FormField = forwardRef<TextInput, FormFieldProps>(function FormFiel
   );
 });
 
+/** The forms' "Description": several lines of sentences, where Enter starts a new line. */
+export const DescriptionField = forwardRef<TextInput, Omit<FormFieldProps, 'label' | 'multiline'>>(function DescriptionField(
+  props,
+  ref,
+) {
+  return (
+    <FormField
+      ref={ref}
+      label="Description"
+      autoCapitalize="sentences"
+      {...props}
+      multiline
+      returnKeyType="default"
+      submitBehavior="newline"
+    />
+  );
+});
+
 /** One line of text with its padding. */
 const MIN_HEIGHT = 34;
 

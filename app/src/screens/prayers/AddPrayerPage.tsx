@@ -1,7 +1,7 @@
 import { StackActions, useNavigation } from '@react-navigation/native';
 import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Switch, Text } from 'react-native';
-import { FormField } from '../../components/FormField';
+import { DescriptionField, FormField } from '../../components/FormField';
 import { PlainScreen } from '../../components/PlainScreen';
 import { TextButton } from '../../components/TextButton';
 import { DatabaseService } from '../../services/database';
@@ -50,15 +50,7 @@ export function AddPrayerPage() {
           style={styles.switch}
         />
         <FormField label="Title" autoCapitalize="sentences" autoCorrect {...form.field('title')} />
-        <FormField
-          label="Description"
-          autoCapitalize="sentences"
-          autoCorrect
-          {...form.field('description')}
-          multiline
-          returnKeyType="default"
-          submitBehavior="newline"
-        />
+        <DescriptionField autoCorrect {...form.field('description')} />
         <TextButton label="Add Prayer Requests" onPress={() => void add()} style={styles.add} />
       </ScrollView>
     </PlainScreen>

@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { FormField } from '../../../components/FormField';
+import { EditActions } from '../../../components/EditActions';
+import { DescriptionField, FormField } from '../../../components/FormField';
 import { PlainScreen } from '../../../components/PlainScreen';
-import { TextButton } from '../../../components/TextButton';
 import { dateText, timeText } from '../../../models/displayText';
 import type { Event } from '../../../models/event';
 import { DatabaseService } from '../../../services/database';
@@ -66,16 +66,8 @@ function EditEventForm({ event }: { event: Event }) {
         </View>
         <FormField label="Title" autoCapitalize="sentences" {...form.field('title')} />
         <FormField label="Location" keyboardType="numbers-and-punctuation" {...form.field('location')} />
-        <FormField
-          label="Description"
-          autoCapitalize="sentences"
-          {...form.field('description')}
-          multiline
-          returnKeyType="default"
-          submitBehavior="newline"
-        />
-        <TextButton label="Delete Event" onPress={() => void remove()} style={[styles.button, styles.delete]} />
-        <TextButton label="Submit Changes" onPress={() => void submit()} style={[styles.button, styles.submit]} />
+        <DescriptionField {...form.field('description')} />
+        <EditActions deleteLabel="Delete Event" onDelete={() => void remove()} onSubmit={() => void submit()} />
       </ScrollView>
     </PlainScreen>
   );
@@ -96,7 +88,4 @@ const styles = StyleSheet.create({
   fixed: { flexDirection: 'row', justifyContent: 'center', gap: 5, marginVertical: 8 },
   outlined: { borderWidth: 1, borderColor: colours.outline, borderRadius: 4, paddingHorizontal: 12, paddingVertical: 8 },
   fixedText: { color: colours.muted, fontSize: fontSizes.secondary },
-  button: { marginTop: 12 },
-  delete: { backgroundColor: colours.actionButton, marginTop: 24 },
-  submit: { backgroundColor: colours.submitButton },
 });

@@ -1,15 +1,14 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
-import { FormField } from '../../../components/FormField';
+import { EditActions } from '../../../components/EditActions';
+import { DescriptionField, FormField } from '../../../components/FormField';
 import { MissingRecord } from '../../../components/MissingRecord';
 import { PlainScreen } from '../../../components/PlainScreen';
-import { TextButton } from '../../../components/TextButton';
 import type { Prayer } from '../../../models/prayer';
 import { DatabaseService } from '../../../services/database';
 import { usePrayer } from '../../../services/hooks';
 import { useSignedInUser } from '../../../session/currentUser';
 import { useFirst } from '../../../services/useFirst';
-import { colours } from '../../../theme';
 import { useForm, useFormState } from '../../auth/useForm';
 import { required } from '../../auth/validation';
 import { usePrayerId } from '../../prayers/prayerRoute';
@@ -55,16 +54,8 @@ function EditPrayerForm({ prayer }: { prayer: Prayer }) {
     <PlainScreen title="Edit Prayer">
       <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
         <FormField label="Title" autoCapitalize="sentences" {...form.field('title')} />
-        <FormField
-          label="Description"
-          autoCapitalize="sentences"
-          {...form.field('description')}
-          multiline
-          returnKeyType="default"
-          submitBehavior="newline"
-        />
-        <TextButton label="Delete Prayer" onPress={() => void remove()} style={[styles.button, styles.delete]} />
-        <TextButton label="Submit Changes" onPress={() => void submit()} style={[styles.button, styles.submit]} />
+        <DescriptionField {...form.field('description')} />
+        <EditActions deleteLabel="Delete Prayer" onDelete={() => void remove()} onSubmit={() => void submit()} />
       </ScrollView>
     </PlainScreen>
   );
@@ -72,7 +63,4 @@ function EditPrayerForm({ prayer }: { prayer: Prayer }) {
 
 const styles = StyleSheet.create({
   body: { padding: 16 },
-  button: { marginTop: 12 },
-  delete: { backgroundColor: colours.actionButton, marginTop: 24 },
-  submit: { backgroundColor: colours.submitButton },
 });

@@ -1,0 +1,19 @@
+import { StyleSheet } from 'react-native';
+import { colours } from '../theme';
+import { TextButton } from './TextButton';
+
+/** The edit forms' two closing buttons: delete the record, or write the changes. */
+export function EditActions({ deleteLabel, onDelete, onSubmit }: { deleteLabel: string; onDelete: () => void; onSubmit: () => void }) {
+  return (
+    <>
+      <TextButton label={deleteLabel} onPress={onDelete} style={[styles.button, styles.delete]} />
+      <TextButton label="Submit Changes" onPress={onSubmit} style={[styles.button, styles.submit]} />
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: { marginTop: 12 },
+  delete: { backgroundColor: colours.actionButton, marginTop: 24 },
+  submit: { backgroundColor: colours.submitButton },
+});
