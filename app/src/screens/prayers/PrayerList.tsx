@@ -1,19 +1,22 @@
 /** PrayerList, the feed's list of recent requests (not the "Requested" tab of My Requests, account/prayers/PrayerList.tsx). */
-import { useMemo } from 'react';
+import { useCallback, useMemo } from 'react';
 import { CardList } from '../../components/CardList';
 import { DateTime } from '../../models/datetime';
 import type { Prayer } from '../../models/prayer';
 import { feedCutoff, feedPrayers } from './feedPrayers';
 import { PrayerTile } from './PrayerTile';
 
+const prayerCard = (prayer: Prayer) => <PrayerTile prayer={prayer} />;
+
 /** The feed's list: the requests of the last ten days, latest first. */
 export function PrayerList({ prayers }: { prayers: readonly Prayer[] | undefined }) {
   // The cut-off moves with each new list of requests; a pull keeps the one of the last build.
   const build = useMemo(() => ({ prayers: prayers ?? [], cutoff: feedCutoff(DateTime.now()) }), [prayers]);
+  const select = useCallback(() => feedPrayers(build.prayers, build.cutoff), [build]);
   return (
     <CardList
-      select={() => feedPrayers(build.prayers, build.cutoff)}
-      renderCard={(prayer) => <PrayerTile prayer={prayer} />}
+      select={select}
+      renderCard={prayerCard}
       label="Prayer requests"
       empty="No recent prayer requests"
       loaded={prayers !== undefined}
