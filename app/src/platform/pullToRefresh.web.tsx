@@ -9,8 +9,9 @@ import type { PullToRefreshProps } from './pullToRefresh.types';
 export function PullToRefresh({ onRefresh, children }: PullToRefreshProps) {
   const frame = useRef<View>(null);
   const [pull, setPull] = useState<Pull>(NO_PULL);
-  const latest = useRef({ pull, onRefresh });
-  latest.current = { pull, onRefresh };
+  // The drag lives in the ref: a redraw in the middle of it, such as a live delivery, must not reset it.
+  const latest = useRef({ pull: NO_PULL, onRefresh });
+  latest.current.onRefresh = onRefresh;
 
   useEffect(() => {
     const node = frame.current as unknown as HTMLElement | null;
