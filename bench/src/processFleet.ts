@@ -3,11 +3,9 @@
  * thousand of them never make the bench its own bottleneck, and the timing of writes
  * until every screen has them.
  */
-import { fork, type ChildProcess } from 'node:child_process';
 import { availableParallelism } from 'node:os';
-import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { repoRoot } from './children';
+import { forkChild, type IpcChild } from './ipcChild';
 import type { ToBench, ToWorker } from './fleetFrames';
 
 const PROCESSES = Math.max(2, Math.min(8, Math.floor(availableParallelism() / 2)));
@@ -25,23 +23,7 @@ export interface Fleet {
 
 const now = (): number => performance.timeOrigin + performance.now();
 
-function worker(): { child: ChildProcess; next: (accept: (message: ToBench) => boolean) => Promise<ToBench>; send: (message: ToWorker) => void } {
-  const child = fork(join(repoRoot, 'bench/src/fleet-worker.ts'), [], { execArgv: ['--import', 'tsx'], cwd: repoRoot });
-  const waiting = new Set<{ accept: (message: ToBench) => boolean; done: (message: ToBench) => void }>();
-  child.on('message', (message: ToBench) => {
-    for (const waiter of waiting) {
-      if (!waiter.accept(message)) continue;
-      waiting.delete(waiter);
-      waiter.done(message);
-      return;
-    }
-  });
-  return {
-    child,
-    next: (accept) => new Promise((done) => waiting.add({ accept, done })),
-    send: (message) => void child.send(message),
-  };
-}
+const worker = (): IpcChild<ToWorker, ToBench> => forkChild('fleet-worker.ts');
 
 /**
  * Opens one screen per token (watching all events, as the event list does), or bare

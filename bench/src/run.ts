@@ -20,7 +20,7 @@ import { marker } from './fleetFrames';
 import { benchFirebase } from './firebase';
 import { benchHostile } from './hostile';
 import { measureInterleaved, openFleet, type Fleet } from './processFleet';
-import { inParallel } from './parallel';
+import { openWriters, type Writers } from './writers';
 import { seedCommunity } from './seed';
 import { ms, rounds, spread } from './stats';
 
@@ -96,23 +96,6 @@ async function firstSnapshot(url: URL, token: string): Promise<number> {
   }
 }
 
-interface Throughput {
-  perSecond: number;
-  ack: number[];
-}
-
-/** Each writer PATCHes its own event, one request at a time. */
-async function writesPerSecond(writers: Member[], events: string[]): Promise<Throughput> {
-  const ack: number[] = [];
-  const start = performance.now();
-  await inParallel(THROUGHPUT_WRITES, writers.length, async (index, worker) => {
-    const sent = performance.now();
-    await retitle(writers[worker]!, events[worker]!, `Evening prayer ${index}`);
-    ack.push(performance.now() - sent);
-  });
-  return { perSecond: THROUGHPUT_WRITES / ((performance.now() - start) / 1000), ack };
-}
-
 type Figures = Map<string, number[]>;
 const record = (figures: Figures, name: string, value: number): void => {
   figures.set(name, [...(figures.get(name) ?? []), value]);
@@ -172,18 +155,20 @@ async function browserRound(browser: Browser, url: URL, email: string, figures: 
 
 interface Rig {
   floor: Child;
-  browser: Browser;
+  /** Absent when only the server's figures are wanted. */
+  browser?: Browser;
 }
 
 async function round(size: number, index: number, dataDir: string, tokens: string[], rig: Rig, figures: Figures): Promise<void> {
   const server = await startCommunity(dataDir);
   const writers: Member[] = [];
+  let phones: Writers | undefined;
   try {
     record(figures, `first snapshot ${size}`, await firstSnapshot(server.url, tokens[0]!));
     const made = await writersOf(server.url, index);
     writers.push(...made.writers);
-    if (size === WRITE_SIZE) await browserRound(rig.browser, server.url, made.writers[0]!.email, figures);
-    if (size === SIZES.at(-1)) {
+    if (size === WRITE_SIZE && rig.browser) await browserRound(rig.browser, server.url, made.writers[0]!.email, figures);
+    if (size === SIZES.at(-1) && rig.browser) {
       record(figures, 'feed cost p50', (await feedCost(server.url, made.writers[0]!, made.events[0]!, FEED_WRITES)).p50);
     }
     let fleet: Fleet;
@@ -200,21 +185,28 @@ async function round(size: number, index: number, dataDir: string, tokens: strin
     record(figures, `rss ${size}`, memory.rss);
     record(figures, `peak ${size}`, memory.peak);
     progress(`${size} events, round ${index}: ${SCREENS} screens with snapshots in ${ms(fleet.openMs)}, ${memory.rss.toFixed(0)} MB`);
-    if (size === WRITE_SIZE) await measureWrites(fleet, rig.floor, made, figures);
+    if (size !== WRITE_SIZE) return await fleet.close();
+    phones = await openWriters(server.url, made.writers, made.events);
+    await measureWrites(fleet, rig.floor, made, phones, figures);
     await fleet.close();
-    if (size === WRITE_SIZE) {
-      for (const [label, count] of [['1', 1], ['8', WRITERS]] as const) {
-        record(figures, `writes ${label} alone`, (await writesPerSecond(made.writers.slice(0, count), made.events)).perSecond);
-      }
+    for (const [label, count] of [['1', 1], ['8', WRITERS]] as const) {
+      record(figures, `writes ${label} alone`, (await phones.write(THROUGHPUT_WRITES, count)).perSecond);
     }
   } finally {
+    phones?.close();
     for (const writer of writers) writer.backend.close();
     await server.stop();
   }
 }
 
 /** Fan-out against the floor, then throughput and latency, while every screen is subscribed. */
-async function measureWrites(fleet: Fleet, floor: Child, made: { writers: Member[]; events: string[] }, figures: Figures): Promise<void> {
+async function measureWrites(
+  fleet: Fleet,
+  floor: Child,
+  made: { writers: Member[]; events: string[] },
+  phones: Writers,
+  figures: Figures,
+): Promise<void> {
   const writer = made.writers[0]!;
   const write = (seq: number): Promise<void> => retitle(writer, made.events[0]!, `Evening prayer ${marker(seq)}`);
   const captured = fleet.capture(0);
@@ -233,7 +225,7 @@ async function measureWrites(fleet: Fleet, floor: Child, made: { writers: Member
     await bare.fleet.close();
   }
   for (const [label, count] of [['1', 1], ['8', WRITERS]] as const) {
-    const run = await writesPerSecond(made.writers.slice(0, count), made.events);
+    const run = await phones.write(THROUGHPUT_WRITES, count);
     record(figures, `writes ${label} with screens`, run.perSecond);
     if (count === WRITERS) {
       record(figures, 'latency 8 p50', spread(run.ack).p50);
@@ -301,13 +293,15 @@ async function main(): Promise<void> {
     console.log(`\nHalvern bench\n${await mapLine()}`);
     return;
   }
+  // `npm run bench -- writes` runs the writes at the write size alone, without the browser.
+  const writesOnly = process.argv.includes('writes');
   progress(`${MEMBERS} members, ${SCREENS} screens, ${ROUNDS} rounds, ${availableParallelism()} cores`);
   const figures: Figures = new Map();
   if (!WEB_ROOT) await ensureWebBuild();
   const floor = await startChild('floor server', [join(repoRoot, 'bench/src/floor-server.ts')], {});
-  const browser = await openBrowser();
+  const browser = writesOnly ? undefined : await openBrowser();
   try {
-    for (const size of SIZES) {
+    for (const size of writesOnly ? [WRITE_SIZE] : SIZES) {
       const dataDir = makeTempDir('halvern-bench-');
       try {
         const seedStart = performance.now();
@@ -319,10 +313,11 @@ async function main(): Promise<void> {
       }
     }
   } finally {
-    await browser.close();
+    await browser?.close();
     await floor.stop();
   }
   console.log(report(figures));
+  if (writesOnly) return;
   console.log(await mapLine());
   console.log(await firebaseLine());
   console.log((await hostileLines()).join('\n'));

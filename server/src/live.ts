@@ -1,4 +1,5 @@
 /** Live delivery over WebSocket at /api/live: watches, snapshots and change frames. */
+import { performance } from 'node:perf_hooks';
 import { setTimeout as sleep } from 'node:timers/promises';
 import websocket from '@fastify/websocket';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
@@ -30,6 +31,18 @@ const MAX_BUFFERED_BYTES = 4 * 1024 * 1024;
 const SNAPSHOT_LOW_WATER = 512 * 1024;
 const DRAIN_POLL_MS = 5;
 const SHUTDOWN_GRACE_MS = 1000;
+/**
+ * A change that comes this soon after a delivery (as a share of how long that delivery
+ * took) was waiting while the server wrote: writes are streaming in.
+ */
+const STREAMING_SHARE = 0.25;
+/**
+ * While writes stream in, a delivery waits until this many times the last delivery's
+ * length has passed since it ended, so changes gather and go out together and writes
+ * keep most of the server's time however many screens watch. A write that comes alone
+ * is delivered at once.
+ */
+const STREAMING_PAUSE_RATIO = 3;
 
 const target = { collection: collectionName, id: documentId.optional() };
 const clientFrame: z.ZodType<ClientFrame> = z.discriminatedUnion(
@@ -94,8 +107,14 @@ export class LiveHub {
   private readonly keepalive: NodeJS.Timeout;
   private serial = 0;
 
-  /** Committed changes not yet sent; they go out after the writes that made them are answered. */
-  private pending: Change[] = [];
+  /**
+   * Committed changes not yet sent, the latest per document in the order of their last
+   * change; they go out after the writes that made them are answered.
+   */
+  private pending = new Map<string, Change>();
+  private flushScheduled = false;
+  /** When the last delivery ended and how long it took, in monotonic ms. */
+  private lastFlush = { end: -Infinity, duration: 0 };
 
   constructor(
     private readonly documents: DocumentStore,
@@ -264,8 +283,18 @@ export class LiveHub {
   }
 
   private queue(changes: Change[]): void {
-    if (this.pending.length === 0) setImmediate(() => this.flush());
-    this.pending.push(...changes);
+    for (const change of changes) {
+      const key = documentKey(change.collection, change.id);
+      // A change frame carries the whole document, so only its latest state needs to go out.
+      this.pending.delete(key);
+      this.pending.set(key, change);
+    }
+    if (this.flushScheduled) return;
+    this.flushScheduled = true;
+    const { end, duration } = this.lastFlush;
+    const since = performance.now() - end;
+    if (since < duration * STREAMING_SHARE) setTimeout(() => this.flush(), duration * STREAMING_PAUSE_RATIO - since);
+    else setImmediate(() => this.flush());
   }
 
   /**
@@ -274,8 +303,10 @@ export class LiveHub {
    * each socket at once.
    */
   private flush(): void {
-    const changes = this.pending;
-    this.pending = [];
+    const started = performance.now();
+    const changes = [...this.pending.values()];
+    this.pending.clear();
+    this.flushScheduled = false;
     const frames: Buffer[] = [];
     const outgoing = new Map<Connection, number[]>();
     for (const change of changes) {
@@ -302,6 +333,8 @@ export class LiveHub {
       }
       this.write(connection, [batch], () => sequence.map((frame) => frames[frame]!));
     }
+    const end = performance.now();
+    this.lastFlush = { end, duration: end - started };
   }
 
   private recipients({ collection, id }: Change): Set<Connection> {

@@ -68,6 +68,29 @@ describe('live delivery', () => {
     for (const frame of changes) assert.equal(frame.data.title, titles[ids.indexOf(frame.id) % 3]);
   });
 
+  it('brings a watcher to the latest state of every document while writes stream in together', async () => {
+    const writers = await Promise.all(Array.from({ length: 8 }, () => server.member()));
+    const watcher = await live((await server.member()).token);
+    watcher.send({ type: 'watch', collection: 'prayers' });
+    await watcher.next((frame) => frame.type === 'snapshot');
+    const idOf = (writer: number) => `p-stream-${writer}`;
+    // Writes sent at once reach the server together, several to the same document.
+    await Promise.all(
+      writers.map(async (writer, index) => {
+        for (let round = 0; round < 5; round++) {
+          await Promise.all(Array.from({ length: 5 }, (_, write) => put(writer, `prayers/${idOf(index)}`, prayerOf(writer, `${round}.${write}`))));
+        }
+      }),
+    );
+    await server.request('DELETE', `/api/documents/prayers/${idOf(0)}`, { token: writers[0]!.token });
+    const latest = new Map<string, Json>();
+    for (const frame of await watcher.settle()) if (frame.type === 'change') latest.set(frame.id, frame.data);
+    assert.equal(latest.get(idOf(0)), null);
+    for (const [index, writer] of writers.entries()) {
+      if (index > 0) assert.deepEqual(latest.get(idOf(index)), await server.read(writer.token, 'prayers', idOf(index)));
+    }
+  });
+
   it('stops delivering after unwatch', async () => {
     const member = await server.member();
     const watcher = await live(member.token);
