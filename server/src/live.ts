@@ -43,6 +43,8 @@ const STREAMING_SHARE = 0.25;
  * is delivered at once.
  */
 const STREAMING_PAUSE_RATIO = 3;
+/** A delivery writes to this many connections, then lets the event loop answer requests. */
+const CONNECTIONS_PER_TURN = 100;
 
 const target = { collection: collectionName, id: documentId.optional() };
 const clientFrame: z.ZodType<ClientFrame> = z.discriminatedUnion(
@@ -112,9 +114,9 @@ export class LiveHub {
    * change; they go out after the writes that made them are answered.
    */
   private pending = new Map<string, Change>();
-  private flushScheduled = false;
-  /** When the last delivery ended and how long it took, in monotonic ms. */
-  private lastFlush = { end: -Infinity, duration: 0 };
+  private delivery: 'idle' | 'scheduled' | 'writing' = 'idle';
+  /** When the last delivery ended and how long it kept the server busy, in monotonic ms. */
+  private lastFlush = { end: -Infinity, busy: 0 };
 
   constructor(
     private readonly documents: DocumentStore,
@@ -289,24 +291,29 @@ export class LiveHub {
       this.pending.delete(key);
       this.pending.set(key, change);
     }
-    if (this.flushScheduled) return;
-    this.flushScheduled = true;
-    const { end, duration } = this.lastFlush;
+    // A delivery still being written schedules the next when it is done, so frames never overtake.
+    if (this.delivery === 'idle') this.scheduleFlush();
+  }
+
+  private scheduleFlush(): void {
+    this.delivery = 'scheduled';
+    const { end, busy } = this.lastFlush;
     const since = performance.now() - end;
-    if (since < duration * STREAMING_SHARE) setTimeout(() => this.flush(), duration * STREAMING_PAUSE_RATIO - since);
+    if (since < busy * STREAMING_SHARE) setTimeout(() => this.flush(), busy * STREAMING_PAUSE_RATIO - since);
     else setImmediate(() => this.flush());
   }
 
   /**
    * Sends the queued changes: each frame is encoded once per variant, and the
    * connections that get the same frames share one buffer of them, written to
-   * each socket at once.
+   * each socket at once, a share of the connections per turn of the event loop
+   * so that requests are answered meanwhile.
    */
   private flush(): void {
     const started = performance.now();
     const changes = [...this.pending.values()];
     this.pending.clear();
-    this.flushScheduled = false;
+    this.delivery = 'writing';
     const frames: Buffer[] = [];
     const outgoing = new Map<Connection, number[]>();
     for (const change of changes) {
@@ -324,17 +331,29 @@ export class LiveHub {
       }
     }
     const batches = new Map<string, Buffer>();
-    for (const [connection, sequence] of outgoing) {
-      const key = sequence.join(',');
-      let batch = batches.get(key);
-      if (batch === undefined) {
-        batch = Buffer.concat(sequence.flatMap((frame) => [textFrameHeader(frames[frame]!.length), frames[frame]!]));
-        batches.set(key, batch);
+    const recipients = [...outgoing];
+    const writeFrom = (first: number, busy: number): void => {
+      const turnStarted = performance.now();
+      for (const [connection, sequence] of recipients.slice(first, first + CONNECTIONS_PER_TURN)) {
+        const key = sequence.join(',');
+        let batch = batches.get(key);
+        if (batch === undefined) {
+          batch = Buffer.concat(sequence.flatMap((frame) => [textFrameHeader(frames[frame]!.length), frames[frame]!]));
+          batches.set(key, batch);
+        }
+        this.write(connection, [batch], () => sequence.map((frame) => frames[frame]!));
       }
-      this.write(connection, [batch], () => sequence.map((frame) => frames[frame]!));
-    }
-    const end = performance.now();
-    this.lastFlush = { end, duration: end - started };
+      const end = performance.now();
+      const spent = busy + end - turnStarted;
+      if (first + CONNECTIONS_PER_TURN < recipients.length) {
+        setImmediate(() => writeFrom(first + CONNECTIONS_PER_TURN, spent));
+        return;
+      }
+      this.lastFlush = { end, busy: spent };
+      this.delivery = 'idle';
+      if (this.pending.size > 0) this.scheduleFlush();
+    };
+    writeFrom(0, performance.now() - started);
   }
 
   private recipients({ collection, id }: Change): Set<Connection> {
