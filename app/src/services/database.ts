@@ -4,7 +4,7 @@
  */
 import { providedBackend } from './backendSource';
 import { BackendError } from '../backend/errors';
-import type { CollectionName, DocumentsPort, StoredDocument } from '../backend/port';
+import type { CollectionName, DocumentsPort } from '../backend/port';
 import { Timestamp, arrayRemove, arrayUnion } from '../backend/values';
 import type { DocumentData, FieldUpdate, GeoPoint } from '../backend/values';
 import type { DateTime } from '../models/datetime';
@@ -14,30 +14,10 @@ import { readPrayer } from '../models/prayer';
 import type { Prayer } from '../models/prayer';
 import { newUserDocument, readUserData } from '../models/user';
 import type { UserData } from '../models/user';
+import { rereadChanged } from './rereadChanged';
 import { sharedWatchOf } from './sharedWatch';
 import type { Stream } from './stream';
 import { trace } from './trace';
-
-/**
- * Reads each delivery of a collection into records, reusing the record of
- * every document whose data is the very object it was read from before.
- */
-function rereadChanged<T>(read: (id: string, data: DocumentData) => T | null): (documents: readonly StoredDocument[]) => T[] {
-  // Keyed by the data objects themselves, so records of documents gone from the collection go with them.
-  const known = new WeakMap<DocumentData, { id: string; record: T | null }>();
-  return (documents) => {
-    const records: T[] = [];
-    for (const { id, data } of documents) {
-      let entry = known.get(data);
-      if (entry?.id !== id) {
-        entry = { id, record: read(id, data) };
-        known.set(data, entry);
-      }
-      if (entry.record !== null) records.push(entry.record);
-    }
-    return records;
-  };
-}
 
 /** Adds or removes one id so the stored list agrees with the caller's on that id alone. */
 const changeToAgreeOn = (list: readonly string[], id: string): FieldUpdate =>

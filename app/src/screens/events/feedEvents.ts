@@ -78,11 +78,14 @@ export function feedSelector(): (events: readonly Event[], filter: FeedFilter, n
     const changed = last && last.filter === filter && !last.now.isAfter(now) ? differences(last.events, events) : null;
     let feed: Event[];
     if (last && changed) {
-      const gone = new Set(changed.gone);
       // The feed is soonest first, so what the clock has passed is at its front.
       let start = 0;
       while (start < last.feed.length && !last.feed[start]!.datetime.isAfter(now)) start++;
-      feed = last.feed.slice(start).filter((event) => !gone.has(event));
+      feed = last.feed.slice(start);
+      for (const event of changed.gone) {
+        const at = insertionPoint(feed, event);
+        if (feed[at] === event) feed.splice(at, 1);
+      }
       for (const event of changed.added) {
         if (shows(event, filter, now)) feed.splice(insertionPoint(feed, event), 0, event);
       }
