@@ -14,6 +14,7 @@ import type { Browser } from 'playwright-core';
 // @ts-expect-error: a plain script of the repository, without types.
 import { ensureWebBuild } from '../../scripts/web-build.mjs';
 import { PHONE, coldLoad, openBrowser, signInToMap } from './browser';
+import { benchColdLoads } from './coldLoad';
 import { feedCost } from './feed';
 import { benchMapDraw } from './mapDraw';
 import { marker } from './fleetFrames';
@@ -287,10 +288,24 @@ async function mapLine(): Promise<string> {
   );
 }
 
+async function loadLine(): Promise<string> {
+  const loads = await benchColdLoads(ROUNDS, WEB_ROOT);
+  return (
+    `web, cold load of the sign-in screen at ${PHONE.width}x${PHONE.height} (${ROUNDS} rounds, min / median / max): ` +
+    `${rounds(loads.cpu, ms)} at 4x CPU throttling, ${rounds(loads.network, ms)} at 10 Mbit/s and 40 ms latency; ` +
+    `its script ${rounds(loads.scriptKB, (value) => `${value.toFixed(0)} KB`)} compressed as sent`
+  );
+}
+
 async function main(): Promise<void> {
   // `npm run bench -- map` runs the map's bench alone.
   if (process.argv.includes('map')) {
     console.log(`\nHalvern bench\n${await mapLine()}`);
+    return;
+  }
+  // `npm run bench -- load` runs only the sign-in screen's cold loads.
+  if (process.argv.includes('load')) {
+    console.log(`\nHalvern bench\n${await loadLine()}`);
     return;
   }
   // `npm run bench -- writes` runs the writes at the write size alone, without the browser.
