@@ -10,7 +10,8 @@ const appDir = join(repoRoot, 'app');
 const builtPage = join(appDir, 'dist', 'index.html');
 // Tests sit beside the sources but never reach the bundle.
 const testFile = /\.test\.tsx?$/;
-// The files the bundler reads, the .env files it takes EXPO_PUBLIC_* settings from among them.
+// The files the bundler reads, the .env files it takes EXPO_PUBLIC_* settings from among them,
+// and the scripts that finish the build.
 const sources = [
   'src',
   'assets',
@@ -21,6 +22,8 @@ const sources = [
   'babel.config.js',
   'metro.config.js',
   '../protocol/src',
+  '../scripts/page-scripts.mjs',
+  '../scripts/compress-web.mjs',
   '.env',
   '.env.local',
   '.env.production',

@@ -29,15 +29,17 @@ export async function buildFirebaseWeb(repoRoot: string, settings: FirebaseSetti
     TMPDIR: cacheDir,
     ...firebaseBuildSettings(settings),
   };
+  await run('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', outDir], appDir, env);
+  // The page's scripts as the community build ships them.
+  await run(process.execPath, [join(repoRoot, 'scripts', 'page-scripts.mjs'), outDir], appDir, env);
+  return outDir;
+}
+
+async function run(command: string, args: string[], cwd: string, env: NodeJS.ProcessEnv): Promise<void> {
   const code = await new Promise<number | null>((resolve, reject) => {
-    const build = spawn('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', outDir], {
-      cwd: appDir,
-      env,
-      stdio: ['ignore', 'ignore', 'inherit'],
-    });
+    const build = spawn(command, args, { cwd, env, stdio: ['ignore', 'ignore', 'inherit'] });
     build.on('error', reject);
     build.on('exit', resolve);
   });
-  if (code !== 0) throw new Error(`Building the Firebase web app failed (exit code ${code}).`);
-  return outDir;
+  if (code !== 0) throw new Error(`Building the Firebase web app failed at ${args[0]} (exit code ${code}).`);
 }
