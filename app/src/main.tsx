@@ -2,7 +2,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useState } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 import type { ComponentType } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { DialogProvider } from './components/Dialog';
@@ -39,7 +39,15 @@ export function MyApp() {
   // Undefined until the back end reports the first sign-in state: the address is read only then,
   // so a reload opens the screen it names rather than the sign-in area.
   const [user, setUser] = useState<User | null | undefined>(undefined);
-  useEffect(() => auth.user.subscribe(setUser), [auth]);
+  useEffect(() => {
+    let first = true;
+    return auth.user.subscribe((next) => {
+      if (first) setUser(next);
+      // A sign-in's screens render in slices, so the live connection's handshake and the events go on meanwhile.
+      else startTransition(() => setUser(next));
+      first = false;
+    });
+  }, [auth]);
 
   return (
     <GestureRoot>

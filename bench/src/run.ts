@@ -297,6 +297,38 @@ async function loadLine(): Promise<string> {
   );
 }
 
+/** Sign-in until the map settles, alone, at the church's size (`npm run bench -- signin`). */
+async function signInLine(): Promise<string> {
+  if (!WEB_ROOT) await ensureWebBuild();
+  const dataDir = makeTempDir('halvern-bench-signin-');
+  const browser = await openBrowser();
+  try {
+    const { upcoming } = seedCommunity(dataDir, MEMBERS, WRITE_SIZE, 1);
+    progress(`seeded ${MEMBERS} members and ${WRITE_SIZE} events (${upcoming} upcoming)`);
+    const figures: Figures = new Map();
+    const server = await startCommunity(dataDir);
+    try {
+      const member = await signUp(server.url, 'signin');
+      for (let index = 0; index < ROUNDS; index++) {
+        // As in the whole bench, a write just before: the member's snapshot is built afresh.
+        await createEvent(member, `bench-signin-${index}`.padEnd(20, 'x'));
+        const map = await signInToMap(browser, server.url, member.email);
+        record(figures, 'map settled', map.settled);
+        record(figures, 'map longest task', map.longestTask);
+        progress(`round ${index + 1}: map settled ${ms(map.settled)}, longest task ${ms(map.longestTask)}`);
+      }
+      member.backend.close();
+    } finally {
+      await server.stop();
+    }
+    const of = (name: string) => figures.get(name) ?? [];
+    return `web, sign-in -> map settled at ${WRITE_SIZE} events (${ROUNDS} rounds): ${rounds(of('map settled'), ms)}; longest task ${rounds(of('map longest task'), ms)}`;
+  } finally {
+    await browser.close();
+    removeTempDir(dataDir);
+  }
+}
+
 async function main(): Promise<void> {
   // `npm run bench -- map` runs the map's bench alone.
   if (process.argv.includes('map')) {
@@ -306,6 +338,11 @@ async function main(): Promise<void> {
   // `npm run bench -- load` runs only the sign-in screen's cold loads.
   if (process.argv.includes('load')) {
     console.log(`\nHalvern bench\n${await loadLine()}`);
+    return;
+  }
+  // `npm run bench -- signin` runs only the sign-in until the map settles.
+  if (process.argv.includes('signin')) {
+    console.log(`\nHalvern bench\n${await signInLine()}`);
     return;
   }
   // `npm run bench -- writes` runs the writes at the write size alone, without the browser.

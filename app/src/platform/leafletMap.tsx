@@ -14,7 +14,7 @@ import { streetBasemapURL } from './basemapSource';
 import { addLeafletStyles } from './leafletStyles';
 import type { LatLng, MapCamera, MapCluster, MapMarker, MapViewport, PlatformMapProps } from './map.types';
 import { MAP_COLOURS } from './mapColours';
-import { addNaturalEarth } from './naturalEarth';
+import { addNaturalEarth, loadNaturalEarth } from './naturalEarth';
 import { streetBasemap } from './streetBasemap';
 
 const TILE_URL = process.env.EXPO_PUBLIC_MAP_TILE_URL?.trim() ?? '';
@@ -23,6 +23,15 @@ const TILE_ATTRIBUTION = process.env.EXPO_PUBLIC_MAP_TILE_ATTRIBUTION?.trim() ??
 const PIN_SIZE = iconSizes.mapPin;
 /** A second tap this soon after the first makes a double tap, which only zooms. */
 const DOUBLE_TAP_MS = 300;
+/** The basemap's shapes wait for the first pins, or this long on a map that has none (yet). */
+const SHAPES_GRACE_MS = 500;
+
+/** A promise that `settle` fulfils, the first time it is called. */
+function settledOnce(): { settled: Promise<void>; settle: () => void } {
+  let settle = () => undefined as void;
+  const settled = new Promise<void>((resolve) => (settle = resolve));
+  return { settled, settle };
+}
 
 const point = (latlng: L.LatLng): LatLng => {
   const wrapped = latlng.wrap();
@@ -133,6 +142,7 @@ function useMarkerLayers(
   markers: readonly MapMarker[],
   images: readonly ImageRequireSource[],
   latest: RefObject<PlatformMapProps>,
+  onDrawn: () => void,
 ): void {
   const loaded = useLoadedImages(images);
   const shown = useRef(new Map<string, Shown>());
@@ -167,7 +177,8 @@ function useMarkerLayers(
         return layer;
       },
     );
-  }, [map, markers, loaded, latest]);
+    if (markers.length > 0) onDrawn();
+  }, [map, markers, loaded, latest, onDrawn]);
 }
 
 function useClusterLayers(map: L.Map | undefined, clusters: readonly MapCluster[], latest: RefObject<PlatformMapProps>): void {
@@ -263,8 +274,8 @@ function showMemberPosition(map: L.Map): void {
  * The basemaps, each drawn as soon as it has loaded unless the map is gone by
  * then; a street basemap that fails leaves the others.
  */
-function addBasemaps(map: L.Map, gone: () => boolean): void {
-  void addNaturalEarth(L, map, gone);
+function addBasemaps(map: L.Map, gone: () => boolean, shapesAfter: Promise<void>): void {
+  void addNaturalEarth(L, map, gone, shapesAfter);
   if (TILE_URL) {
     L.tileLayer(TILE_URL, { attribution: TILE_ATTRIBUTION }).addTo(map);
     return;
@@ -275,6 +286,11 @@ function addBasemaps(map: L.Map, gone: () => boolean): void {
   });
 }
 
+/** Fetches the embedded basemap's data ahead of the first map. */
+export function preloadBasemap(): void {
+  loadNaturalEarth().catch(() => undefined);
+}
+
 export default function LeafletMap(props: PlatformMapProps) {
   const container = useRef<HTMLDivElement>(null);
   const latest = useRef(props);
@@ -282,6 +298,7 @@ export default function LeafletMap(props: PlatformMapProps) {
     latest.current = props;
   });
   const [map, setMap] = useState<L.Map>();
+  const [pins] = useState(settledOnce);
 
   useEffect(() => {
     if (!container.current) return;
@@ -290,7 +307,8 @@ export default function LeafletMap(props: PlatformMapProps) {
     const created = L.map(container.current, { center: [center.latitude, center.longitude], zoom });
     created.attributionControl.setPrefix(false);
     let removed = false;
-    addBasemaps(created, () => removed);
+    addBasemaps(created, () => removed, pins.settled);
+    const grace = setTimeout(pins.settle, SHAPES_GRACE_MS);
     const stopTaps = handleMapTaps(created, (tapped) => latest.current.onMapPress(tapped));
     created.on('moveend resize', () => latest.current.onViewportChange(viewportOf(created)));
     showMemberPosition(created);
@@ -309,13 +327,14 @@ export default function LeafletMap(props: PlatformMapProps) {
     });
     return () => {
       removed = true;
+      clearTimeout(grace);
       stopTaps();
       resize.disconnect();
       created.remove();
     };
   }, []);
 
-  useMarkerLayers(map, props.markers, props.markerImages, latest);
+  useMarkerLayers(map, props.markers, props.markerImages, latest, pins.settle);
   useClusterLayers(map, props.clusters, latest);
 
   return <div ref={container} role="region" aria-label={props.accessibilityLabel} style={fill} />;

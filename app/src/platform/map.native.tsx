@@ -20,6 +20,9 @@ const BADGE_CENTRE = { x: 0.5, y: 0.5 };
 const calloutAnchor = ({ calloutOffset }: MapMarker) =>
   calloutOffset ? { x: 0.5 + calloutOffset.x / PIN_SIZE, y: 1 + calloutOffset.y / PIN_SIZE } : { x: 0.5, y: 0 };
 
+/** The phones' map is part of the app's code: nothing to fetch ahead. */
+export function preloadPlatformMap(): void {}
+
 export function PlatformMap(props: PlatformMapProps) {
   const { initialCamera, markers, clusters, onMarkerPress, onClusterPress, onMapPress, onReady, onViewportChange, accessibilityLabel } = props;
   const map = useRef<MapView>(null);

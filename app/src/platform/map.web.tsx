@@ -14,17 +14,33 @@ import { MAP_COLOURS } from './mapColours';
 type LeafletMapModule = typeof import('./leafletMap');
 
 let loaded: LeafletMapModule | undefined;
+let loading: Promise<LeafletMapModule> | undefined;
+
+function loadLeafletMap(): Promise<LeafletMapModule> {
+  loading ??= import('./leafletMap').then(
+    (arrived) => (loaded = arrived),
+    (error: unknown) => {
+      // Without its code the map keeps its water colour; the next visit asks again.
+      loading = undefined;
+      throw error;
+    },
+  );
+  return loading;
+}
+
+/** Fetches the map's code and its basemap's data ahead of the map, so it draws at once when it appears. */
+export function preloadPlatformMap(): void {
+  loadLeafletMap()
+    .then((module) => module.preloadBasemap())
+    .catch(() => undefined);
+}
 
 export function PlatformMap(props: PlatformMapProps) {
   const [module, setModule] = useState(loaded);
   useEffect(() => {
     if (module) return;
-    // Without its code the map keeps its water colour; the next visit asks again.
-    import('./leafletMap')
-      .then((arrived) => {
-        loaded = arrived;
-        setModule(arrived);
-      })
+    loadLeafletMap()
+      .then(setModule)
       .catch(() => undefined);
   }, [module]);
   const LeafletMap = module?.default;

@@ -5,7 +5,7 @@
  * everything else. Water is the map's ground.
  */
 import type * as Leaflet from 'leaflet';
-import type { Feature, FeatureCollection, MultiPolygon, Polygon } from 'geojson';
+import type { Feature, FeatureCollection, GeoJsonObject, MultiPolygon, Polygon, Position } from 'geojson';
 import type { GeometryCollection, Topology } from 'topojson-specification';
 import { labelPoint } from './labelPoint';
 import type { Place } from './placeLabels';
@@ -22,6 +22,8 @@ const PANE = 'naturalEarth';
 const PANE_Z = 150;
 /** The zooms at which each kind of name is shown. */
 const COUNTRY_NAMES = { from: 2, to: 7 };
+/** The land is drawn in this many tasks, none of them long. */
+const LAND_PARTS = 4;
 const STATE_NAMES = { from: 5, to: 9 };
 
 type Shape = Feature<Polygon | MultiPolygon, { name?: string }>;
@@ -35,14 +37,21 @@ function nameAt(L: typeof Leaflet, at: Leaflet.LatLngExpression, name: string, c
   return L.marker(at, { icon, pane: PANE, interactive: false, keyboard: false });
 }
 
-function names(L: typeof Leaflet, shapes: readonly Shape[], className: string): Leaflet.LayerGroup {
-  const group = L.layerGroup();
+/** A region's name and where it goes. */
+type Label = readonly [name: string, at: Leaflet.LatLngTuple];
+
+function labels(shapes: readonly Shape[]): Label[] {
+  const found: Label[] = [];
   for (const shape of shapes) {
     const at = shape.geometry && labelPoint(shape.geometry);
     const name = shape.properties?.name;
-    if (at && name) group.addLayer(nameAt(L, at, name, className));
+    if (at && name) found.push([name, at]);
   }
-  return group;
+  return found;
+}
+
+function names(L: typeof Leaflet, found: readonly Label[], className: string): Leaflet.LayerGroup {
+  return L.layerGroup(found.map(([name, at]) => nameAt(L, at, name, className)));
 }
 
 /** Names the towns and cities in view afresh whenever the map comes to rest. */
@@ -61,18 +70,18 @@ function townNames(L: typeof Leaflet, map: Leaflet.Map, places: readonly Place[]
   show();
 }
 
-/** Shows `layer` only between two zooms. */
-function between(map: Leaflet.Map, layer: Leaflet.Layer, zooms: { from: number; to: number }): void {
+/** Shows a layer only between two zooms; it is made the first time it is shown. */
+function between(map: Leaflet.Map, make: () => Leaflet.Layer, zooms: { from: number; to: number }): void {
+  let layer: Leaflet.Layer | undefined;
   const show = () => {
     const zoom = map.getZoom();
-    if (zoom >= zooms.from && zoom <= zooms.to) layer.addTo(map);
-    else layer.remove();
+    if (zoom >= zooms.from && zoom <= zooms.to) (layer ??= make()).addTo(map);
+    else layer?.remove();
   };
   map.on('zoomend', show);
   show();
 }
 
-/** `gone`: the map was taken down while the data loaded, and nothing is drawn. */
 /**
  * Lets the page do its other work first, such as drawing the events, between
  * the basemap's steps: when the browser is idle, or soon where it cannot tell.
@@ -82,43 +91,114 @@ const nextTask = () =>
     typeof requestIdleCallback === 'function' ? requestIdleCallback(() => resolve(), { timeout: 1000 }) : setTimeout(resolve, 0),
   );
 
-export async function addNaturalEarth(L: typeof Leaflet, map: Leaflet.Map, gone: () => boolean): Promise<void> {
+/** The basemap's shapes and names, read from their topologies once for every map. */
+interface Basemap {
+  /** The land in parts of about equal size, each drawn in a task of its own. */
+  land: GeoJsonObject[];
+  countryBorders: GeoJsonObject;
+  stateBorders: GeoJsonObject;
+  countryNames: Label[];
+  stateNames: Label[];
+  places: Place[];
+}
+
+async function fetchBasemap(): Promise<Basemap> {
   const [{ feature, mesh }, world, states, places] = await Promise.all([
     import('topojson-client'),
     import('world-atlas/countries-50m.json').then((module) => module.default as unknown as World),
     import('us-atlas/states-10m.json').then((module) => module.default as unknown as States),
     import('./places.json').then((module) => module.default as Place[]),
   ]);
-  const renderer = L.svg({ pane: PANE, padding: 0.5 });
-  const drawn = { pane: PANE, renderer, interactive: false };
   const shapes = (topology: Topology, object: GeometryCollection<{ name: string }>) =>
     (feature(topology, object) as FeatureCollection as FeatureCollection<Polygon | MultiPolygon, { name?: string }>).features;
+  return {
+    land: inParts(feature(world, world.objects.land) as FeatureCollection as FeatureCollection<Polygon | MultiPolygon>, LAND_PARTS),
+    countryBorders: mesh(world, world.objects.countries, (a, b) => a !== b),
+    stateBorders: mesh(states, states.objects.states, (a, b) => a !== b),
+    countryNames: labels(shapes(world, world.objects.countries)),
+    stateNames: labels(shapes(states, states.objects.states)),
+    places,
+  };
+}
+
+/** The polygons of `shapes` in `count` groups of about as many points each. */
+function inParts(shapes: FeatureCollection<Polygon | MultiPolygon>, count: number): MultiPolygon[] {
+  const polygons = shapes.features.flatMap(({ geometry }) => (geometry.type === 'Polygon' ? [geometry.coordinates] : geometry.coordinates));
+  const size = (polygon: Position[][]) => polygon.reduce((sum, ring) => sum + ring.length, 0);
+  const share = polygons.reduce((sum, polygon) => sum + size(polygon), 0) / count;
+  const parts: MultiPolygon[] = [{ type: 'MultiPolygon', coordinates: [] }];
+  let filled = 0;
+  for (const polygon of polygons) {
+    if (filled >= share && parts.length < count) {
+      parts.push({ type: 'MultiPolygon', coordinates: [] });
+      filled = 0;
+    }
+    parts.at(-1)!.coordinates.push(polygon);
+    filled += size(polygon);
+  }
+  return parts;
+}
+
+let basemap: Promise<Basemap> | undefined;
+
+/**
+ * The basemap's data, fetched and read once, ahead of the first map when it
+ * is asked for early; a failed fetch is made again by the next map.
+ */
+export function loadNaturalEarth(): Promise<Basemap> {
+  basemap ??= fetchBasemap().catch((error: unknown) => {
+    basemap = undefined;
+    throw error;
+  });
+  return basemap;
+}
+
+/**
+ * Draws the names at once and the shapes once `shapesAfter` settles: the
+ * shapes take the longest, and the map's pins come before them. `gone`: the
+ * map was taken down meanwhile, and nothing more is drawn.
+ */
+export async function addNaturalEarth(
+  L: typeof Leaflet,
+  map: Leaflet.Map,
+  gone: () => boolean,
+  shapesAfter: Promise<void>,
+): Promise<void> {
+  const { land, countryBorders, stateBorders, countryNames, stateNames, places } = await loadNaturalEarth();
+  const renderer = L.svg({ pane: PANE, padding: 0.5 });
+  const drawn = { pane: PANE, renderer, interactive: false };
+  // The names first, being cheap and being what a member looks for; the shapes go beneath them.
   const steps = [
     () => {
       const pane = map.getPane(PANE) ?? map.createPane(PANE);
       pane.style.zIndex = String(PANE_Z);
       pane.style.pointerEvents = 'none';
-      L.geoJSON(feature(world, world.objects.land), {
-        ...drawn,
-        attribution: ATTRIBUTION,
-        style: { className: 'halvern-land', stroke: false, fillColor: MAP_COLOURS.land, fillOpacity: 1 },
-      }).addTo(map);
+      map.addLayer(renderer);
+      townNames(L, map, places);
     },
+    ...land.map(
+      (part) => () =>
+        L.geoJSON(part, {
+          ...drawn,
+          attribution: ATTRIBUTION,
+          style: { className: 'halvern-land', stroke: false, fillColor: MAP_COLOURS.land, fillOpacity: 1 },
+        }).addTo(map),
+    ),
     () =>
-      L.geoJSON(mesh(world, world.objects.countries, (a, b) => a !== b), {
+      L.geoJSON(countryBorders, {
         ...drawn,
         style: { className: 'halvern-border', color: MAP_COLOURS.border, weight: 1.2, fill: false },
       }).addTo(map),
     () =>
-      L.geoJSON(mesh(states, states.objects.states, (a, b) => a !== b), {
+      L.geoJSON(stateBorders, {
         ...drawn,
         style: { className: 'halvern-border', color: MAP_COLOURS.border, weight: 0.8, dashArray: '4 3', fill: false },
       }).addTo(map),
-    () => between(map, names(L, shapes(world, world.objects.countries), 'halvern-country'), COUNTRY_NAMES),
-    () => between(map, names(L, shapes(states, states.objects.states), 'halvern-state'), STATE_NAMES),
-    () => townNames(L, map, places),
+    () => between(map, () => names(L, countryNames, 'halvern-country'), COUNTRY_NAMES),
+    () => between(map, () => names(L, stateNames, 'halvern-state'), STATE_NAMES),
   ];
-  for (const step of steps) {
+  for (const [index, step] of steps.entries()) {
+    if (index === 1) await shapesAfter;
     await nextTask();
     if (gone()) return;
     step();

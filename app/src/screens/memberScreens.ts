@@ -8,6 +8,7 @@ import { DetailPage } from './events/DetailPage';
 import { RSVPList } from './events/RSVPList';
 
 export { Home } from './home';
+export { preloadPlatformMap } from '../platform/map';
 
 /** The root stack's screens, by route name. */
 export const rootScreens = { ...profileScreens, MapAddEvent: AddEventPage, MapEventDetail: DetailPage, RSVPList };

@@ -54,7 +54,14 @@ export class AuthService {
   }
 
   signInWithEmailAndPassword(email: string, password: string): Promise<AuthResult<Account>> {
-    return attempt(() => this.accounts.signIn(email, password));
+    return attempt(() => this.signedIn(this.accounts.signIn(email, password)));
+  }
+
+  /** The events, which the first screen after a sign-in shows, are asked for while its code loads. */
+  private async signedIn(opened: Promise<Account>): Promise<Account> {
+    const account = await opened;
+    new DatabaseService({ documents: this.backend.documents }).watchEventsAhead();
+    return account;
   }
 
   /**
@@ -69,7 +76,7 @@ export class AuthService {
     username: string,
   ): Promise<AuthResult<Account>> {
     return attempt(() =>
-      this.accounts.createAccount(email, password, DatabaseService.newProfileDocument(firstName, lastName, username, email)),
+      this.signedIn(this.accounts.createAccount(email, password, DatabaseService.newProfileDocument(firstName, lastName, username, email))),
     );
   }
 

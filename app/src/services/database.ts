@@ -222,6 +222,19 @@ export class DatabaseService {
 
   events(): Stream<Event[]> {
     trace('reading events', 'success');
+    return this.eventRecords();
+  }
+
+  /**
+   * Opens the events' shared watch before any screen reads them, kept as a
+   * watch that a screen has just left: the first screen after a sign-in (the
+   * map) then finds the snapshot on its way. Writes no trace: no screen reads yet.
+   */
+  watchEventsAhead(): void {
+    this.eventRecords().subscribe(() => undefined)();
+  }
+
+  private eventRecords(): Stream<Event[]> {
     return this.collection('events', (id, data) => readEvent(id, data));
   }
 

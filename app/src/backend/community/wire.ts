@@ -29,7 +29,17 @@ const mapFields = <A, B>(fields: Record<string, A>, convert: (value: A) => B): R
 
 export const encodeDocument = (data: DocumentData): WireDocument => mapFields(data, encodeValue);
 
-export const decodeDocument = (wire: WireDocument): DocumentData => mapFields(wire, decodeValue);
+/** A loop rather than `mapFields`: a snapshot decodes thousands of documents while the member waits. */
+export function decodeDocument(wire: WireDocument): DocumentData {
+  const data: DocumentData = {};
+  for (const key of Object.keys(wire)) {
+    const value = decodeValue(wire[key]!);
+    // An own field of any name, as Object.fromEntries makes it, never the object's prototype.
+    if (key === '__proto__') Object.defineProperty(data, key, { value, enumerable: true, writable: true, configurable: true });
+    else data[key] = value;
+  }
+  return data;
+}
 
 export function encodeFieldUpdates(fields: Record<string, FieldUpdate>): Record<string, WireFieldUpdate> {
   return mapFields(fields, (update: FieldUpdate) => {
