@@ -111,14 +111,18 @@ async function fetchBasemap(): Promise<Basemap> {
   ]);
   const shapes = (topology: Topology, object: GeometryCollection<{ name: string }>) =>
     (feature(topology, object) as FeatureCollection as FeatureCollection<Polygon | MultiPolygon, { name?: string }>).features;
-  return {
-    land: inParts(feature(world, world.objects.land) as FeatureCollection as FeatureCollection<Polygon | MultiPolygon>, LAND_PARTS),
-    countryBorders: mesh(world, world.objects.countries, (a, b) => a !== b),
-    stateBorders: mesh(states, states.objects.states, (a, b) => a !== b),
-    countryNames: labels(shapes(world, world.objects.countries)),
-    stateNames: labels(shapes(states, states.objects.states)),
-    places,
-  };
+  // Each in a task of its own, when the page has nothing else to do: the member may be typing meanwhile.
+  await nextTask();
+  const land = inParts(feature(world, world.objects.land) as FeatureCollection as FeatureCollection<Polygon | MultiPolygon>, LAND_PARTS);
+  await nextTask();
+  const countryBorders = mesh(world, world.objects.countries, (a, b) => a !== b);
+  await nextTask();
+  const stateBorders = mesh(states, states.objects.states, (a, b) => a !== b);
+  await nextTask();
+  const countryNames = labels(shapes(world, world.objects.countries));
+  await nextTask();
+  const stateNames = labels(shapes(states, states.objects.states));
+  return { land, countryBorders, stateBorders, countryNames, stateNames, places };
 }
 
 /** The polygons of `shapes` in `count` groups of about as many points each. */

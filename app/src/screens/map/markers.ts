@@ -23,7 +23,10 @@ export function eventMarkers(
       coordinate: { latitude: event.location.latitude, longitude: event.location.longitude },
       image: pin && pinImage(pin),
       title: event.title,
-      description: eventSubtitle(event),
+      // Written out only for the pins drawn, of the thousands the map may hold.
+      get description() {
+        return eventSubtitle(event);
+      },
     };
   });
 }
