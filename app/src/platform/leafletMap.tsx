@@ -298,7 +298,7 @@ export default function LeafletMap(props: PlatformMapProps) {
     latest.current = props;
   });
   const [map, setMap] = useState<L.Map>();
-  const [pins] = useState(settledOnce);
+  const [{ settled: pinsDrawn, settle: pinsShown }] = useState(settledOnce);
 
   useEffect(() => {
     if (!container.current) return;
@@ -307,8 +307,8 @@ export default function LeafletMap(props: PlatformMapProps) {
     const created = L.map(container.current, { center: [center.latitude, center.longitude], zoom });
     created.attributionControl.setPrefix(false);
     let removed = false;
-    addBasemaps(created, () => removed, pins.settled);
-    const grace = setTimeout(pins.settle, SHAPES_GRACE_MS);
+    addBasemaps(created, () => removed, pinsDrawn);
+    const grace = setTimeout(pinsShown, SHAPES_GRACE_MS);
     const stopTaps = handleMapTaps(created, (tapped) => latest.current.onMapPress(tapped));
     created.on('moveend resize', () => latest.current.onViewportChange(viewportOf(created)));
     showMemberPosition(created);
@@ -332,9 +332,9 @@ export default function LeafletMap(props: PlatformMapProps) {
       resize.disconnect();
       created.remove();
     };
-  }, []);
+  }, [pinsDrawn, pinsShown]);
 
-  useMarkerLayers(map, props.markers, props.markerImages, latest, pins.settle);
+  useMarkerLayers(map, props.markers, props.markerImages, latest, pinsShown);
   useClusterLayers(map, props.clusters, latest);
 
   return <div ref={container} role="region" aria-label={props.accessibilityLabel} style={fill} />;

@@ -126,7 +126,7 @@ async function fetchBasemap(): Promise<Basemap> {
 }
 
 /** The polygons of `shapes` in `count` groups of about as many points each. */
-function inParts(shapes: FeatureCollection<Polygon | MultiPolygon>, count: number): MultiPolygon[] {
+export function inParts(shapes: FeatureCollection<Polygon | MultiPolygon>, count: number): MultiPolygon[] {
   const polygons = shapes.features.flatMap(({ geometry }) => (geometry.type === 'Polygon' ? [geometry.coordinates] : geometry.coordinates));
   const size = (polygon: Position[][]) => polygon.reduce((sum, ring) => sum + ring.length, 0);
   const share = polygons.reduce((sum, polygon) => sum + size(polygon), 0) / count;
@@ -140,7 +140,7 @@ function inParts(shapes: FeatureCollection<Polygon | MultiPolygon>, count: numbe
     parts.at(-1)!.coordinates.push(polygon);
     filled += size(polygon);
   }
-  return parts;
+  return parts.filter((part) => part.coordinates.length > 0);
 }
 
 let basemap: Promise<Basemap> | undefined;

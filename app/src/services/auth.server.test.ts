@@ -1,7 +1,9 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { readOnce, recorder } from '../../test/contract/recorder';
-import type { Backend } from '../backend/port';
+import type { Backend, DocumentsPort } from '../backend/port';
+import type { Event } from '../models/event';
+import { DatabaseService } from './database';
 import type { User } from '../models/user';
 import { TEST_PASSWORD, freshEmail } from '@halvern/server/testing/accounts';
 import { captureTrace } from '../../test/members';
@@ -72,6 +74,27 @@ describe('signing in and out', () => {
     const signedIn = await auth.signInWithEmailAndPassword(email, TEST_PASSWORD);
     assert.ok(signedIn.ok);
     assert.deepEqual(users.values, [null, { uid: signedIn.value.uid }]);
+  });
+
+  it('asks for the events at a sign-in, untraced, and the first screen to read them shares that watch', async () => {
+    const { email } = await registered();
+    const backend = client();
+    const watched: string[] = [];
+    const documents: DocumentsPort = {
+      ...backend.documents,
+      watchCollection: (collection, onNext, onError) => {
+        watched.push(collection);
+        return backend.documents.watchCollection(collection, onNext, onError);
+      },
+    };
+    const auth = new AuthService({ accounts: backend.accounts, documents });
+    const lines = await captureTrace(async () => assert.ok((await auth.signInWithEmailAndPassword(email, TEST_PASSWORD)).ok));
+    assert.deepEqual(lines, []);
+    assert.deepEqual(watched, ['events']);
+    const events = recorder<Event[]>();
+    new DatabaseService({ documents }).events().subscribe(events.onNext);
+    assert.ok(Array.isArray(await events.next()));
+    assert.deepEqual(watched, ['events']);
   });
 
   it('signs out, and drops a failing sign-out', async () => {
