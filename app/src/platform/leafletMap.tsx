@@ -14,7 +14,7 @@ import { streetBasemapURL } from './basemapSource';
 import { addLeafletStyles } from './leafletStyles';
 import type { LatLng, MapCamera, MapCluster, MapMarker, MapViewport, PlatformMapProps } from './map.types';
 import { MAP_COLOURS } from './mapColours';
-import { addNaturalEarth, loadNaturalEarth } from './naturalEarth';
+import { addNaturalEarth, loadPlaces } from './naturalEarth';
 import { streetBasemap } from './streetBasemap';
 
 const TILE_URL = process.env.EXPO_PUBLIC_MAP_TILE_URL?.trim() ?? '';
@@ -286,9 +286,9 @@ function addBasemaps(map: L.Map, gone: () => boolean, shapesAfter: Promise<void>
   });
 }
 
-/** Fetches the embedded basemap's data ahead of the first map. */
+/** Fetches the embedded basemap's first data ahead of the first map. */
 export function preloadBasemap(): void {
-  loadNaturalEarth().catch(() => undefined);
+  loadPlaces().catch(() => undefined);
 }
 
 export default function LeafletMap(props: PlatformMapProps) {

@@ -91,27 +91,25 @@ const nextTask = () =>
     typeof requestIdleCallback === 'function' ? requestIdleCallback(() => resolve(), { timeout: 1000 }) : setTimeout(resolve, 0),
   );
 
-/** The basemap's shapes and names, read from their topologies once for every map. */
-interface Basemap {
+/** The basemap's shapes and the regions' names, read from their topologies once for every map. */
+interface Shapes {
   /** The land in parts of about equal size, each drawn in a task of its own. */
   land: GeoJsonObject[];
   countryBorders: GeoJsonObject;
   stateBorders: GeoJsonObject;
   countryNames: Label[];
   stateNames: Label[];
-  places: Place[];
 }
 
-async function fetchBasemap(): Promise<Basemap> {
-  const [{ feature, mesh }, world, states, places] = await Promise.all([
+async function fetchShapes(): Promise<Shapes> {
+  const [{ feature, mesh }, world, states] = await Promise.all([
     import('topojson-client'),
     import('world-atlas/countries-50m.json').then((module) => module.default as unknown as World),
     import('us-atlas/states-10m.json').then((module) => module.default as unknown as States),
-    import('./places.json').then((module) => module.default as Place[]),
   ]);
   const shapes = (topology: Topology, object: GeometryCollection<{ name: string }>) =>
     (feature(topology, object) as FeatureCollection as FeatureCollection<Polygon | MultiPolygon, { name?: string }>).features;
-  // Each in a task of its own, when the page has nothing else to do: the member may be typing meanwhile.
+  // Each in a task of its own, when the page has nothing else to do.
   await nextTask();
   const land = inParts(feature(world, world.objects.land) as FeatureCollection as FeatureCollection<Polygon | MultiPolygon>, LAND_PARTS);
   await nextTask();
@@ -122,7 +120,7 @@ async function fetchBasemap(): Promise<Basemap> {
   const countryNames = labels(shapes(world, world.objects.countries));
   await nextTask();
   const stateNames = labels(shapes(states, states.objects.states));
-  return { land, countryBorders, stateBorders, countryNames, stateNames, places };
+  return { land, countryBorders, stateBorders, countryNames, stateNames };
 }
 
 /** The polygons of `shapes` in `count` groups of about as many points each. */
@@ -143,24 +141,26 @@ export function inParts(shapes: FeatureCollection<Polygon | MultiPolygon>, count
   return parts.filter((part) => part.coordinates.length > 0);
 }
 
-let basemap: Promise<Basemap> | undefined;
-
-/**
- * The basemap's data, fetched and read once, ahead of the first map when it
- * is asked for early; a failed fetch is made again by the next map.
- */
-export function loadNaturalEarth(): Promise<Basemap> {
-  basemap ??= fetchBasemap().catch((error: unknown) => {
-    basemap = undefined;
-    throw error;
-  });
-  return basemap;
+/** `load`, run once for every map; one that fails runs again for the next. */
+function once<T>(load: () => Promise<T>): () => Promise<T> {
+  let loading: Promise<T> | undefined;
+  return () =>
+    (loading ??= load().catch((error: unknown) => {
+      loading = undefined;
+      throw error;
+    }));
 }
 
+/** The towns' names: small, and fetched ahead of the first map when asked for early. */
+export const loadPlaces = once(() => import('./places.json').then((module) => module.default as Place[]));
+
+/** The shapes: the larger part, fetched and read once a map has drawn its pins. */
+const loadShapes = once(fetchShapes);
+
 /**
- * Draws the names at once and the shapes once `shapesAfter` settles: the
- * shapes take the longest, and the map's pins come before them. `gone`: the
- * map was taken down meanwhile, and nothing more is drawn.
+ * Draws the towns' names at once, and the shapes and the regions' names once
+ * `shapesAfter` settles: they take the longest, and the map's pins come
+ * before them. `gone`: the map was taken down meanwhile, and nothing more is drawn.
  */
 export async function addNaturalEarth(
   L: typeof Leaflet,
@@ -168,23 +168,23 @@ export async function addNaturalEarth(
   gone: () => boolean,
   shapesAfter: Promise<void>,
 ): Promise<void> {
-  const { land, countryBorders, stateBorders, countryNames, stateNames, places } = await loadNaturalEarth();
-  const renderer = L.svg({ pane: PANE, padding: 0.5 });
+  const places = await loadPlaces();
+  await nextTask();
+  if (gone()) return;
+  const pane = map.getPane(PANE) ?? map.createPane(PANE);
+  pane.style.zIndex = String(PANE_Z);
+  pane.style.pointerEvents = 'none';
+  // The shapes go beneath the names; the credit line comes with the first of them.
+  const renderer = L.svg({ pane: PANE, padding: 0.5, attribution: ATTRIBUTION }).addTo(map);
+  townNames(L, map, places);
+  await shapesAfter;
+  const { land, countryBorders, stateBorders, countryNames, stateNames } = await loadShapes();
   const drawn = { pane: PANE, renderer, interactive: false };
-  // The names first, being cheap and being what a member looks for; the shapes go beneath them.
   const steps = [
-    () => {
-      const pane = map.getPane(PANE) ?? map.createPane(PANE);
-      pane.style.zIndex = String(PANE_Z);
-      pane.style.pointerEvents = 'none';
-      map.addLayer(renderer);
-      townNames(L, map, places);
-    },
     ...land.map(
       (part) => () =>
         L.geoJSON(part, {
           ...drawn,
-          attribution: ATTRIBUTION,
           style: { className: 'halvern-land', stroke: false, fillColor: MAP_COLOURS.land, fillOpacity: 1 },
         }).addTo(map),
     ),
@@ -201,8 +201,7 @@ export async function addNaturalEarth(
     () => between(map, () => names(L, countryNames, 'halvern-country'), COUNTRY_NAMES),
     () => between(map, () => names(L, stateNames, 'halvern-state'), STATE_NAMES),
   ];
-  for (const [index, step] of steps.entries()) {
-    if (index === 1) await shapesAfter;
+  for (const step of steps) {
     await nextTask();
     if (gone()) return;
     step();
