@@ -279,8 +279,9 @@ export class LiveHub {
       if (!current()) return;
       this.sendBytes(connection, page);
       if (index === pages.length - 1) return;
-      do await sleep(DRAIN_POLL_MS);
-      while (current() && socket.bufferedAmount > SNAPSHOT_LOW_WATER);
+      // Other connections' work goes between the parts; the next part waits only while the client is behind.
+      await new Promise<void>((turn) => setImmediate(turn));
+      while (current() && socket.bufferedAmount > SNAPSHOT_LOW_WATER) await sleep(DRAIN_POLL_MS);
     }
   }
 

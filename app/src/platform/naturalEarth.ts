@@ -168,8 +168,8 @@ export async function addNaturalEarth(
   gone: () => boolean,
   shapesAfter: Promise<void>,
 ): Promise<void> {
+  // The towns' names, cheap and fetched ahead, at once: with the map, before its pins.
   const places = await loadPlaces();
-  await nextTask();
   if (gone()) return;
   const pane = map.getPane(PANE) ?? map.createPane(PANE);
   pane.style.zIndex = String(PANE_Z);
