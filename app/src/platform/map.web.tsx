@@ -1,7 +1,8 @@
 /**
  * The web: the map's code (Leaflet, the basemaps, the drawing of pins and
- * badges) loads after the screen has appeared, so the first screen stays
- * quick; until then the map's area shows its water colour. The map is shown
+ * badges) is not part of the first screen's; it is fetched ahead while the
+ * sign-in screen waits, or when the map appears, and until it arrives the
+ * map's area shows its water colour. The map is shown
  * the moment its code arrives, rather than in a suspense boundary's next
  * reveal, so that it is ready before the events are.
  */
@@ -28,7 +29,7 @@ function loadLeafletMap(): Promise<LeafletMapModule> {
   return loading;
 }
 
-/** Fetches the map's code and its basemap's data ahead of the map, so it draws at once when it appears. */
+/** Fetches the map's code and the towns' names ahead of the map, so it draws at once when it appears. */
 export function preloadPlatformMap(): void {
   loadLeafletMap()
     .then((module) => module.preloadBasemap())
