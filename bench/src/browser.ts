@@ -122,3 +122,82 @@ export async function signInToMap(browser: Browser, url: URL, email: string): Pr
     await context.close();
   }
 }
+
+export interface Browse {
+  /** The collections the feed's first showing watched (each a snapshot request) beyond those the map had. */
+  firstFeedSnapshots: string[];
+  /** The collections the app watched afresh while the member then switched tabs. */
+  tabSwitchSnapshots: string[];
+  tabSwitches: number;
+  /** From tapping an event in the feed until its creator's name is drawn. */
+  creatorNameMs: number;
+}
+
+/**
+ * Counts the collection watches the app sends, notes when the member last tapped, and
+ * when an event's creator (a seeded member, "First<n> Last<n>") is first on screen.
+ */
+const WATCH_BROWSING = `
+  const state = { watches: [], tappedAt: 0, nameAt: 0 };
+  window.benchBrowse = state;
+  const Native = window.WebSocket;
+  window.WebSocket = class extends Native {
+    send(data) {
+      if (typeof data === 'string' && data.includes('"type":"watch"') && !data.includes('"id"')) state.watches.push(JSON.parse(data).collection);
+      return super.send(data);
+    }
+  };
+  addEventListener('click', (event) => { state.tappedAt = event.timeStamp; state.nameAt = 0; }, true);
+  const creator = "//*[starts-with(normalize-space(text()), 'First') and contains(text(), ' Last')]";
+  const look = () => {
+    if (state.tappedAt && !state.nameAt) {
+      const found = document.evaluate(creator, document, null, XPathResult.FIRST_ORDERED_NODE_TYPE, null).singleNodeValue;
+      if (found && found.offsetParent !== null) state.nameAt = performance.now();
+    }
+    requestAnimationFrame(look);
+  };
+  requestAnimationFrame(look);
+`;
+
+type BrowseState = { watches: string[]; tappedAt: number; nameAt: number };
+const browseState = (page: Page): Promise<BrowseState> =>
+  page.evaluate(() => (window as unknown as { benchBrowse: BrowseState }).benchBrowse);
+
+/** A signed-in member opens the feed, switches between it and the map, then opens the feed's first event. */
+export async function browseAfterSignIn(browser: Browser, url: URL, email: string): Promise<Browse> {
+  const context = await browser.newContext({ viewport: PHONE });
+  try {
+    await context.addInitScript({ content: WATCH_BROWSING });
+    const page = await context.newPage();
+    await page.goto(url.href);
+    await page.getByLabel('Email').fill(email);
+    await page.getByLabel('Password').fill(TEST_PASSWORD);
+    await page.getByRole('button', { name: 'Sign In' }).click();
+    await page.locator('.leaflet-marker-icon').first().waitFor({ state: 'visible', timeout: MAP_LIMIT_MS });
+    const firstCard = page.getByRole('button', { name: /^Gathering \d+\s/ }).filter({ visible: true }).first();
+    const showTab = async (tab: string): Promise<void> => {
+      await page.getByRole('tab', { name: tab }).click();
+      if (tab === 'Events') await firstCard.waitFor({ state: 'visible' });
+      else await page.locator('.leaflet-marker-icon').first().waitFor({ state: 'visible' });
+    };
+    const { watches: signedIn } = await browseState(page);
+    await showTab('Events');
+    const { watches: before } = await browseState(page);
+    // Back and forth once the feed has been seen: what a switch costs, not a first visit.
+    const tabs = ['Map', 'Events', 'Map', 'Events'];
+    for (const tab of tabs) await showTab(tab);
+    const { watches: after } = await browseState(page);
+    await firstCard.click();
+    const named = await page.waitForFunction(
+      () => {
+        const state = (window as unknown as { benchBrowse: BrowseState }).benchBrowse;
+        return state.nameAt ? state.nameAt - state.tappedAt : false;
+      },
+      undefined,
+      { timeout: MAP_LIMIT_MS, polling: 100 },
+    );
+    return { firstFeedSnapshots: before.slice(signedIn.length), tabSwitchSnapshots: after.slice(before.length), tabSwitches: tabs.length, creatorNameMs: (await named.jsonValue()) as number };
+  } finally {
+    await context.close();
+  }
+}

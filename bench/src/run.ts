@@ -13,7 +13,7 @@ import { createEvent, retitle, signUp, type Member } from './community';
 import type { Browser } from 'playwright-core';
 // @ts-expect-error: a plain script of the repository, without types.
 import { ensureWebBuild } from '../../scripts/web-build.mjs';
-import { PHONE, coldLoad, openBrowser, signInToMap } from './browser';
+import { PHONE, browseAfterSignIn, coldLoad, openBrowser, signInToMap } from './browser';
 import { benchColdLoads } from './coldLoad';
 import { feedCost } from './feed';
 import { benchMapDraw } from './mapDraw';
@@ -152,7 +152,29 @@ async function browserRound(browser: Browser, url: URL, email: string, figures: 
   const map = await signInToMap(browser, url, email);
   record(figures, 'map settled', map.settled);
   record(figures, 'map longest task', map.longestTask);
+  await browseRound(browser, url, email, figures);
 }
+
+async function browseRound(browser: Browser, url: URL, email: string, figures: Figures): Promise<void> {
+  const browse = await browseAfterSignIn(browser, url, email);
+  record(figures, 'tab switches', browse.tabSwitches);
+  record(figures, 'tab switch snapshots', browse.tabSwitchSnapshots.length);
+  if (browse.tabSwitchSnapshots.length > 0) progress(`tab switches watched ${browse.tabSwitchSnapshots.join(', ')} afresh`);
+  lastFirstFeed = browse.firstFeedSnapshots.join(', ') || 'nothing';
+  record(figures, 'creator name', browse.creatorNameMs);
+}
+
+/** What the feed's first showing watched besides what the map had, as the last round saw it. */
+let lastFirstFeed = 'n/a';
+
+const browseLine = (figures: Figures): string => {
+  const of = (name: string) => figures.get(name) ?? [];
+  return (
+    `web, a signed-in member at ${WRITE_SIZE} events: the feed's first showing watched ${lastFirstFeed} besides the map's events; ` +
+    `${rounds(of('tab switches'), String)} tab switches after it sent ${rounds(of('tab switch snapshots'), String)} snapshot requests; ` +
+    `tapping an event in the feed shows its creator's name in ${rounds(of('creator name'), ms)}`
+  );
+};
 
 interface Rig {
   floor: Child;
@@ -257,6 +279,7 @@ function report(figures: Figures): string {
   lines.push(
     `web, cold load of the sign-in screen at ${PHONE.width}x${PHONE.height}: ${rounds(of('load cpu'), ms)} at 4x CPU throttling, ${rounds(of('load network'), ms)} at 10 Mbit/s and 40 ms latency; its script ${rounds(of('sign-in script'), (value) => `${value.toFixed(0)} KB`)} compressed as sent`,
     `web, sign-in -> map settled at ${WRITE_SIZE} events: ${rounds(of('map settled'), ms)}; longest task ${rounds(of('map longest task'), ms)}`,
+    browseLine(figures),
   );
   lines.push(`feed cost per delivery at ${SIZES.at(-1)} events (live client, records, filter and sort): p50 ${rounds(of('feed cost p50'), ms)}`);
   return lines.join('\n');
@@ -316,13 +339,14 @@ async function signInLine(): Promise<string> {
         record(figures, 'map settled', map.settled);
         record(figures, 'map longest task', map.longestTask);
         progress(`round ${index + 1}: map settled ${ms(map.settled)}, longest task ${ms(map.longestTask)}`);
+        await browseRound(browser, server.url, member.email, figures);
       }
       member.backend.close();
     } finally {
       await server.stop();
     }
     const of = (name: string) => figures.get(name) ?? [];
-    return `web, sign-in -> map settled at ${WRITE_SIZE} events (${ROUNDS} rounds): ${rounds(of('map settled'), ms)}; longest task ${rounds(of('map longest task'), ms)}`;
+    return `web, sign-in -> map settled at ${WRITE_SIZE} events (${ROUNDS} rounds): ${rounds(of('map settled'), ms)}; longest task ${rounds(of('map longest task'), ms)}\n${browseLine(figures)}`;
   } finally {
     await browser.close();
     removeTempDir(dataDir);
