@@ -164,6 +164,9 @@ async function browseRound(browser: Browser, url: URL, email: string, figures: F
   record(figures, 'creator name', browse.creatorNameMs);
 }
 
+/** The browser reports tasks of 50 ms or more only: none at all reads 0. */
+const longTask = (value: number): string => (value === 0 ? 'none of 50 ms or more' : ms(value));
+
 /** What the feed's first showing watched besides what the map had, as the last round saw it. */
 let lastFirstFeed = 'n/a';
 
@@ -278,7 +281,7 @@ function report(figures: Figures): string {
   }
   lines.push(
     `web, cold load of the sign-in screen at ${PHONE.width}x${PHONE.height}: ${rounds(of('load cpu'), ms)} at 4x CPU throttling, ${rounds(of('load network'), ms)} at 10 Mbit/s and 40 ms latency; its script ${rounds(of('sign-in script'), (value) => `${value.toFixed(0)} KB`)} compressed as sent`,
-    `web, sign-in -> map settled at ${WRITE_SIZE} events: ${rounds(of('map settled'), ms)}; longest task ${rounds(of('map longest task'), ms)}`,
+    `web, sign-in -> map settled at ${WRITE_SIZE} events: ${rounds(of('map settled'), ms)}; longest task ${rounds(of('map longest task'), longTask)}`,
     browseLine(figures),
   );
   lines.push(`feed cost per delivery at ${SIZES.at(-1)} events (live client, records, filter and sort): p50 ${rounds(of('feed cost p50'), ms)}`);
@@ -346,7 +349,7 @@ async function signInLine(): Promise<string> {
       await server.stop();
     }
     const of = (name: string) => figures.get(name) ?? [];
-    return `web, sign-in -> map settled at ${WRITE_SIZE} events (${ROUNDS} rounds): ${rounds(of('map settled'), ms)}; longest task ${rounds(of('map longest task'), ms)}\n${browseLine(figures)}`;
+    return `web, sign-in -> map settled at ${WRITE_SIZE} events (${ROUNDS} rounds): ${rounds(of('map settled'), ms)}; longest task ${rounds(of('map longest task'), longTask)}\n${browseLine(figures)}`;
   } finally {
     await browser.close();
     removeTempDir(dataDir);
