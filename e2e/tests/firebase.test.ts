@@ -30,8 +30,8 @@ test.afterAll(async () => {
 
 /**
  * The browser's own lines about Firestore's transport, which recovers by itself: the emulator
- * answers 400 to a write channel it has closed, and the transport then probes google.com,
- * which this offline machine cannot resolve.
+ * answers 400 to a write channel it has closed, and the transport then probes google.com
+ * (an image the page's policy lets through), which this offline machine cannot resolve.
  */
 const TRANSPORT_NOISE = [
   /^console error at http:\/\/127\.0\.0\.1:\d+\/google\.firestore\.v1\.Firestore\/\w+\/channel\?.*status of 400/,

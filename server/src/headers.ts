@@ -36,7 +36,12 @@ function firebaseSources(firebase: PolicyOptions['firebase']): { connect: string
   const emulators = firebase.emulatorHosts.flatMap((host) => [`http://${host}`, `ws://${host}`]);
   return {
     connect: ['https://*.googleapis.com', 'https://*.firebaseio.com', 'wss://*.firebaseio.com', ...emulators],
-    img: ['https://firebasestorage.googleapis.com', ...firebase.emulatorHosts.map((host) => `http://${host}`)],
+    // Firestore's transport loads this one image to tell a dead network from a failing channel.
+    img: [
+      'https://firebasestorage.googleapis.com',
+      'https://www.google.com/images/cleardot.gif',
+      ...firebase.emulatorHosts.map((host) => `http://${host}`),
+    ],
   };
 }
 

@@ -126,6 +126,7 @@ describe('a Firebase build under its Content-Security-Policy', () => {
     assert.ok(hosted.get('connect-src')?.includes('https://*.googleapis.com'));
     assert.ok(hosted.get('connect-src')?.includes('wss://*.firebaseio.com'));
     assert.ok(hosted.get('img-src')?.includes('https://firebasestorage.googleapis.com'));
+    assert.ok(hosted.get('img-src')?.includes('https://www.google.com/images/cleardot.gif'));
     const emulated = policyOf({
       EXPO_PUBLIC_BACKEND: 'firebase',
       EXPO_PUBLIC_FIREBASE_AUTH_EMULATOR_HOST: '127.0.0.1:9099',
