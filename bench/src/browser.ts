@@ -24,8 +24,10 @@ export interface ColdLoad {
 }
 
 export interface MapSettle {
-  /** From pressing Sign In until the map's pins stopped changing. */
+  /** From the press of Sign In, as the page saw it, until the map's pins stopped changing. */
   settled: number;
+  /** Playwright's own work between being asked to click and the press. */
+  clickWork: number;
   /** The longest task the page ran meanwhile. */
   longestTask: number;
 }
@@ -79,8 +81,9 @@ export async function coldLoad(browser: Browser, url: URL, throttle: Throttle): 
  * Text, not a function: the bench's compiler would add helpers the page does not have.
  */
 const WATCH_MAP = `
-  const state = { longest: 0, pins: 0, changedAt: 0 };
+  const state = { longest: 0, pins: 0, changedAt: 0, pressedAt: 0 };
   window.benchMap = state;
+  addEventListener('click', (event) => { if (!state.pressedAt) state.pressedAt = event.timeStamp; }, true);
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) state.longest = Math.max(state.longest, entry.duration);
   }).observe({ type: 'longtask', buffered: true });
@@ -95,15 +98,21 @@ const WATCH_MAP = `
   requestAnimationFrame(count);
 `;
 
+/** A new page with `probe` running from its first script, at the sign-in form filled in for `email`. */
+async function signInForm(context: BrowserContext, probe: string, url: URL, email: string): Promise<Page> {
+  await context.addInitScript({ content: probe });
+  const page = await context.newPage();
+  await page.goto(url.href);
+  await page.getByLabel('Email').fill(email);
+  await page.getByLabel('Password').fill(TEST_PASSWORD);
+  return page;
+}
+
 export async function signInToMap(browser: Browser, url: URL, email: string): Promise<MapSettle> {
   const context = await browser.newContext({ viewport: PHONE });
   try {
-    await context.addInitScript({ content: WATCH_MAP });
-    const page = await context.newPage();
-    await page.goto(url.href);
-    await page.getByLabel('Email').fill(email);
-    await page.getByLabel('Password').fill(TEST_PASSWORD);
-    const pressedAt = await page.evaluate(() => {
+    const page = await signInForm(context, WATCH_MAP, url, email);
+    const askedAt = await page.evaluate(() => {
       (window as unknown as { benchMap: { longest: number } }).benchMap.longest = 0;
       return performance.now();
     });
@@ -116,8 +125,8 @@ export async function signInToMap(browser: Browser, url: URL, email: string): Pr
       QUIET_MS,
       { timeout: MAP_LIMIT_MS, polling: 100 },
     );
-    const longestTask = await page.evaluate(() => (window as unknown as { benchMap: { longest: number } }).benchMap.longest);
-    return { settled: ((await settledAt.jsonValue()) as number) - pressedAt, longestTask };
+    const { longest, pressedAt } = await page.evaluate(() => (window as unknown as { benchMap: { longest: number; pressedAt: number } }).benchMap);
+    return { settled: ((await settledAt.jsonValue()) as number) - pressedAt, longestTask: longest, clickWork: pressedAt - askedAt };
   } finally {
     await context.close();
   }
@@ -167,11 +176,7 @@ const browseState = (page: Page): Promise<BrowseState> =>
 export async function browseAfterSignIn(browser: Browser, url: URL, email: string): Promise<Browse> {
   const context = await browser.newContext({ viewport: PHONE });
   try {
-    await context.addInitScript({ content: WATCH_BROWSING });
-    const page = await context.newPage();
-    await page.goto(url.href);
-    await page.getByLabel('Email').fill(email);
-    await page.getByLabel('Password').fill(TEST_PASSWORD);
+    const page = await signInForm(context, WATCH_BROWSING, url, email);
     await page.getByRole('button', { name: 'Sign In' }).click();
     await page.locator('.leaflet-marker-icon').first().waitFor({ state: 'visible', timeout: MAP_LIMIT_MS });
     const firstCard = page.getByRole('button', { name: /^Gathering \d+\s/ }).filter({ visible: true }).first();

@@ -152,6 +152,7 @@ async function browserRound(browser: Browser, url: URL, email: string, figures: 
   const map = await signInToMap(browser, url, email);
   record(figures, 'map settled', map.settled);
   record(figures, 'map longest task', map.longestTask);
+  record(figures, 'click work', map.clickWork);
   await browseRound(browser, url, email, figures);
 }
 
@@ -281,7 +282,7 @@ function report(figures: Figures): string {
   }
   lines.push(
     `web, cold load of the sign-in screen at ${PHONE.width}x${PHONE.height}: ${rounds(of('load cpu'), ms)} at 4x CPU throttling, ${rounds(of('load network'), ms)} at 10 Mbit/s and 40 ms latency; its script ${rounds(of('sign-in script'), (value) => `${value.toFixed(0)} KB`)} compressed as sent`,
-    `web, sign-in -> map settled at ${WRITE_SIZE} events: ${rounds(of('map settled'), ms)}; longest task ${rounds(of('map longest task'), longTask)}`,
+    `web, sign-in -> map settled at ${WRITE_SIZE} events: ${rounds(of('map settled'), ms)}; longest task ${rounds(of('map longest task'), longTask)}; Playwright's click took ${rounds(of('click work'), ms)} before the press`,
     browseLine(figures),
   );
   lines.push(`feed cost per delivery at ${SIZES.at(-1)} events (live client, records, filter and sort): p50 ${rounds(of('feed cost p50'), ms)}`);
@@ -341,7 +342,8 @@ async function signInLine(): Promise<string> {
         const map = await signInToMap(browser, server.url, member.email);
         record(figures, 'map settled', map.settled);
         record(figures, 'map longest task', map.longestTask);
-        progress(`round ${index + 1}: map settled ${ms(map.settled)}, longest task ${ms(map.longestTask)}`);
+        record(figures, 'click work', map.clickWork);
+        progress(`round ${index + 1}: map settled ${ms(map.settled)}, longest task ${longTask(map.longestTask)}`);
         await browseRound(browser, server.url, member.email, figures);
       }
       member.backend.close();

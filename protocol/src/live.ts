@@ -4,6 +4,7 @@ import type { CollectionName, WireDocument, WireStoredDocument } from './values'
 
 export const LIVE_PATH = '/api/live';
 
+/** A connection's frames are taken in order, so watches may follow the auth frame without waiting for `ready`. */
 export type ClientFrame =
   | { type: 'auth'; token: string | null }
   | { type: 'watch'; collection: CollectionName; id?: string }

@@ -91,6 +91,16 @@ describe('live delivery', () => {
     }
   });
 
+  it('takes watches sent right behind the auth frame, and answers ready before their snapshots', async () => {
+    const member = await server.member();
+    const watcher = await LiveClient.connect(server.url);
+    clients.push(watcher);
+    watcher.send({ type: 'auth', token: member.token });
+    watcher.send({ type: 'watch', collection: 'prayers' });
+    assert.equal((await watcher.next()).type, 'ready');
+    assert.equal((await watcher.next()).type, 'snapshot');
+  });
+
   it('stops delivering after unwatch', async () => {
     const member = await server.member();
     const watcher = await live(member.token);

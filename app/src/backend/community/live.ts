@@ -66,13 +66,14 @@ export function createLiveConnection(
   const states = new Map<string, WatchState>();
   let socket: WebSocketLike | null = null;
   let socketToken: string | null = null;
-  let ready = false;
+  /** The auth frame has gone out on the open socket: watches may follow it at once. */
+  let authSent = false;
   let attempts = 0;
   let retryTimer: ReturnType<typeof setTimeout> | null = null;
   let closed = false;
 
   const send = (frame: ClientFrame): void => {
-    if (socket && ready && socket.readyState === OPEN) socket.send(JSON.stringify(frame));
+    if (socket && authSent && socket.readyState === OPEN) socket.send(JSON.stringify(frame));
   };
 
   const forget = (key: string): void => {
@@ -116,11 +117,7 @@ export function createLiveConnection(
       // A frame this client cannot read is dropped; the watches it concerned keep their last state.
       return;
     }
-    if (frame.type === 'ready') {
-      ready = true;
-      attempts = 0;
-      for (const state of states.values()) send({ type: 'watch', ...targetOf(state) });
-    }
+    if (frame.type === 'ready') attempts = 0;
     commit(effects);
   };
 
@@ -139,8 +136,13 @@ export function createLiveConnection(
     const opened = openSocket(url);
     socket = opened;
     socketToken = token();
-    ready = false;
-    opened.onopen = () => opened.send(JSON.stringify({ type: 'auth', token: socketToken } satisfies ClientFrame));
+    authSent = false;
+    // The server takes a connection's frames in order, so the watches need not wait for its answer to the auth.
+    opened.onopen = () => {
+      opened.send(JSON.stringify({ type: 'auth', token: socketToken } satisfies ClientFrame));
+      authSent = true;
+      for (const state of states.values()) send({ type: 'watch', ...targetOf(state) });
+    };
     opened.onmessage = (event) => {
       if (socket === opened && typeof event.data === 'string') receive(event.data);
     };
@@ -148,7 +150,7 @@ export function createLiveConnection(
     opened.onclose = (event) => {
       if (socket !== opened) return;
       socket = null;
-      ready = false;
+      authSent = false;
       if (event.code === CLOSE_SESSION_ENDED && socketToken) onSessionRejected(socketToken);
       scheduleRetry();
     };
@@ -157,7 +159,7 @@ export function createLiveConnection(
   const disconnect = (): void => {
     const current = socket;
     socket = null;
-    ready = false;
+    authSent = false;
     current?.close();
   };
 
