@@ -28,6 +28,8 @@ export interface HostileFigures {
   /** Another member's write until a watcher receives it, in ms. */
   latencies: number[];
   lostProbes: number;
+  /** Probes the watcher saw only through a later one, since a screen gets a document's latest state. */
+  supersededProbes: number;
   floodAnswers: Record<string, number>;
   stalledCut: number;
   idleAccepted: number;
@@ -147,26 +149,32 @@ export async function benchHostile(options: HostileOptions): Promise<HostileFigu
     let peakRssBytes = residentBytes(server.pid);
     const sampler = setInterval(() => (peakRssBytes = Math.max(peakRssBytes, residentBytes(server.pid))), 100);
 
-    const sentAt = new Map<string, number>();
+    /** When each probe not yet on the watcher's screen was written, by its number. */
+    const sentAt = new Map<number, number>();
     const latencies: number[] = [];
+    let superseded = 0;
     watcher.on('message', (data: Buffer) => {
       // The flood's frames are large; the probe's are small, so only those are read.
       if (data.length > 4096) return;
       const frame = JSON.parse(data.toString()) as { id?: string; data?: { title?: string } };
       const title = frame.id === OBSERVED_EVENT ? frame.data?.title : undefined;
-      const start = title === undefined ? undefined : sentAt.get(title);
-      if (start === undefined) return;
-      latencies.push(performance.now() - start);
-      sentAt.delete(title!);
+      const seq = title?.startsWith('probe-') ? Number(title.slice('probe-'.length)) : undefined;
+      if (seq === undefined || !sentAt.has(seq)) return;
+      // A screen gets a document's latest state: earlier probes still on their way are shown by this one.
+      for (const [earlier, start] of sentAt) {
+        if (earlier > seq) continue;
+        latencies.push(performance.now() - start);
+        if (earlier < seq) superseded++;
+        sentAt.delete(earlier);
+      }
     });
 
     const until = performance.now() + options.floodSeconds * 1000;
     const flood = runFlood(server.url, attacker, options.floodSeconds, options.floodWriters);
     const probes = (async () => {
       for (let seq = 0; performance.now() < until; seq++) {
-        const title = `probe-${seq}`;
-        sentAt.set(title, performance.now());
-        await retitle(observer, OBSERVED_EVENT, title);
+        sentAt.set(seq, performance.now());
+        await retitle(observer, OBSERVED_EVENT, `probe-${seq}`);
         await sleep(PROBE_EVERY_MS);
       }
     })();
@@ -184,6 +192,7 @@ export async function benchHostile(options: HostileOptions): Promise<HostileFigu
     return {
       latencies,
       lostProbes,
+      supersededProbes: superseded,
       floodAnswers,
       stalledCut,
       idleAccepted: idle.accepted,
