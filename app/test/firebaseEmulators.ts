@@ -31,6 +31,9 @@ export interface FirebaseEmulators {
   stop(): Promise<void>;
 }
 
+const RESTART_ATTEMPTS = 5;
+const RESTART_PAUSE_MS = 500;
+
 async function freePort(): Promise<number> {
   const probe = createServer();
   await new Promise<void>((done) => probe.listen(0, '127.0.0.1', done));
@@ -167,8 +170,17 @@ export async function startFirebaseEmulators(): Promise<FirebaseEmulators> {
     },
     async restartFirestore() {
       await stopProcess(firestore.child);
-      firestore = startFirestore();
-      await waitForHttp(`http://${firestoreHost}/`, firestore.child, firestore.output);
+      // The old emulator's port can stay taken a moment after it exits: an emulator that could not bind it is started again.
+      for (let attempt = 1; ; attempt++) {
+        firestore = startFirestore();
+        try {
+          await waitForHttp(`http://${firestoreHost}/`, firestore.child, firestore.output);
+          return;
+        } catch (error) {
+          if (attempt >= RESTART_ATTEMPTS || firestore.child.exitCode === null) throw error;
+          await new Promise((done) => setTimeout(done, RESTART_PAUSE_MS));
+        }
+      }
     },
     async stop() {
       await Promise.all([stopProcess(auth.child), stopProcess(firestore.child)]);
