@@ -161,20 +161,21 @@ async function browseRound(browser: Browser, url: URL, email: string, figures: F
   record(figures, 'tab switches', browse.tabSwitches);
   record(figures, 'tab switch snapshots', browse.tabSwitchSnapshots.length);
   if (browse.tabSwitchSnapshots.length > 0) progress(`tab switches watched ${browse.tabSwitchSnapshots.join(', ')} afresh`);
-  lastFirstFeed = browse.firstFeedSnapshots.join(', ') || 'nothing';
+  for (const collection of browse.firstFeedSnapshots) record(figures, `${FIRST_FEED}${collection}`, 1);
   record(figures, 'creator name', browse.creatorNameMs);
 }
 
 /** The browser reports tasks of 50 ms or more only: none at all reads 0. */
 const longTask = (value: number): string => (value === 0 ? 'none of 50 ms or more' : ms(value));
 
-/** What the feed's first showing watched besides what the map had, as the last round saw it. */
-let lastFirstFeed = 'n/a';
+/** Figures named by this and a collection: the feed's first showing watched it besides what the map had. */
+const FIRST_FEED = 'first feed watched ';
 
 const browseLine = (figures: Figures): string => {
   const of = (name: string) => figures.get(name) ?? [];
+  const firstFeed = [...figures.keys()].filter((name) => name.startsWith(FIRST_FEED)).map((name) => name.slice(FIRST_FEED.length));
   return (
-    `web, a signed-in member at ${WRITE_SIZE} events: the feed's first showing watched ${lastFirstFeed} besides the map's events; ` +
+    `web, a signed-in member at ${WRITE_SIZE} events: the feed's first showing watched ${firstFeed.join(', ') || 'nothing'} besides the map's events; ` +
     `${rounds(of('tab switches'), String)} tab switches after it sent ${rounds(of('tab switch snapshots'), String)} snapshot requests; ` +
     `tapping an event in the feed shows its creator's name in ${rounds(of('creator name'), ms)}`
   );

@@ -20,8 +20,9 @@ export function rereadChanged<T>(read: (id: string, data: DocumentData) => T | n
       if (before[at] !== document) {
         while (at < before.length && before[at]!.id < document.id) at++;
       }
-      const record = before[at] === document ? readBefore[at]! : read(document.id, document.data);
-      if (before[at] === document) at++;
+      const unchanged = before[at] === document;
+      const record = unchanged ? readBefore[at]! : read(document.id, document.data);
+      if (unchanged) at++;
       readNow[index] = record;
       if (record !== null) records.push(record);
     }
