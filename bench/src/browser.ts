@@ -116,8 +116,8 @@ export async function signInToMap(browser: Browser, url: URL, email: string): Pr
       (window as unknown as { benchMap: { longest: number } }).benchMap.longest = 0;
       return performance.now();
     });
-    await page.getByRole('button', { name: 'Sign In' }).click();
-    const settledAt = await page.waitForFunction(
+    // The wait is set up before the press, so that its own script is compiled outside the time measured.
+    const settled = page.waitForFunction(
       (quietMs) => {
         const state = (window as unknown as { benchMap: { pins: number; changedAt: number } }).benchMap;
         return state.pins > 0 && performance.now() - state.changedAt > quietMs ? state.changedAt : false;
@@ -125,6 +125,10 @@ export async function signInToMap(browser: Browser, url: URL, email: string): Pr
       QUIET_MS,
       { timeout: MAP_LIMIT_MS, polling: 100 },
     );
+    // Should the press fail, the wait's own failure is not left unhandled.
+    settled.catch(() => undefined);
+    await page.getByRole('button', { name: 'Sign In' }).click();
+    const settledAt = await settled;
     const { longest, pressedAt } = await page.evaluate(() => (window as unknown as { benchMap: { longest: number; pressedAt: number } }).benchMap);
     return { settled: ((await settledAt.jsonValue()) as number) - pressedAt, longestTask: longest, clickWork: pressedAt - askedAt };
   } finally {

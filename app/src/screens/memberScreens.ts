@@ -2,13 +2,24 @@
  * The screens that need a member, loaded together once one signs in: one chunk
  * on the web, so nothing of theirs is fetched before the sign-in screen shows.
  */
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { preloadPlatformMap } from '../platform/map';
 import { profileScreens } from './drawerOpenedScreens';
 import { AddEventPage } from './events/AddEventPage';
 import { DetailPage } from './events/DetailPage';
 import { RSVPList } from './events/RSVPList';
 
 export { Home } from './home';
-export { preloadPlatformMap } from '../platform/map';
 
 /** The root stack's screens, by route name. */
 export const rootScreens = { ...profileScreens, MapAddEvent: AddEventPage, MapEventDetail: DetailPage, RSVPList };
+
+/**
+ * What the first member screen draws with besides its code, fetched while the
+ * member types: the map's code and the icons' font. Without the font ahead,
+ * every icon draws empty, then again once it arrives, laying out the screen twice.
+ */
+export function preloadMemberScreenAssets(): void {
+  preloadPlatformMap();
+  MaterialIcons.loadFont().catch(() => undefined);
+}

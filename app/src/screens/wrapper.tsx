@@ -17,14 +17,14 @@ function whenIdle(work: () => void): () => void {
 }
 
 /**
- * The member's screens and the map's code, fetched while the member types:
- * the first screen after sign-in then waits for none of them. A fetch that
- * fails is made again when the screen is shown.
+ * The member's screens, the map's code and the icons' font, fetched while the
+ * member types: the first screen after sign-in then waits for none of them. A
+ * fetch that fails is made again when the screen is shown.
  */
 const preloadMemberScreens = (): void => {
   Home.preload().catch(() => undefined);
   loadMemberScreens()
-    .then((screens) => screens.preloadPlatformMap())
+    .then((screens) => screens.preloadMemberScreenAssets())
     .catch(() => undefined);
 };
 

@@ -9,8 +9,11 @@ export type FeedFilter = (typeof FEED_FILTERS)[number];
 /** Soonest first; events at the same moment by id. */
 const feedOrder = (a: Event, b: Event): number => a.datetime.compareTo(b.datetime) || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0);
 
+/** An event still to come: strictly later than `now`. */
+export const isUpcoming = (event: Event, now: DateTime): boolean => event.datetime.isAfter(now);
+
 const shows = (event: Event, filter: FeedFilter, now: DateTime): boolean =>
-  event.datetime.isAfter(now) && (filter === 'All' || event.eventType === filter);
+  isUpcoming(event, now) && (filter === 'All' || event.eventType === filter);
 
 /** The feed: events strictly later than `now`, of the chosen type unless "All", soonest first. */
 export function feedEvents(events: readonly Event[], filter: FeedFilter, now: DateTime): Event[] {

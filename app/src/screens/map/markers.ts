@@ -3,20 +3,21 @@ import type { DateTime } from '../../models/datetime';
 import type { Event } from '../../models/event';
 import type { MapMarker } from '../../platform/map.types';
 import { eventSubtitle } from '../events/eventText';
-import { feedEvents } from '../events/feedEvents';
+import { isUpcoming } from '../events/feedEvents';
 import { pinFor } from './pins';
 import type { PinColour } from './pins';
 
 /**
  * One marker per event strictly later than `now`, at its place, with its
- * type's pin and an info window of its title, description and date.
+ * type's pin and an info window of its title, description and date; in the
+ * events' own order, since the map places markers by where they are.
  */
 export function eventMarkers(
   events: readonly Event[],
   now: DateTime,
   pinImage: (pin: PinColour) => ImageRequireSource,
 ): MapMarker[] {
-  return feedEvents(events, 'All', now).map((event) => {
+  return events.filter((event) => isUpcoming(event, now)).map((event) => {
     const pin = pinFor(event.eventType);
     return {
       id: event.id,
