@@ -46,6 +46,11 @@ export default defineConfig(
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
   {
+    // Served as they are: the web app's worker scripts.
+    files: ['app/public/**/*.js'],
+    languageOptions: { sourceType: 'script', globals: globals.worker },
+  },
+  {
     rules: { '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }] },
   },
   {

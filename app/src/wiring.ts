@@ -2,13 +2,14 @@
 import { createBackend } from './backend';
 import { backendConfig } from './backend/config';
 import type { Backend } from './backend/port';
+import { openLiveSocket } from './platform/liveSocket';
 import { platformSessionStore } from './platform/sessionStore';
 import { provideBackend } from './services/backendSource';
 
 let current: Backend | undefined;
 
 function appBackend(): Backend {
-  current ??= createBackend(backendConfig(), platformSessionStore());
+  current ??= createBackend(backendConfig(), platformSessionStore(), openLiveSocket);
   return current;
 }
 

@@ -147,19 +147,12 @@ export interface Browse {
 }
 
 /**
- * Counts the collection watches the app sends, notes when the member last tapped, and
- * when an event's creator (a seeded member, "First<n> Last<n>") is first on screen.
+ * Notes when the member last tapped, and when an event's creator (a seeded
+ * member, "First<n> Last<n>") is first on screen.
  */
 const WATCH_BROWSING = `
-  const state = { watches: [], tappedAt: 0, nameAt: 0 };
+  const state = { tappedAt: 0, nameAt: 0 };
   window.benchBrowse = state;
-  const Native = window.WebSocket;
-  window.WebSocket = class extends Native {
-    send(data) {
-      if (typeof data === 'string' && data.includes('"type":"watch"') && !data.includes('"id"')) state.watches.push(JSON.parse(data).collection);
-      return super.send(data);
-    }
-  };
   addEventListener('click', (event) => { state.tappedAt = event.timeStamp; state.nameAt = 0; }, true);
   const creator = "//*[starts-with(normalize-space(text()), 'First') and contains(text(), ' Last')]";
   const look = () => {
@@ -172,15 +165,27 @@ const WATCH_BROWSING = `
   requestAnimationFrame(look);
 `;
 
-type BrowseState = { watches: string[]; tappedAt: number; nameAt: number };
-const browseState = (page: Page): Promise<BrowseState> =>
-  page.evaluate(() => (window as unknown as { benchBrowse: BrowseState }).benchBrowse);
+type BrowseState = { tappedAt: number; nameAt: number };
+
+/** The collections the page watches, each a snapshot request, on any socket it opens (in the page or a worker). */
+function collectionWatches(page: Page): string[] {
+  const watches: string[] = [];
+  page.on('websocket', (socket) =>
+    socket.on('framesent', ({ payload }) => {
+      if (typeof payload !== 'string' || !payload.includes('"type":"watch"')) return;
+      const frame = JSON.parse(payload) as { collection: string; id?: string };
+      if (frame.id === undefined) watches.push(frame.collection);
+    }),
+  );
+  return watches;
+}
 
 /** A signed-in member opens the feed, switches between it and the map, then opens the feed's first event. */
 export async function browseAfterSignIn(browser: Browser, url: URL, email: string): Promise<Browse> {
   const context = await browser.newContext({ viewport: PHONE });
   try {
     const page = await signInForm(context, WATCH_BROWSING, url, email);
+    const watches = collectionWatches(page);
     await page.getByRole('button', { name: 'Sign In' }).click();
     await page.locator('.leaflet-marker-icon').first().waitFor({ state: 'visible', timeout: MAP_LIMIT_MS });
     const firstCard = page.getByRole('button', { name: /^Gathering \d+\s/ }).filter({ visible: true }).first();
@@ -189,13 +194,13 @@ export async function browseAfterSignIn(browser: Browser, url: URL, email: strin
       if (tab === 'Events') await firstCard.waitFor({ state: 'visible' });
       else await page.locator('.leaflet-marker-icon').first().waitFor({ state: 'visible' });
     };
-    const { watches: signedIn } = await browseState(page);
+    const signedIn = [...watches];
     await showTab('Events');
-    const { watches: before } = await browseState(page);
+    const before = [...watches];
     // Back and forth once the feed has been seen: what a switch costs, not a first visit.
     const tabs = ['Map', 'Events', 'Map', 'Events'];
     for (const tab of tabs) await showTab(tab);
-    const { watches: after } = await browseState(page);
+    const after = [...watches];
     await firstCard.click();
     const named = await page.waitForFunction(
       () => {

@@ -16,6 +16,7 @@ import type { LatLng, MapCamera, MapCluster, MapMarker, MapViewport, PlatformMap
 import { MAP_COLOURS } from './mapColours';
 import { addNaturalEarth, loadPlaces } from './naturalEarth';
 import { streetBasemap } from './streetBasemap';
+import { layOutHidden } from './textWarmup.web';
 
 const TILE_URL = process.env.EXPO_PUBLIC_MAP_TILE_URL?.trim() ?? '';
 const TILE_ATTRIBUTION = process.env.EXPO_PUBLIC_MAP_TILE_ATTRIBUTION?.trim() ?? '';
@@ -286,8 +287,30 @@ function addBasemaps(map: L.Map, gone: () => boolean, shapesAfter: Promise<void>
   });
 }
 
-/** Fetches the embedded basemap's first data ahead of the first map. */
+/** The map's own text, laid out once ahead with the map's classes, so its first drawing opens no font. */
+function warmMapText(): void {
+  addLeafletStyles();
+  const map = document.createElement('div');
+  map.className = 'leaflet-container';
+  const line = (className: string, text = '') => {
+    const element = document.createElement('div');
+    element.className = className;
+    element.textContent = text;
+    return element;
+  };
+  layOutHidden(map, [
+    line('leaflet-control-attribution'),
+    line('leaflet-control-zoom-in', '+'),
+    line('halvern-badge', '12'),
+    line('halvern-place halvern-town'),
+    line('halvern-place halvern-country'),
+    line('halvern-place'),
+  ]);
+}
+
+/** Fetches the embedded basemap's first data ahead of the first map, and opens the fonts its text is drawn in. */
 export function preloadBasemap(): void {
+  warmMapText();
   loadPlaces().catch(() => undefined);
 }
 

@@ -4,6 +4,7 @@
  */
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { preloadPlatformMap } from '../platform/map';
+import { warmTextStyles } from '../platform/textWarmup';
 import { profileScreens } from './drawerOpenedScreens';
 import { AddEventPage } from './events/AddEventPage';
 import { DetailPage } from './events/DetailPage';
@@ -22,4 +23,5 @@ export const rootScreens = { ...profileScreens, MapAddEvent: AddEventPage, MapEv
 export function preloadMemberScreenAssets(): void {
   preloadPlatformMap();
   MaterialIcons.loadFont().catch(() => undefined);
+  warmTextStyles();
 }

@@ -20,6 +20,7 @@ export function createCommunityAccounts(
   http: HttpClient,
   store: SessionStore,
   onTokenChange: () => void,
+  onOpeningSession: () => void,
 ): CommunityAccounts {
   let session: StoredSession | null = null;
   const listeners = new Set<Listener>();
@@ -47,6 +48,7 @@ export function createCommunityAccounts(
   });
 
   const openSession = async (path: string, body: unknown): Promise<Account> => {
+    onOpeningSession();
     await restored;
     const opened = await http.request<StoredSession>('POST', path, body);
     await change({ token: opened.token, uid: opened.uid, email: opened.email });

@@ -37,6 +37,7 @@ export function createCommunityBackend(options: CommunityOptions): Backend {
     http,
     options.sessionStore ?? memorySessionStore(),
     () => live.reconnect(),
+    () => live.prepare(),
   );
   return {
     accounts,

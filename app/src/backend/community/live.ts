@@ -20,7 +20,8 @@ export interface WebSocketLike {
   close(code?: number): void;
 }
 
-export type WebSocketFactory = (url: string) => WebSocketLike;
+/** Opens a socket; `prepare`, where given, makes ready to open one soon, such as while a sign-in is on its way. */
+export type WebSocketFactory = ((url: string) => WebSocketLike) & { prepare?: () => void };
 
 type Listener = {
   onNext: (value: never) => void;
@@ -52,6 +53,8 @@ export interface LiveConnection {
   watch(collection: CollectionName, id: string | undefined, listener: Listener): Unsubscribe;
   /** The session changed: authenticate again with the new token. */
   reconnect(): void;
+  /** A session is being opened: a socket will be wanted soon. */
+  prepare(): void;
   close(): void;
 }
 
@@ -193,6 +196,10 @@ export function createLiveConnection(
         // A signed-in member keeps the socket, so the next screen's watch needs no new handshake.
         if (watches.size === 0 && !token()) disconnect();
       };
+    },
+
+    prepare() {
+      openSocket.prepare?.();
     },
 
     reconnect() {

@@ -1,0 +1,2 @@
+/** Phones open their system font with the app. */
+export function warmTextStyles(): void {}
