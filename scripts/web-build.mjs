@@ -15,6 +15,7 @@ const testFile = /\.test\.tsx?$/;
 const sources = [
   'src',
   'assets',
+  'public',
   'index.ts',
   'app.json',
   'app.config.js',

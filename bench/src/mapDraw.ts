@@ -23,15 +23,24 @@ const WRITERS = 16;
 /** Recorded in the page: when the events snapshot arrived, and when the pins last changed, painted. */
 const PAGE_PROBE = `(() => {
   const probe = (window.__mapProbe = { snapshotAt: null, firstPaintedAt: null, paintedAt: null });
-  const Native = window.WebSocket;
-  window.WebSocket = class extends Native {
+  const arrived = (text) => {
+    if (probe.snapshotAt === null && typeof text === 'string' && text.includes('"snapshot"') && text.includes('"collection":"events"')) {
+      probe.snapshotAt = performance.now();
+    }
+  };
+  // The page's socket runs in a worker, which hands the page each frame's text; in the page where the worker cannot start.
+  const NativeWorker = window.Worker;
+  window.Worker = class extends NativeWorker {
     constructor(...args) {
       super(...args);
-      this.addEventListener('message', ({ data }) => {
-        if (probe.snapshotAt === null && typeof data === 'string' && data.includes('"snapshot"') && data.includes('"collection":"events"')) {
-          probe.snapshotAt = performance.now();
-        }
-      });
+      this.addEventListener('message', ({ data }) => arrived(data && data.data));
+    }
+  };
+  const NativeSocket = window.WebSocket;
+  window.WebSocket = class extends NativeSocket {
+    constructor(...args) {
+      super(...args);
+      this.addEventListener('message', ({ data }) => arrived(data));
     }
   };
   new MutationObserver((records) => {

@@ -6,7 +6,7 @@
  */
 import { Asset } from 'expo-asset';
 import * as L from 'leaflet';
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import type { CSSProperties, RefObject } from 'react';
 import type { ImageRequireSource } from 'react-native';
 import { colours, fontSizes, iconSizes } from '../theme';
@@ -26,6 +26,8 @@ const PIN_SIZE = iconSizes.mapPin;
 const DOUBLE_TAP_MS = 300;
 /** The basemap's shapes wait for the first pins, or this long on a map that has none (yet). */
 const SHAPES_GRACE_MS = 500;
+/** The longest the pins wait for their images. */
+const IMAGE_WAIT_MS = 1000;
 
 /** A promise that `settle` fulfils, the first time it is called. */
 function settledOnce(): { settled: Promise<void>; settle: () => void } {
@@ -90,21 +92,52 @@ function popupContent(marker: MapMarker, onPress: () => void): HTMLElement {
   return content;
 }
 
-/** The URLs of the marker images that have loaded; one that fails stays out. */
-function useLoadedImages(images: readonly ImageRequireSource[]): ReadonlyMap<ImageRequireSource, string> {
-  const [loaded, setLoaded] = useState<ReadonlyMap<ImageRequireSource, string>>(new Map());
-  const requested = useRef(new Set<ImageRequireSource>());
-  useEffect(() => {
+/** Each marker image's loading, kept for every map of the page: a map drawn again has them at once. */
+const imageStates = new Map<ImageRequireSource, 'loading' | 'loaded' | 'failed'>();
+const imageListeners = new Set<() => void>();
+let imagesVersion = 0;
+
+function loadImage(image: ImageRequireSource): void {
+  if (imageStates.has(image)) return;
+  imageStates.set(image, 'loading');
+  const settle = (state: 'loaded' | 'failed') => {
+    imageStates.set(image, state);
+    imagesVersion += 1;
+    for (const listener of [...imageListeners]) listener();
+  };
+  const probe = new window.Image();
+  probe.onload = () => settle('loaded');
+  probe.onerror = () => settle('failed');
+  probe.src = Asset.fromModule(image).uri;
+  // On a stalled network the pins do not wait for ever: they take the default marker until their image comes.
+  setTimeout(() => imageStates.get(image) === 'loading' && settle('failed'), IMAGE_WAIT_MS);
+}
+
+const subscribeToImages = (listener: () => void) => {
+  imageListeners.add(listener);
+  return () => void imageListeners.delete(listener);
+};
+
+/**
+ * The URLs of the marker images that have loaded (one that fails stays out),
+ * and whether any is still loading: pins wait for their images rather than
+ * being drawn twice.
+ */
+function useMarkerImages(images: readonly ImageRequireSource[]): { urls: ReadonlyMap<ImageRequireSource, string>; loading: boolean } {
+  const version = useSyncExternalStore(subscribeToImages, () => imagesVersion);
+  useEffect(() => images.forEach(loadImage), [images]);
+  return useMemo(() => {
+    const urls = new Map<ImageRequireSource, string>();
+    let loading = false;
     for (const image of images) {
-      if (requested.current.has(image)) continue;
-      requested.current.add(image);
-      const url = Asset.fromModule(image).uri;
-      const probe = new window.Image();
-      probe.onload = () => setLoaded((current) => new Map(current).set(image, url));
-      probe.src = url;
+      const state = imageStates.get(image);
+      if (state === 'loaded') urls.set(image, Asset.fromModule(image).uri);
+      else if (state !== 'failed') loading = true;
     }
-  }, [images]);
-  return loaded;
+    return { urls, loading };
+    // `version` counts the images settled, which the maps read from.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [images, version]);
 }
 
 interface Shown {
@@ -145,10 +178,10 @@ function useMarkerLayers(
   latest: RefObject<PlatformMapProps>,
   onDrawn: () => void,
 ): void {
-  const loaded = useLoadedImages(images);
+  const { urls: loaded, loading } = useMarkerImages(images);
   const shown = useRef(new Map<string, Shown>());
   useEffect(() => {
-    if (!map) return;
+    if (!map || loading) return;
     const iconOf = (marker: MapMarker) => {
       const url = marker.image === undefined ? undefined : loaded.get(marker.image);
       return url ? pinIcon(url, marker) : defaultIcon(marker);
@@ -179,7 +212,7 @@ function useMarkerLayers(
       },
     );
     if (markers.length > 0) onDrawn();
-  }, [map, markers, loaded, latest, onDrawn]);
+  }, [map, markers, loaded, loading, latest, onDrawn]);
 }
 
 function useClusterLayers(map: L.Map | undefined, clusters: readonly MapCluster[], latest: RefObject<PlatformMapProps>): void {
@@ -308,9 +341,10 @@ function warmMapText(): void {
   ]);
 }
 
-/** Fetches the embedded basemap's first data ahead of the first map, and opens the fonts its text is drawn in. */
-export function preloadBasemap(): void {
+/** Fetches the embedded basemap's first data and the marker images ahead of the first map, and opens the fonts its text is drawn in. */
+export function preloadMap(markerImages: readonly ImageRequireSource[]): void {
   warmMapText();
+  markerImages.forEach(loadImage);
   loadPlaces().catch(() => undefined);
 }
 

@@ -4,6 +4,7 @@
  */
 import { useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import type { ImageRequireSource } from 'react-native';
 import MapView, { Marker, PROVIDER_GOOGLE } from 'react-native-maps';
 import type { MapPressEvent, Region } from 'react-native-maps';
 import { colours, fontSizes, fontWeights, iconSizes } from '../theme';
@@ -20,8 +21,8 @@ const BADGE_CENTRE = { x: 0.5, y: 0.5 };
 const calloutAnchor = ({ calloutOffset }: MapMarker) =>
   calloutOffset ? { x: 0.5 + calloutOffset.x / PIN_SIZE, y: 1 + calloutOffset.y / PIN_SIZE } : { x: 0.5, y: 0 };
 
-/** The phones' map is part of the app's code: nothing to fetch ahead. */
-export function preloadPlatformMap(): void {}
+/** The phones' map and its images are part of the app: nothing to fetch ahead. */
+export function preloadPlatformMap(_markerImages: readonly ImageRequireSource[]): void {}
 
 export function PlatformMap(props: PlatformMapProps) {
   const { initialCamera, markers, clusters, onMarkerPress, onClusterPress, onMapPress, onReady, onViewportChange, accessibilityLabel } = props;

@@ -8,6 +8,7 @@
  */
 import { useEffect, useState } from 'react';
 import type { CSSProperties } from 'react';
+import type { ImageRequireSource } from 'react-native';
 import { StyleSheet, View } from 'react-native';
 import type { PlatformMapProps } from './map.types';
 import { MAP_COLOURS } from './mapColours';
@@ -29,10 +30,10 @@ function loadLeafletMap(): Promise<LeafletMapModule> {
   return loading;
 }
 
-/** Fetches the map's code and the towns' names ahead of the map, so it draws at once when it appears. */
-export function preloadPlatformMap(): void {
+/** Fetches the map's code, the towns' names and the marker images ahead of the map, so it draws at once when it appears. */
+export function preloadPlatformMap(markerImages: readonly ImageRequireSource[]): void {
   loadLeafletMap()
-    .then((module) => module.preloadBasemap())
+    .then((module) => module.preloadMap(markerImages))
     .catch(() => undefined);
 }
 

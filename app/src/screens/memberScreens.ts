@@ -9,6 +9,7 @@ import { profileScreens } from './drawerOpenedScreens';
 import { AddEventPage } from './events/AddEventPage';
 import { DetailPage } from './events/DetailPage';
 import { RSVPList } from './events/RSVPList';
+import { MARKER_IMAGES } from './map/pinImages';
 
 export { Home } from './home';
 
@@ -17,11 +18,12 @@ export const rootScreens = { ...profileScreens, MapAddEvent: AddEventPage, MapEv
 
 /**
  * What the first member screen draws with besides its code, fetched while the
- * member types: the map's code and the icons' font. Without the font ahead,
- * every icon draws empty, then again once it arrives, laying out the screen twice.
+ * member types: the map's code and pin images, the icons' font, and the text
+ * styles laid out once. Without the font ahead, every icon draws empty, then
+ * again once it arrives, laying out the screen twice.
  */
 export function preloadMemberScreenAssets(): void {
-  preloadPlatformMap();
+  preloadPlatformMap(MARKER_IMAGES);
   MaterialIcons.loadFont().catch(() => undefined);
   warmTextStyles();
 }

@@ -13,11 +13,9 @@ import { useEvents } from '../../services/hooks';
 import type { PointParams } from '../../navigation/routes';
 import { eventMarkers } from './markers';
 import { INITIAL_CAMERA, pinTap } from './mapView';
-import { PIN_IMAGES } from './pinImages';
+import { MARKER_IMAGES, PIN_IMAGES } from './pinImages';
 import { colours, iconSizes } from '../../theme';
 import { useMapLayout } from './useMapLayout';
-
-const MARKER_IMAGES = Object.values(PIN_IMAGES);
 
 /**
  * The map of upcoming events, one pin per event, where events are created:
