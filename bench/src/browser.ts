@@ -28,6 +28,8 @@ export interface MapSettle {
   settled: number;
   /** Playwright's own work between being asked to click and the press. */
   clickWork: number;
+  /** From the press until the sign-in's answer had arrived (the server checks the password meanwhile). */
+  signInAnswered: number;
   /** The longest task the page ran meanwhile. */
   longestTask: number;
 }
@@ -88,7 +90,7 @@ const WATCH_MAP = `
     for (const entry of list.getEntries()) state.longest = Math.max(state.longest, entry.duration);
   }).observe({ type: 'longtask', buffered: true });
   const count = () => {
-    const pins = document.querySelectorAll('.leaflet-marker-icon').length;
+    const pins = document.querySelectorAll('.leaflet-marker-icon, .halvern-badge').length;
     if (pins !== state.pins) {
       state.pins = pins;
       state.changedAt = performance.now();
@@ -129,8 +131,17 @@ export async function signInToMap(browser: Browser, url: URL, email: string): Pr
     settled.catch(() => undefined);
     await page.getByRole('button', { name: 'Sign In' }).click();
     const settledAt = await settled;
-    const { longest, pressedAt } = await page.evaluate(() => (window as unknown as { benchMap: { longest: number; pressedAt: number } }).benchMap);
-    return { settled: ((await settledAt.jsonValue()) as number) - pressedAt, longestTask: longest, clickWork: pressedAt - askedAt };
+    const { longest, pressedAt, answeredAt } = await page.evaluate(() => {
+      const { benchMap } = window as unknown as { benchMap: { longest: number; pressedAt: number } };
+      const signIn = performance.getEntriesByType('resource').filter(({ name }) => new URL(name).pathname === '/api/sessions');
+      return { ...benchMap, answeredAt: (signIn.at(-1) as PerformanceResourceTiming | undefined)?.responseEnd ?? Number.NaN };
+    });
+    return {
+      settled: ((await settledAt.jsonValue()) as number) - pressedAt,
+      longestTask: longest,
+      clickWork: pressedAt - askedAt,
+      signInAnswered: answeredAt - pressedAt,
+    };
   } finally {
     await context.close();
   }

@@ -127,8 +127,8 @@ export async function benchMapDraw(count: number, runs: number, progress: (messa
       const probe = await page.evaluate(() => window.__mapProbe);
       firstDrawMs.push(probe.firstPaintedAt! - probe.snapshotAt!);
       drawMs.push(probe.paintedAt! - probe.snapshotAt!);
-      badges = await page.locator('.halvern-badge').count();
-      pins = (await page.locator('.leaflet-marker-pane .leaflet-marker-icon').count()) - badges;
+      badges = await page.locator('.leaflet-marker-pane .halvern-badge').count();
+      pins = await page.locator('.leaflet-marker-pane .leaflet-marker-icon').count();
       await page.close();
     }
     return { events: count, firstDrawMs, drawMs, pins, badges };

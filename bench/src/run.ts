@@ -14,6 +14,7 @@ import type { Browser } from 'playwright-core';
 // @ts-expect-error: a plain script of the repository, without types.
 import { ensureWebBuild } from '../../scripts/web-build.mjs';
 import { PHONE, browseAfterSignIn, coldLoad, openBrowser, signInToMap } from './browser';
+import type { MapSettle } from './browser';
 import { benchColdLoads } from './coldLoad';
 import { feedCost } from './feed';
 import { benchMapDraw } from './mapDraw';
@@ -149,11 +150,23 @@ async function browserRound(browser: Browser, url: URL, email: string, figures: 
   record(figures, 'load cpu', cpu.interactive);
   record(figures, 'sign-in script', cpu.scriptBytes / 1024);
   record(figures, 'load network', (await coldLoad(browser, url, { mbitPerSecond: 10, latencyMs: 40 })).interactive);
-  const map = await signInToMap(browser, url, email);
+  recordMapSettle(figures, await signInToMap(browser, url, email));
+  await browseRound(browser, url, email, figures);
+}
+
+function recordMapSettle(figures: Figures, map: MapSettle): void {
   record(figures, 'map settled', map.settled);
   record(figures, 'map longest task', map.longestTask);
   record(figures, 'click work', map.clickWork);
-  await browseRound(browser, url, email, figures);
+  record(figures, 'sign-in answered', map.signInAnswered);
+}
+
+function mapSettleLine(figures: Figures, roundsNote: string): string {
+  const of = (name: string) => figures.get(name) ?? [];
+  return (
+    `web, sign-in -> map settled at ${WRITE_SIZE} events${roundsNote}: ${rounds(of('map settled'), ms)}; longest task ${rounds(of('map longest task'), longTask)}; ` +
+    `the sign-in's answer came ${rounds(of('sign-in answered'), ms)} after the press; Playwright's click took ${rounds(of('click work'), ms)} before it`
+  );
 }
 
 async function browseRound(browser: Browser, url: URL, email: string, figures: Figures): Promise<void> {
@@ -283,7 +296,7 @@ function report(figures: Figures): string {
   }
   lines.push(
     `web, cold load of the sign-in screen at ${PHONE.width}x${PHONE.height}: ${rounds(of('load cpu'), ms)} at 4x CPU throttling, ${rounds(of('load network'), ms)} at 10 Mbit/s and 40 ms latency; its script ${rounds(of('sign-in script'), (value) => `${value.toFixed(0)} KB`)} compressed as sent`,
-    `web, sign-in -> map settled at ${WRITE_SIZE} events: ${rounds(of('map settled'), ms)}; longest task ${rounds(of('map longest task'), longTask)}; Playwright's click took ${rounds(of('click work'), ms)} before the press`,
+    mapSettleLine(figures, ''),
     browseLine(figures),
   );
   lines.push(`feed cost per delivery at ${SIZES.at(-1)} events (live client, records, filter and sort): p50 ${rounds(of('feed cost p50'), ms)}`);
@@ -341,18 +354,15 @@ async function signInLine(): Promise<string> {
         // As in the whole bench, a write just before: the member's snapshot is built afresh.
         await createEvent(member, `bench-signin-${index}`.padEnd(20, 'x'));
         const map = await signInToMap(browser, server.url, member.email);
-        record(figures, 'map settled', map.settled);
-        record(figures, 'map longest task', map.longestTask);
-        record(figures, 'click work', map.clickWork);
-        progress(`round ${index + 1}: map settled ${ms(map.settled)}, longest task ${longTask(map.longestTask)}`);
+        recordMapSettle(figures, map);
+        progress(`round ${index + 1}: map settled ${ms(map.settled)}, sign-in answered after ${ms(map.signInAnswered)}, longest task ${longTask(map.longestTask)}`);
         await browseRound(browser, server.url, member.email, figures);
       }
       member.backend.close();
     } finally {
       await server.stop();
     }
-    const of = (name: string) => figures.get(name) ?? [];
-    return `web, sign-in -> map settled at ${WRITE_SIZE} events (${ROUNDS} rounds): ${rounds(of('map settled'), ms)}; longest task ${rounds(of('map longest task'), longTask)}\n${browseLine(figures)}`;
+    return `${mapSettleLine(figures, ` (${ROUNDS} rounds)`)}\n${browseLine(figures)}`;
   } finally {
     await browser.close();
     removeTempDir(dataDir);

@@ -80,11 +80,29 @@ test('ten events at one place: a badge "10", which zooms to ten pins, each openi
   await expect(badge).toHaveCount(0);
   const pins = mapOf(page).getByRole('button', { name: /^Night of prayer \d+$/ });
   await expect(pins).toHaveCount(10);
+  // The tap was the badge's alone: the map under it opens no form for a new event.
+  await page.waitForTimeout(TAP_SETTLES_MS);
+  await expect(createForm(page)).toHaveCount(0);
   const seventh = mapOf(page).getByRole('button', { name: 'Night of prayer 7', exact: true });
   await seventh.click();
   await expect(page.getByText('Night of prayer 7', { exact: true }).last()).toBeVisible();
   await seventh.click();
   await expect(page).toHaveURL(new RegExp(`/map/event/${ids[6]}$`));
+});
+
+test('a badge is a button the keyboard reaches and presses', async ({ page }) => {
+  const host = await apiMember('Tabitha', 'Joppa', 'tabitha');
+  const place: [number, number] = [33.23, -87.52];
+  for (const day of [1, 2, 3]) {
+    await apiEvent(host, { title: `Sewing circle ${day}`, eventType: 'Volunteer', description: '', startsAt: Date.now() + day * DAY, location: place });
+  }
+  await signUp(page);
+  const badge = mapOf(page).getByRole('button', { name: '3 events' });
+  await badge.focus();
+  await expect(badge).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(badge).toHaveCount(0);
+  await expect(mapOf(page).getByRole('button', { name: /^Sewing circle \d$/ })).toHaveCount(3);
 });
 
 test('a double click zooms in and opens no form; a tap with an info window open only closes it', async ({ page }) => {

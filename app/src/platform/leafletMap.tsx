@@ -11,6 +11,8 @@ import type { CSSProperties, RefObject } from 'react';
 import type { ImageRequireSource } from 'react-native';
 import { colours, fontSizes, iconSizes } from '../theme';
 import { streetBasemapURL } from './basemapSource';
+import { badgeLayer } from './badgeLayer';
+import type { BadgeLayer } from './badgeLayer';
 import { addLeafletStyles } from './leafletStyles';
 import type { LatLng, MapCamera, MapCluster, MapMarker, MapViewport, PlatformMapProps } from './map.types';
 import { MAP_COLOURS } from './mapColours';
@@ -26,8 +28,6 @@ const PIN_SIZE = iconSizes.mapPin;
 const DOUBLE_TAP_MS = 300;
 /** The basemap's shapes wait for the first pins, or this long on a map that has none (yet). */
 const SHAPES_GRACE_MS = 500;
-/** The longest the pins wait for their images. */
-const IMAGE_WAIT_MS = 1000;
 
 /** A promise that `settle` fulfils, the first time it is called. */
 function settledOnce(): { settled: Promise<void>; settle: () => void } {
@@ -71,13 +71,6 @@ const defaultIcon = (marker: MapMarker): L.DivIcon =>
     popupAnchor: marker.calloutOffset ? [marker.calloutOffset.x, marker.calloutOffset.y] : [0, -27],
   });
 
-function badgeIcon(count: number): L.DivIcon {
-  const badge = document.createElement('div');
-  badge.className = 'halvern-badge';
-  badge.textContent = String(count);
-  return L.divIcon({ className: '', html: badge, iconSize: [iconSizes.mapBadge, iconSizes.mapBadge] });
-}
-
 /** Title and text of an info window, as text: a title is what a member typed, never markup. */
 function popupContent(marker: MapMarker, onPress: () => void): HTMLElement {
   const content = document.createElement('div');
@@ -92,52 +85,42 @@ function popupContent(marker: MapMarker, onPress: () => void): HTMLElement {
   return content;
 }
 
-/** Each marker image's loading, kept for every map of the page: a map drawn again has them at once. */
-const imageStates = new Map<ImageRequireSource, 'loading' | 'loaded' | 'failed'>();
-const imageListeners = new Set<() => void>();
-let imagesVersion = 0;
+/**
+ * The marker images, fetched once for every map of the page (ahead of the
+ * first, while the member signs in), and those that failed: their pins take
+ * the default marker. A pin's image element shows its image once it is in,
+ * so a pin is drawn once, not again when its image arrives.
+ */
+const requestedImages = new Set<ImageRequireSource>();
+const failedImages = new Set<ImageRequireSource>();
+const failureListeners = new Set<() => void>();
 
 function loadImage(image: ImageRequireSource): void {
-  if (imageStates.has(image)) return;
-  imageStates.set(image, 'loading');
-  const settle = (state: 'loaded' | 'failed') => {
-    imageStates.set(image, state);
-    imagesVersion += 1;
-    for (const listener of [...imageListeners]) listener();
-  };
+  if (requestedImages.has(image)) return;
+  requestedImages.add(image);
   const probe = new window.Image();
-  probe.onload = () => settle('loaded');
-  probe.onerror = () => settle('failed');
+  probe.onerror = () => {
+    failedImages.add(image);
+    for (const listener of [...failureListeners]) listener();
+  };
   probe.src = Asset.fromModule(image).uri;
-  // On a stalled network the pins do not wait for ever: they take the default marker until their image comes.
-  setTimeout(() => imageStates.get(image) === 'loading' && settle('failed'), IMAGE_WAIT_MS);
 }
 
-const subscribeToImages = (listener: () => void) => {
-  imageListeners.add(listener);
-  return () => void imageListeners.delete(listener);
+const subscribeToFailures = (listener: () => void) => {
+  failureListeners.add(listener);
+  return () => void failureListeners.delete(listener);
 };
 
-/**
- * The URLs of the marker images that have loaded (one that fails stays out),
- * and whether any is still loading: pins wait for their images rather than
- * being drawn twice.
- */
-function useMarkerImages(images: readonly ImageRequireSource[]): { urls: ReadonlyMap<ImageRequireSource, string>; loading: boolean } {
-  const version = useSyncExternalStore(subscribeToImages, () => imagesVersion);
+/** The URLs of the marker images that have not failed. */
+function useMarkerImages(images: readonly ImageRequireSource[]): ReadonlyMap<ImageRequireSource, string> {
+  const failures = useSyncExternalStore(subscribeToFailures, () => failedImages.size);
   useEffect(() => images.forEach(loadImage), [images]);
-  return useMemo(() => {
-    const urls = new Map<ImageRequireSource, string>();
-    let loading = false;
-    for (const image of images) {
-      const state = imageStates.get(image);
-      if (state === 'loaded') urls.set(image, Asset.fromModule(image).uri);
-      else if (state !== 'failed') loading = true;
-    }
-    return { urls, loading };
-    // `version` counts the images settled, which the maps read from.
+  return useMemo(
+    () => new Map(images.filter((image) => !failedImages.has(image)).map((image) => [image, Asset.fromModule(image).uri])),
+    // `failures` counts the images failed so far, which the map is read from.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [images, version]);
+    [images, failures],
+  );
 }
 
 interface Shown {
@@ -178,10 +161,10 @@ function useMarkerLayers(
   latest: RefObject<PlatformMapProps>,
   onDrawn: () => void,
 ): void {
-  const { urls: loaded, loading } = useMarkerImages(images);
+  const loaded = useMarkerImages(images);
   const shown = useRef(new Map<string, Shown>());
   useEffect(() => {
-    if (!map || loading) return;
+    if (!map) return;
     const iconOf = (marker: MapMarker) => {
       const url = marker.image === undefined ? undefined : loaded.get(marker.image);
       return url ? pinIcon(url, marker) : defaultIcon(marker);
@@ -212,39 +195,18 @@ function useMarkerLayers(
       },
     );
     if (markers.length > 0) onDrawn();
-  }, [map, markers, loaded, loading, latest, onDrawn]);
+  }, [map, markers, loaded, latest, onDrawn]);
 }
 
-function useClusterLayers(map: L.Map | undefined, clusters: readonly MapCluster[], latest: RefObject<PlatformMapProps>): void {
-  const shown = useRef(new Map<string, Shown>());
+function useBadges(map: L.Map | undefined, clusters: readonly MapCluster[], latest: RefObject<PlatformMapProps>): void {
+  const [layer, setLayer] = useState<BadgeLayer>();
   useEffect(() => {
     if (!map) return;
-    const label = (layer: L.Marker, cluster: MapCluster) => {
-      const element = layer.getElement();
-      element?.setAttribute('role', 'button');
-      element?.setAttribute('aria-label', `${cluster.count} events`);
-    };
-    syncLayers(
-      shown.current,
-      clusters,
-      ({ coordinate, count }) => JSON.stringify([coordinate, count]),
-      (layer, cluster) => {
-        layer.setLatLng([cluster.coordinate.latitude, cluster.coordinate.longitude]).setIcon(badgeIcon(cluster.count));
-        label(layer, cluster);
-      },
-      (cluster) => {
-        const layer = L.marker([cluster.coordinate.latitude, cluster.coordinate.longitude], {
-          icon: badgeIcon(cluster.count),
-          keyboard: true,
-          zIndexOffset: 1000,
-        })
-          .on('click', () => latest.current.onClusterPress(cluster.id))
-          .addTo(map);
-        label(layer, cluster);
-        return layer;
-      },
-    );
-  }, [map, clusters, latest]);
+    const created = badgeLayer(L, map, (clusterId) => latest.current.onClusterPress(clusterId));
+    setLayer(created);
+    return () => created.remove();
+  }, [map, latest]);
+  useEffect(() => layer?.show(clusters), [layer, clusters]);
 }
 
 /**
@@ -392,7 +354,7 @@ export default function LeafletMap(props: PlatformMapProps) {
   }, [pinsDrawn, pinsShown]);
 
   useMarkerLayers(map, props.markers, props.markerImages, latest, pinsShown);
-  useClusterLayers(map, props.clusters, latest);
+  useBadges(map, props.clusters, latest);
 
   return <div ref={container} role="region" aria-label={props.accessibilityLabel} style={fill} />;
 }

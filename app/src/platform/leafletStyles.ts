@@ -80,6 +80,9 @@ svg.leaflet-zoom-animated { will-change: transform; }
 .halvern-badge { box-sizing: border-box; width: ${iconSizes.mapBadge}px; height: ${iconSizes.mapBadge}px; border-radius: 50%;
   background: ${colours.mapBadge}; color: ${colours.onMapBadge}; border: 2px solid ${colours.onMapBadge}; box-shadow: 0 1px 4px rgba(0,0,0,0.4);
   display: flex; align-items: center; justify-content: center; font: bold 14px sans-serif; cursor: pointer; }
+.halvern-badges { position: absolute; left: 0; top: 0; z-index: 1000000; }
+.halvern-badges > .halvern-badge { position: absolute; left: 0; top: 0; margin: -${iconSizes.mapBadge / 2}px 0 0 -${iconSizes.mapBadge / 2}px;
+  pointer-events: auto; outline-offset: 2px; }
 .halvern-place { white-space: nowrap; color: ${MAP_COLOURS.label}; font: 600 12px sans-serif; text-shadow: 0 0 2px ${MAP_COLOURS.labelHalo},
   0 0 2px ${MAP_COLOURS.labelHalo}, 0 0 2px ${MAP_COLOURS.labelHalo}; transform: translate(-50%, -50%); }
 .halvern-country { font-size: 13px; letter-spacing: 0.5px; text-transform: uppercase; }
