@@ -207,6 +207,8 @@ export function createLiveConnection(
       retryTimer = null;
       attempts = 0;
       disconnect();
+      // A member's screens will watch soon, such as after a reload that kept the session.
+      if (token()) openSocket.prepare?.();
       connect();
     },
 
