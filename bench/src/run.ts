@@ -289,11 +289,13 @@ function report(figures: Figures): string {
     `writes/s, ${THROUGHPUT_WRITES} PATCHes: 1 writer ${rounds(of('writes 1 alone'), perSecond)} alone, ${rounds(of('writes 1 with screens'), perSecond)} with ${SCREENS} screens; ${WRITERS} writers ${rounds(of('writes 8 alone'), perSecond)} alone, ${rounds(of('writes 8 with screens'), perSecond)} with ${SCREENS} screens`,
     `latency under ${WRITERS} concurrent writers with ${SCREENS} screens: p50 ${rounds(of('latency 8 p50'), ms)}, p99 ${rounds(of('latency 8 p99'), ms)}`,
   ];
-  for (const size of SIZES) {
+  // Only the sizes and parts that ran: `-- writes` runs one size and no browser.
+  for (const size of SIZES.filter((measured) => of(`first snapshot ${measured}`).length > 0)) {
     lines.push(
       `${size} events: first snapshot ${rounds(of(`first snapshot ${size}`), ms)}; ${SCREENS} screens connected with snapshots ${rounds(of(`connect ${size}`), seconds)} (rounds in which they could not: ${of(`connect failures ${size}`).length}); server memory ${rounds(of(`rss ${size}`), mb)} (peak ${rounds(of(`peak ${size}`), mb)})`,
     );
   }
+  if (of('map settled').length === 0) return lines.join('\n');
   lines.push(
     `web, cold load of the sign-in screen at ${PHONE.width}x${PHONE.height}: ${rounds(of('load cpu'), ms)} at 4x CPU throttling, ${rounds(of('load network'), ms)} at 10 Mbit/s and 40 ms latency; its script ${rounds(of('sign-in script'), (value) => `${value.toFixed(0)} KB`)} compressed as sent`,
     mapSettleLine(figures, ''),
