@@ -39,6 +39,8 @@ export interface Config {
   /** Live connections at once from one client address, and of one member. */
   liveClientConnections: number;
   liveMemberConnections: number;
+  /** A live connection this far behind in reading what it was sent is cut off. */
+  liveBehindBytes: number;
 }
 
 export type Env = Record<string, string | undefined>;
@@ -106,6 +108,7 @@ export function configFromEnv(env: Env = process.env): Config {
     liveAuthSeconds: read(env, 'HALVERN_LIVE_AUTH_SECONDS', whole(1), '10'),
     liveClientConnections: read(env, 'HALVERN_LIVE_CLIENT_CONNECTIONS', whole(1), '100'),
     liveMemberConnections: read(env, 'HALVERN_LIVE_MEMBER_CONNECTIONS', whole(1), '10'),
+    liveBehindBytes: read(env, 'HALVERN_LIVE_BEHIND_BYTES', whole(1), '4194304'),
   };
 }
 

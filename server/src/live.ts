@@ -25,8 +25,6 @@ import { collectionName, documentId } from './values';
 import type { CollectionName } from '@halvern/protocol';
 
 const KEEPALIVE_MS = 30_000;
-/** A client this far behind is dropped; it reconnects and gets fresh snapshots. */
-const MAX_BUFFERED_BYTES = 4 * 1024 * 1024;
 /** A snapshot's next part waits until the client has taken the earlier ones down to this. */
 const SNAPSHOT_LOW_WATER = 512 * 1024;
 const DRAIN_POLL_MS = 5;
@@ -61,6 +59,7 @@ export interface LiveLimits {
   liveAuthSeconds: number;
   liveClientConnections: number;
   liveMemberConnections: number;
+  liveBehindBytes: number;
 }
 
 interface Connection {
@@ -413,9 +412,9 @@ export class LiveHub {
   private write(connection: Connection, framed: Buffer[], payloads: () => Buffer[]): void {
     const { socket } = connection;
     if (socket.readyState !== socket.OPEN) return;
-    const size = framed.reduce((sum, part) => sum + part.length, 0);
-    // A client that does not read would hold the server's memory; it is cut off instead.
-    if (socket.bufferedAmount + size > MAX_BUFFERED_BYTES) {
+    // A client that does not read would hold the server's memory; it is cut off instead. What is
+    // written now does not count: a client that reads is never cut off for one large delivery.
+    if (socket.bufferedAmount > this.limits.liveBehindBytes) {
       socket.terminate();
       return;
     }

@@ -29,6 +29,7 @@ describe('configuration', () => {
       liveAuthSeconds: 10,
       liveClientConnections: 100,
       liveMemberConnections: 10,
+      liveBehindBytes: 4_194_304,
     });
   });
 

@@ -360,3 +360,43 @@ describe('live connection limits', () => {
     }
   });
 });
+
+describe('live delivery to a client that falls behind', () => {
+  /** Smaller than one of the documents below, so one frame alone is more than a client may be behind. */
+  const BEHIND_BYTES = 64 * 1024;
+  const DOCUMENT_CHARS = 100_000;
+  const WRITES = 80;
+  let server: TestServer;
+  before(async () => {
+    server = await TestServer.start({ HALVERN_LIVE_BEHIND_BYTES: String(BEHIND_BYTES), HALVERN_QUOTA_BYTES_PER_MINUTE: String(64 * 1024 * 1024) });
+  });
+  after(() => server.close());
+
+  it('cuts off a client that stops reading once it is that far behind, and never one that reads, however large a delivery', async () => {
+    const writer = await server.member();
+    const watching = async () => {
+      const client = await server.live((await server.member()).token);
+      client.send({ type: 'watch', collection: 'prayers' });
+      await client.next((frame) => frame.type === 'snapshot', 'the snapshot');
+      return client;
+    };
+    const reader = await watching();
+    const stalled = await watching();
+    stalled.socket.pause();
+    const title = (index: number) => `${index} ${'x'.repeat(DOCUMENT_CHARS)}`;
+    for (let index = 0; index < WRITES; index++) {
+      const answer = await server.request('PUT', `/api/documents/prayers/big${index}`, {
+        token: writer.token,
+        body: { data: { anonymous: false, userID: writer.uid, prayerInteractions: [], title: title(index) } },
+      });
+      assert.equal(answer.status, 200);
+    }
+    const last = await reader.next((frame) => frame.type === 'change' && frame.id === `big${WRITES - 1}`, 'the last change');
+    assert.equal(last.data.title, title(WRITES - 1));
+    assert.equal(reader.socket.readyState, WebSocket.OPEN);
+    // The kernel's buffers take the first megabytes; past them the server holds the rest, and cuts the client off.
+    stalled.socket.resume();
+    assert.equal(await stalled.closed(), 1006);
+    reader.close();
+  });
+});
