@@ -40,7 +40,7 @@ const STREAMING_SHARE = 0.25;
  * keep most of the server's time however many screens watch. A write that comes alone
  * is delivered at once.
  */
-const STREAMING_PAUSE_RATIO = 5;
+const STREAMING_PAUSE_RATIO = 8;
 /** A delivery writes to this many connections, then lets the event loop answer requests. */
 const CONNECTIONS_PER_TURN = 100;
 
