@@ -86,3 +86,13 @@ export function startChild(label: string, nodeArgs: string[], env: Record<string
     child.once('exit', onEarlyExit);
   });
 }
+
+/** The community server in its own process on a free loopback port over `dataDir`, with `settings` besides. */
+export function startCommunityServer(dataDir: string, settings: Record<string, string> = {}): Promise<Child> {
+  return startChild('community server', [join(repoRoot, 'server/src/main.ts')], {
+    HALVERN_HOST: '127.0.0.1',
+    HALVERN_PORT: '0',
+    HALVERN_DATA: dataDir,
+    ...settings,
+  });
+}

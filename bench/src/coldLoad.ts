@@ -6,7 +6,7 @@ import { join } from 'node:path';
 // @ts-expect-error: a plain script of the repository, without types.
 import { ensureWebBuild } from '../../scripts/web-build.mjs';
 import { coldLoad, openBrowser } from './browser';
-import { makeTempDir, removeTempDir, repoRoot, startChild } from './children';
+import { makeTempDir, removeTempDir, repoRoot, startCommunityServer } from './children';
 
 export interface ColdLoads {
   cpu: number[];
@@ -17,12 +17,7 @@ export interface ColdLoads {
 export async function benchColdLoads(rounds: number, webRoot: string | undefined): Promise<ColdLoads> {
   if (!webRoot) await ensureWebBuild();
   const dataDir = makeTempDir('halvern-bench-load-');
-  const server = await startChild('community server', [join(repoRoot, 'server/src/main.ts')], {
-    HALVERN_HOST: '127.0.0.1',
-    HALVERN_PORT: '0',
-    HALVERN_DATA: dataDir,
-    HALVERN_WEB_ROOT: webRoot ?? join(repoRoot, 'app', 'dist'),
-  });
+  const server = await startCommunityServer(dataDir, { HALVERN_WEB_ROOT: webRoot ?? join(repoRoot, 'app', 'dist') });
   const browser = await openBrowser();
   try {
     const loads: ColdLoads = { cpu: [], network: [], scriptKB: [] };

@@ -10,7 +10,7 @@ import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { setTimeout as sleep } from 'node:timers/promises';
 import WebSocket from 'ws';
-import { makeTempDir, removeTempDir, repoRoot, startChild } from './children';
+import { makeTempDir, removeTempDir, repoRoot, startCommunityServer } from './children';
 import { LIVE_PATH } from '@halvern/protocol';
 import { createEvent, retitle, signUp, tokenOf, type Member } from './community';
 
@@ -117,10 +117,7 @@ async function runFlood(url: URL, member: Member, seconds: number, connections: 
 export async function benchHostile(options: HostileOptions): Promise<HostileFigures> {
   const { progress } = options;
   const dataDir = makeTempDir('halvern-hostile-');
-  const server = await startChild('community server', [join(repoRoot, 'server/src/main.ts')], {
-    HALVERN_HOST: '127.0.0.1',
-    HALVERN_PORT: '0',
-    HALVERN_DATA: dataDir,
+  const server = await startCommunityServer(dataDir, {
     HALVERN_RATE_ADDRESS_LIMIT: options.limitless,
     HALVERN_RATE_CLIENT_LIMIT: options.limitless,
   });

@@ -9,7 +9,7 @@ import { chromium } from 'playwright-core';
 import { chromiumExecutable } from '../../e2e/src/chromium';
 // @ts-expect-error: a plain script of the repository, without types.
 import { ensureWebBuild } from '../../scripts/web-build.mjs';
-import { makeTempDir, removeTempDir, repoRoot, startChild } from './children';
+import { makeTempDir, removeTempDir, repoRoot, startCommunityServer } from './children';
 import { TEST_PASSWORD } from '@halvern/server/testing/accounts';
 import { GeoPoint, Timestamp } from '../../app/src/backend/values';
 import { signUp } from './community';
@@ -93,10 +93,7 @@ async function seed(url: URL, count: number): Promise<string> {
 export async function benchMapDraw(count: number, runs: number, progress: (message: string) => void): Promise<MapDrawRun> {
   await ensureWebBuild();
   const dataDir = makeTempDir('halvern-bench-map-');
-  const server = await startChild('community server', [join(repoRoot, 'server/src/main.ts')], {
-    HALVERN_HOST: '127.0.0.1',
-    HALVERN_PORT: '0',
-    HALVERN_DATA: dataDir,
+  const server = await startCommunityServer(dataDir, {
     HALVERN_WEB_ROOT: join(repoRoot, 'app', 'dist'),
     // One member holds every seeded event.
     HALVERN_QUOTA_DOCUMENTS: String(count),

@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import WebSocket from 'ws';
 import { LIVE_PATH } from '@halvern/protocol';
-import { makeTempDir, removeTempDir, repoRoot, startChild, type Child } from './children';
+import { makeTempDir, removeTempDir, repoRoot, startChild, startCommunityServer, type Child } from './children';
 import { createEvent, retitle, signUp, type Member } from './community';
 import type { Browser } from 'playwright-core';
 // @ts-expect-error: a plain script of the repository, without types.
@@ -104,10 +104,7 @@ const record = (figures: Figures, name: string, value: number): void => {
 };
 
 async function startCommunity(dataDir: string): Promise<Child> {
-  return startChild('community server', [join(repoRoot, 'server/src/main.ts')], {
-    HALVERN_HOST: '127.0.0.1',
-    HALVERN_PORT: '0',
-    HALVERN_DATA: dataDir,
+  return startCommunityServer(dataDir, {
     HALVERN_RATE_ADDRESS_LIMIT: LIMITLESS,
     HALVERN_RATE_CLIENT_LIMIT: LIMITLESS,
     // The fleet's thousand phones all connect from this machine.

@@ -1,5 +1,6 @@
 import { Suspense, createElement, lazy, useState } from 'react';
 import type { ComponentType, FunctionComponent } from 'react';
+import { loadOnce } from '../platform/loadOnce';
 import { LoadingText } from './LoadingText';
 
 /** A screen whose code loads when it is first shown, or earlier when asked to. */
@@ -10,21 +11,12 @@ export type LazyScreen = FunctionComponent & {
 
 /** A screen whose code loads when it is first shown, so the sign-in screen never waits for it. */
 export function lazyScreen(load: () => Promise<ComponentType>): LazyScreen {
-  let loaded: ComponentType | undefined;
-  let loading: Promise<ComponentType> | undefined;
-  const start = (): Promise<ComponentType> =>
-    (loading ??= load().then(
-      (screen) => (loaded = screen),
-      (error: unknown) => {
-        // A failed fetch is tried again the next time.
-        loading = undefined;
-        throw error;
-      },
-    ));
+  // A failed fetch is tried again the next time.
+  const start = loadOnce(load);
   const Suspended = lazy(async () => ({ default: await start() }));
   function LazyScreen() {
     // Decided once per mount: a screen whose code arrives while its loading text shows stays in that boundary.
-    const [ready] = useState(() => loaded);
+    const [ready] = useState(start.loaded);
     if (ready) return createElement(ready);
     return (
       <Suspense fallback={<LoadingText />}>

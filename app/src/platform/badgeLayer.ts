@@ -6,6 +6,8 @@
  */
 import type * as Leaflet from 'leaflet';
 import type { MapCluster } from './map.types';
+import { syncLayers } from './syncLayers';
+import type { Drawn } from './syncLayers';
 
 export interface BadgeLayer {
   /** Draws these badges, redrawing only those that changed and removing those gone. */
@@ -13,10 +15,10 @@ export interface BadgeLayer {
   remove(): void;
 }
 
-interface Shown {
+interface Badge {
   element: HTMLElement;
   at: Leaflet.LatLng;
-  drawnFrom: string;
+  remove(): void;
 }
 
 /** Two parts of Leaflet its own markers use and its types leave out. */
@@ -32,10 +34,10 @@ const PRESS_KEYS = new Set(['Enter', ' ']);
 export function badgeLayer(L: typeof Leaflet, leafletMap: Leaflet.Map, onPress: (clusterId: string) => void): BadgeLayer {
   const map = leafletMap as MarkersMap;
   const container = L.DomUtil.create('div', 'halvern-badges', map.getPane('markerPane'));
-  const shown = new Map<string, Shown>();
+  const shown = new Map<string, Drawn<Badge>>();
 
   const placeAll = (pointOf: (at: Leaflet.LatLng) => Leaflet.Point) => {
-    for (const { element, at } of shown.values()) L.DomUtil.setPosition(element, pointOf(at));
+    for (const { layer } of shown.values()) L.DomUtil.setPosition(layer.element, pointOf(layer.at));
   };
   const onViewChange = () => placeAll((at) => map.latLngToLayerPoint(at).round());
   const onZoomAnimation = ({ zoom, center }: Leaflet.ZoomAnimEvent) =>
@@ -67,35 +69,31 @@ export function badgeLayer(L: typeof Leaflet, leafletMap: Leaflet.Map, onPress: 
   container.addEventListener('dblclick', L.DomEvent.stopPropagation);
   container.addEventListener('keydown', onKey);
 
-  const draw = (element: HTMLElement, { id, count }: MapCluster) => {
-    element.dataset.cluster = id;
-    element.textContent = String(count);
-    element.setAttribute('aria-label', `${count} events`);
+  /** Writes the cluster into its badge and puts the badge at the cluster's place. */
+  const draw = (badge: Badge, { id, count, coordinate }: MapCluster) => {
+    badge.at = L.latLng(coordinate.latitude, coordinate.longitude);
+    badge.element.dataset.cluster = id;
+    badge.element.textContent = String(count);
+    badge.element.setAttribute('aria-label', `${count} events`);
+    L.DomUtil.setPosition(badge.element, map.latLngToLayerPoint(badge.at).round());
   };
 
   return {
     show(clusters) {
-      const wanted = new Set(clusters.map(({ id }) => id));
-      for (const [id, { element }] of shown) {
-        if (wanted.has(id)) continue;
-        element.remove();
-        shown.delete(id);
-      }
-      for (const cluster of clusters) {
-        const { latitude, longitude } = cluster.coordinate;
-        const drawnFrom = `${latitude},${longitude},${cluster.count}`;
-        const current = shown.get(cluster.id);
-        if (current?.drawnFrom === drawnFrom) continue;
-        const element = current?.element ?? L.DomUtil.create('div', 'halvern-badge leaflet-zoom-animated', container);
-        if (!current) {
+      syncLayers(
+        shown,
+        clusters,
+        ({ coordinate, count }) => `${coordinate.latitude},${coordinate.longitude},${count}`,
+        draw,
+        (cluster) => {
+          const element = L.DomUtil.create('div', 'halvern-badge leaflet-zoom-animated', container);
           element.setAttribute('role', 'button');
           element.tabIndex = 0;
-        }
-        draw(element, cluster);
-        const entry = { element, at: L.latLng(latitude, longitude), drawnFrom };
-        shown.set(cluster.id, entry);
-        L.DomUtil.setPosition(element, map.latLngToLayerPoint(entry.at).round());
-      }
+          const badge: Badge = { element, at: L.latLng(0, 0), remove: () => element.remove() };
+          draw(badge, cluster);
+          return badge;
+        },
+      );
     },
     remove() {
       map.off('zoom viewreset', onViewChange);

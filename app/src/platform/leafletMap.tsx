@@ -18,6 +18,8 @@ import type { LatLng, MapCamera, MapCluster, MapMarker, MapViewport, PlatformMap
 import { MAP_COLOURS } from './mapColours';
 import { addNaturalEarth, loadPlaces } from './naturalEarth';
 import { streetBasemap } from './streetBasemap';
+import { syncLayers } from './syncLayers';
+import type { Drawn } from './syncLayers';
 import { layOutHidden } from './textWarmup.web';
 
 const TILE_URL = process.env.EXPO_PUBLIC_MAP_TILE_URL?.trim() ?? '';
@@ -123,37 +125,6 @@ function useMarkerImages(images: readonly ImageRequireSource[]): ReadonlyMap<Ima
   );
 }
 
-interface Shown {
-  layer: L.Marker;
-  /** What the layer was last drawn from, so an unchanged marker is left alone. */
-  drawnFrom: string;
-}
-
-/** Keeps one layer per item, redrawing only items whose drawing changed and removing those gone. */
-function syncLayers<Item extends { id: string }>(
-  shown: Map<string, Shown>,
-  items: readonly Item[],
-  drawing: (item: Item) => string,
-  update: (layer: L.Marker, item: Item) => void,
-  create: (item: Item) => L.Marker,
-): void {
-  const wanted = new Set(items.map((item) => item.id));
-  for (const [id, { layer }] of shown) {
-    if (!wanted.has(id)) {
-      layer.remove();
-      shown.delete(id);
-    }
-  }
-  for (const item of items) {
-    const drawnFrom = drawing(item);
-    const current = shown.get(item.id);
-    if (current?.drawnFrom === drawnFrom) continue;
-    const layer = current?.layer ?? create(item);
-    if (current) update(layer, item);
-    shown.set(item.id, { layer, drawnFrom });
-  }
-}
-
 function useMarkerLayers(
   map: L.Map | undefined,
   markers: readonly MapMarker[],
@@ -162,7 +133,7 @@ function useMarkerLayers(
   onDrawn: () => void,
 ): void {
   const loaded = useMarkerImages(images);
-  const shown = useRef(new Map<string, Shown>());
+  const shown = useRef(new Map<string, Drawn<L.Marker>>());
   useEffect(() => {
     if (!map) return;
     const iconOf = (marker: MapMarker) => {

@@ -11,24 +11,13 @@ import type { CSSProperties } from 'react';
 import type { ImageRequireSource } from 'react-native';
 import { StyleSheet, View } from 'react-native';
 import type { PlatformMapProps } from './map.types';
+import { loadOnce } from './loadOnce';
 import { MAP_COLOURS } from './mapColours';
 
 type LeafletMapModule = typeof import('./leafletMap');
 
-let loaded: LeafletMapModule | undefined;
-let loading: Promise<LeafletMapModule> | undefined;
-
-function loadLeafletMap(): Promise<LeafletMapModule> {
-  loading ??= import('./leafletMap').then(
-    (arrived) => (loaded = arrived),
-    (error: unknown) => {
-      // Without its code the map keeps its water colour; the next visit asks again.
-      loading = undefined;
-      throw error;
-    },
-  );
-  return loading;
-}
+// Without its code the map keeps its water colour; the next visit asks again.
+const loadLeafletMap = loadOnce((): Promise<LeafletMapModule> => import('./leafletMap'));
 
 /** Fetches the map's code, the towns' names and the marker images ahead of the map, so it draws at once when it appears. */
 export function preloadPlatformMap(markerImages: readonly ImageRequireSource[]): void {
@@ -38,7 +27,7 @@ export function preloadPlatformMap(markerImages: readonly ImageRequireSource[]):
 }
 
 export function PlatformMap(props: PlatformMapProps) {
-  const [module, setModule] = useState(loaded);
+  const [module, setModule] = useState(loadLeafletMap.loaded);
   useEffect(() => {
     if (module) return;
     loadLeafletMap()

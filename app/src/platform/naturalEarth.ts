@@ -8,6 +8,7 @@ import type * as Leaflet from 'leaflet';
 import type { Feature, FeatureCollection, GeoJsonObject, MultiPolygon, Polygon, Position } from 'geojson';
 import type { GeometryCollection, Topology } from 'topojson-specification';
 import { labelPoint } from './labelPoint';
+import { loadOnce } from './loadOnce';
 import type { Place } from './placeLabels';
 import { placesToName } from './placeLabels';
 import { MAP_COLOURS } from './mapColours';
@@ -141,21 +142,11 @@ export function inParts(shapes: FeatureCollection<Polygon | MultiPolygon>, count
   return parts.filter((part) => part.coordinates.length > 0);
 }
 
-/** `load`, run once for every map; one that fails runs again for the next. */
-function once<T>(load: () => Promise<T>): () => Promise<T> {
-  let loading: Promise<T> | undefined;
-  return () =>
-    (loading ??= load().catch((error: unknown) => {
-      loading = undefined;
-      throw error;
-    }));
-}
-
 /** The towns' names: small, and fetched ahead of the first map when asked for early. */
-export const loadPlaces = once(() => import('./places.json').then((module) => module.default as Place[]));
+export const loadPlaces = loadOnce(() => import('./places.json').then((module) => module.default as Place[]));
 
 /** The shapes: the larger part, fetched and read once a map has drawn its pins. */
-const loadShapes = once(fetchShapes);
+const loadShapes = loadOnce(fetchShapes);
 
 /**
  * Draws the towns' names at once, and the shapes and the regions' names once
