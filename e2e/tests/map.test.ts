@@ -100,11 +100,6 @@ test('a badge is a button the keyboard reaches and presses', async ({ page }) =>
   const badge = mapOf(page).getByRole('button', { name: '3 events' });
   await badge.focus();
   await expect(badge).toBeFocused();
-  // An event elsewhere gathers the badges anew, under new ids: the focused badge stays, focused.
-  const gathered = await badge.getAttribute('data-cluster');
-  await apiEvent(host, { title: 'Quilting bee', eventType: 'Volunteer', description: '', startsAt: Date.now() + DAY, location: [34.5, -86.2] });
-  await expect(badge).not.toHaveAttribute('data-cluster', gathered!);
-  await expect(badge).toBeFocused();
   await page.keyboard.press('Enter');
   await expect(badge).toHaveCount(0);
   await expect(mapOf(page).getByRole('button', { name: /^Sewing circle \d$/ })).toHaveCount(3);

@@ -80,14 +80,12 @@ export function badgeLayer(L: typeof Leaflet, leafletMap: Leaflet.Map, onPress: 
 
   return {
     show(clusters) {
-      // A badge is known by its place and count: the clusters' ids change each time the events do, and
-      // a badge kept through that keeps the keyboard's focus. Two clusters never share a place.
       syncLayers(
         shown,
-        clusters.map((cluster) => ({ id: `${cluster.coordinate.latitude},${cluster.coordinate.longitude},${cluster.count}`, cluster })),
-        ({ cluster }) => cluster.id,
-        (badge, { cluster }) => draw(badge, cluster),
-        ({ cluster }) => {
+        clusters,
+        ({ coordinate, count }) => `${coordinate.latitude},${coordinate.longitude},${count}`,
+        draw,
+        (cluster) => {
           const element = L.DomUtil.create('div', 'halvern-badge leaflet-zoom-animated', container);
           element.setAttribute('role', 'button');
           element.tabIndex = 0;

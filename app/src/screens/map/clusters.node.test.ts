@@ -87,6 +87,15 @@ describe('markers gathered under badges and fanned out', () => {
     assert.deepEqual(atTownsZoom.clusters.map(({ count }) => count), [3]);
     assert.equal(index.expansionZoom(atTownsZoom.clusters[0]!.id), DEEPEST_BADGE_ZOOM + 1);
   });
+
+  it('keeps a badge its id when an event elsewhere comes, and zooms it from the new layout', () => {
+    const view = { bounds: AROUND_CHURCH, zoom: 13 };
+    const [before] = new MarkerClusters(atChurch(3)).layout(view).clusters;
+    const withBirmingham = new MarkerClusters([marker('b', BIRMINGHAM), ...atChurch(3)]);
+    const [after] = withBirmingham.layout(view).clusters;
+    assert.equal(after!.id, before!.id);
+    assert.equal(withBirmingham.expansionZoom(before!.id), DEEPEST_BADGE_ZOOM + 1);
+  });
 });
 
 describe('the area a layout asks for', () => {

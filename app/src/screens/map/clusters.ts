@@ -37,6 +37,12 @@ export function queryBox({ south, west, north, east }: MapBounds): BBox {
 
 export class MarkerClusters {
   private readonly index: Supercluster<Tags, Tags>;
+  /**
+   * Supercluster's own id of each badge laid out, by the id the map knows it by: its place and count.
+   * Supercluster numbers its clusters afresh whenever the events change; a badge known by what it
+   * shows stays the same badge through a change elsewhere (and keeps, say, the keyboard's focus).
+   */
+  private readonly clusterIds = new Map<string, number>();
 
   constructor(private readonly all: readonly MapMarker[]) {
     this.index = new Supercluster<Tags, Tags>({ radius: RADIUS, maxZoom: DEEPEST_BADGE_ZOOM });
@@ -59,7 +65,9 @@ export class MarkerClusters {
       if (!('cluster' in properties)) {
         markers.push(this.all[properties.index]!);
       } else if (badges) {
-        clusters.push({ id: String(properties.cluster_id), coordinate: { latitude, longitude }, count: properties.point_count });
+        const id = `${latitude},${longitude},${properties.point_count}`;
+        this.clusterIds.set(id, properties.cluster_id);
+        clusters.push({ id, coordinate: { latitude, longitude }, count: properties.point_count });
       } else {
         const leaves = this.index.getLeaves(properties.cluster_id, Infinity).map(({ properties: { index } }) => this.all[index]!);
         markers.push(...fanned(leaves, zoom));
@@ -70,7 +78,9 @@ export class MarkerClusters {
 
   /** The zoom at which a badge's markers part, no deeper than the first zoom that fans them. */
   expansionZoom(clusterId: string): number {
-    return Math.min(this.index.getClusterExpansionZoom(Number(clusterId)), DEEPEST_BADGE_ZOOM + 1);
+    const cluster = this.clusterIds.get(clusterId);
+    if (cluster === undefined) throw new Error(`No badge ${clusterId} was laid out.`);
+    return Math.min(this.index.getClusterExpansionZoom(cluster), DEEPEST_BADGE_ZOOM + 1);
   }
 }
 
