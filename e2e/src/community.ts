@@ -32,7 +32,10 @@ export interface NewEvent {
   description: string;
   /** Milliseconds since the epoch. */
   startsAt: number;
-  /** [latitude, longitude]; by default near where the map starts. */
+  /**
+   * [latitude, longitude]; by default north of the area the map opens on, so the events of the
+   * tests that do not place theirs never join the badges that the map's tests count.
+   */
   location?: [number, number];
 }
 
@@ -45,7 +48,7 @@ export async function apiEvent(creator: ApiMember, event: NewEvent): Promise<str
     eventType: event.eventType,
     datetime: new Timestamp(event.startsAt * 1000),
     title: event.title,
-    location: new GeoPoint(...(event.location ?? [33.214, -87.5391])),
+    location: new GeoPoint(...(event.location ?? [33.314, -87.5391])),
     description: event.description,
     rsvp: [creator.uid],
     createdAt: Timestamp.now(),

@@ -59,7 +59,7 @@ test('a member edits their own event from My Events and sees the dialog over the
   await page.getByRole('button', { name: 'Back' }).click();
 
   await card(page, practice).click();
-  await expect(field(page, 'Location')).toHaveValue('33.214, -87.5391');
+  await expect(field(page, 'Location')).toHaveValue('33.314, -87.5391');
   await field(page, 'Title').fill(`${practice} rehearsal`);
   await page.getByRole('button', { name: 'Submit Changes' }).click();
   await expect(page.getByText('Event edited!')).toBeVisible();

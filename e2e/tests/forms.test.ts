@@ -73,7 +73,7 @@ test('the edit form takes only a point on the globe as its location, and says so
   await expect(page.getByRole('tab', { name: 'Map' })).toBeVisible();
   await page.goto(`/events/my-events/edit/${eventId}`);
   const location = field(page, 'Location');
-  await expect(location).toHaveValue('33.214, -87.5391');
+  await expect(location).toHaveValue('33.314, -87.5391');
 
   for (const text of ['Fellowship hall', '91, 0', '33.2 -87.5']) {
     await location.fill(text);
