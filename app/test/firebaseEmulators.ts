@@ -26,13 +26,8 @@ export interface FirebaseEmulators {
   firestore: string;
   /** Settings for a client of these emulators. */
   settings: FirebaseSettings;
-  /** Stops Firestore and starts it again on the same port, as a restart of the back end. */
-  restartFirestore(): Promise<void>;
   stop(): Promise<void>;
 }
-
-const RESTART_ATTEMPTS = 5;
-const RESTART_PAUSE_MS = 500;
 
 async function freePort(): Promise<number> {
   const probe = createServer();
@@ -128,22 +123,20 @@ export async function startFirebaseEmulators(): Promise<FirebaseEmulators> {
     [firebaseCli, 'emulators:start', '--only', 'auth', '--project', EMULATOR_PROJECT, '--config', join(work, 'firebase.json')],
     { cwd: work, env: { ...process.env, TMPDIR: work, FIREBASE_CLI_DISABLE_UPDATE_CHECK: 'true' } },
   );
-  const startFirestore = () =>
-    launch(
-      'java',
-      [
-        '-cp',
-        jar,
-        'com.google.cloud.datastore.emulator.firestore.CloudFirestore',
-        '--host=127.0.0.1',
-        `--port=${firestorePort}`,
-        `--project_id=${EMULATOR_PROJECT}`,
-        '--single_project_mode=true',
-        `--rules=${FIRESTORE_RULES}`,
-      ],
-      { cwd: work },
-    );
-  let firestore = startFirestore();
+  const firestore = launch(
+    'java',
+    [
+      '-cp',
+      jar,
+      'com.google.cloud.datastore.emulator.firestore.CloudFirestore',
+      '--host=127.0.0.1',
+      `--port=${firestorePort}`,
+      `--project_id=${EMULATOR_PROJECT}`,
+      '--single_project_mode=true',
+      `--rules=${FIRESTORE_RULES}`,
+    ],
+    { cwd: work },
+  );
   const authHost = `127.0.0.1:${authPort}`;
   const firestoreHost = `127.0.0.1:${firestorePort}`;
   try {
@@ -167,20 +160,6 @@ export async function startFirebaseEmulators(): Promise<FirebaseEmulators> {
       storageBucket: '',
       appId: '',
       emulators: { auth: authHost, firestore: firestoreHost },
-    },
-    async restartFirestore() {
-      await stopProcess(firestore.child);
-      // The old emulator's port can stay taken a moment after it exits: an emulator that could not bind it is started again.
-      for (let attempt = 1; ; attempt++) {
-        firestore = startFirestore();
-        try {
-          await waitForHttp(`http://${firestoreHost}/`, firestore.child, firestore.output);
-          return;
-        } catch (error) {
-          if (attempt >= RESTART_ATTEMPTS || firestore.child.exitCode === null) throw error;
-          await new Promise((done) => setTimeout(done, RESTART_PAUSE_MS));
-        }
-      }
     },
     async stop() {
       await Promise.all([stopProcess(auth.child), stopProcess(firestore.child)]);

@@ -10,7 +10,7 @@ import type { DocumentData } from '../../src/backend/values';
 export interface ContractHarness {
   /** A new client, signed out, with storage of its own. */
   client(): Backend;
-  /** Stops the back end and starts it again on the same address and data. */
+  /** Takes the back end away and brings it back on the same address and data: a restart, or a hosted one's outage. */
   restart(): Promise<void>;
   close(): Promise<void>;
 }
