@@ -106,6 +106,7 @@ export function rulesContract({ client, member, readDocument }: ContractContext)
         ['add someone else', () => documents.update('events', id, { rsvp: arrayUnion(bystander.account.uid) })],
         ['remove the host', () => documents.update('events', id, { rsvp: arrayRemove(host.account.uid) })],
         ['forge a whole list', () => documents.update('events', id, { rsvp: [guest.account.uid] })],
+        ['join at the front', () => documents.update('events', id, { rsvp: [guest.account.uid, host.account.uid] })],
         ['delete', () => documents.remove('events', id)],
       ];
       for (const [label, attempt] of refused) await rejectsWith(attempt(), 'permission-denied', label);
@@ -113,9 +114,16 @@ export function rulesContract({ client, member, readDocument }: ContractContext)
       await documents.update('events', id, { rsvp: [host.account.uid, guest.account.uid] });
       await documents.update('events', id, { rsvp: arrayRemove(guest.account.uid) });
       await documents.update('events', id, { rsvp: arrayUnion(guest.account.uid) });
+      await bystander.backend.documents.update('events', id, { rsvp: arrayUnion(bystander.account.uid) });
+      const joined = [host.account.uid, guest.account.uid, bystander.account.uid];
+      await rejectsWith(
+        documents.update('events', id, { rsvp: [host.account.uid, bystander.account.uid, guest.account.uid] }),
+        'permission-denied',
+        'move to the end',
+      );
       const stored = await readDocument(host.backend, 'events', id);
       assert.equal(stored?.title, 'Evening worship');
-      assert.deepEqual(stored?.rsvp, [host.account.uid, guest.account.uid]);
+      assert.deepEqual(stored?.rsvp, joined);
       await host.backend.documents.update('events', id, { title: 'Moved indoors' });
       await host.backend.documents.remove('events', id);
     });
@@ -134,7 +142,13 @@ export function rulesContract({ client, member, readDocument }: ContractContext)
         ['delete', () => documents.remove('prayers', id)],
       ];
       for (const [label, attempt] of refused) await rejectsWith(attempt(), 'permission-denied', label);
-      assert.deepEqual((await readDocument(author.backend, 'prayers', id))?.prayerInteractions, [friend.account.uid]);
+
+      const latecomer = await member();
+      const ahead = [latecomer.account.uid, friend.account.uid];
+      await rejectsWith(latecomer.backend.documents.update('prayers', id, { prayerInteractions: ahead }), 'permission-denied', 'pray ahead');
+      await latecomer.backend.documents.update('prayers', id, { prayerInteractions: arrayUnion(latecomer.account.uid) });
+      await rejectsWith(documents.update('prayers', id, { prayerInteractions: ahead }), 'permission-denied', 'move to the end');
+      assert.deepEqual((await readDocument(author.backend, 'prayers', id))?.prayerInteractions, [friend.account.uid, latecomer.account.uid]);
     });
 
     it('lets a signed-out client do nothing', async () => {

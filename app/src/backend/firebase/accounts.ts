@@ -11,11 +11,30 @@ import {
 import type { Auth, User } from 'firebase/auth';
 import { BackendError } from '../errors';
 import type { Account, AccountsPort, DocumentsPort } from '../port';
-import { SIGN_IN_FIRST } from './errors';
+import { SIGN_IN_FIRST, authMessage } from './errors';
 import type { Failure } from './errors';
 import type { AccountRemoval } from './accountRemoval';
 
 const accountOf = (user: User | null): Account | null => (user ? { uid: user.uid, email: user.email ?? '' } : null);
+
+/** How recent a sign-in Authentication wants for deleting the account. */
+const RECENT_SIGN_IN_MS = 5 * 60 * 1000;
+
+const RECENT_SIGN_IN_MESSAGE = authMessage(
+  'requires-recent-login',
+  'This operation is sensitive and requires recent authentication. Log in again before retrying this request.',
+);
+
+/**
+ * Refuses before anything is deleted when the sign-in is too old for Authentication to
+ * delete the account. A fresh token's issue time is the server's clock, not the phone's.
+ */
+async function requireRecentSignIn(user: User): Promise<void> {
+  const { authTime, issuedAtTime } = await user.getIdTokenResult(true);
+  if (Date.parse(issuedAtTime) - Date.parse(authTime) > RECENT_SIGN_IN_MS) {
+    throw new BackendError('requires-recent-login', RECENT_SIGN_IN_MESSAGE);
+  }
+}
 
 export function createFirebaseAccounts(
   auth: Auth,
@@ -63,14 +82,15 @@ export function createFirebaseAccounts(
     deleteAccount: () =>
       attempt(async () => {
         const user = signedInUser();
-        const undo = await removeAccountData(user.uid);
-        try {
-          await removeImage(user.uid);
-          await deleteUser(user);
-        } catch (error) {
-          await undo().catch(() => undefined);
+        await requireRecentSignIn(user);
+        // The image first: once its marker is written, this sign-in may change nothing more.
+        await removeImage(user.uid);
+        await removeAccountData(user.uid);
+        // Every session of the account is refused from here; after a failure the member signs in again.
+        await deleteUser(user).catch(async (error: unknown) => {
+          await signOut(auth).catch(() => undefined);
           throw error;
-        }
+        });
       }),
   };
 }

@@ -1,4 +1,5 @@
 /** Firebase failures as BackendErrors: a stable code, and the SDK's own words for the member. */
+import { debugErrorMap } from 'firebase/auth';
 import { BackendError } from '../errors';
 import type { BackendErrorCode } from '../errors';
 
@@ -6,6 +7,10 @@ import type { BackendErrorCode } from '../errors';
 export type Failure = (error: unknown) => Promise<BackendError>;
 
 export const SIGN_IN_FIRST = 'Sign in to continue.';
+
+/** The SDK's own words for one of its Authentication error codes (without `auth/`). */
+export const authMessage = (code: string, otherwise: string): string =>
+  (debugErrorMap as unknown as () => Record<string, string>)()[code] ?? otherwise;
 
 const codes: Record<string, BackendErrorCode> = {
   'auth/invalid-email': 'invalid-email',

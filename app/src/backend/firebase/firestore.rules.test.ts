@@ -7,7 +7,7 @@ import { readFileSync } from 'node:fs';
 import { after, before, describe, it } from 'node:test';
 import { initializeTestEnvironment } from '@firebase/rules-unit-testing';
 import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
-import { arrayRemove, arrayUnion, deleteDoc, doc, getDoc, setDoc, updateDoc, writeBatch } from 'firebase/firestore';
+import { Timestamp, arrayRemove, arrayUnion, deleteDoc, doc, getDoc, serverTimestamp, setDoc, updateDoc, writeBatch } from 'firebase/firestore';
 import type { Firestore } from 'firebase/firestore';
 import { EMULATOR_PROJECT, FIRESTORE_RULES, startFirebaseEmulators } from '../../../test/firebaseEmulators';
 import type { FirebaseEmulators } from '../../../test/firebaseEmulators';
@@ -17,6 +17,8 @@ const ACTORS: Actor[] = ['owner', 'other', 'signed out'];
 const OWNER = 'ownerUid000000000000';
 const OTHER = 'otherUid000000000000';
 const REVOKED = 'revokedUid0000000000';
+/** When REVOKED's account was deleted: halfway through a second, as tokens count whole seconds. */
+const REVOKED_AT_MS = 1_767_225_600_500;
 
 const uidOf = (actor: Actor): string | null => (actor === 'owner' ? OWNER : actor === 'other' ? OTHER : null);
 
@@ -29,6 +31,9 @@ interface Row {
 
 const event = (creator: string | null) => ({ title: 'Evening worship', userID: creator, rsvp: [creator] });
 const prayer = (creator: string | null) => ({ title: 'For my mother', userID: creator, prayerInteractions: [] });
+
+/** A list in which the owner and the other member both stand, neither at the end. */
+const CROWD = [OWNER, OTHER, 'someone'];
 
 const anonymousPrayer = { title: 'Unspoken', userID: '', anonymous: true, prayerInteractions: [] };
 
@@ -60,6 +65,8 @@ const rows: Row[] = [
   { write: 'add oneself to rsvp twice', attempt: (db, me) => updateDoc(doc(db, 'events/e'), { rsvp: [OWNER, me, me] }), allowed: [] },
   { write: 'add someone else to rsvp', attempt: (db) => updateDoc(doc(db, 'events/e'), { rsvp: arrayUnion('someone') }), allowed: [] },
   { write: 'remove oneself from rsvp', attempt: (db, me) => updateDoc(doc(db, 'events/e'), { rsvp: arrayRemove(me) }), allowed: ['owner', 'other'] },
+  { write: 'join rsvp at the front', attempt: (db, me) => updateDoc(doc(db, 'events/e'), { rsvp: [me, OWNER] }), allowed: [] },
+  { write: 'move one’s place in rsvp to the end', attempt: (db, me) => updateDoc(doc(db, 'events/crowd'), { rsvp: [...CROWD.filter((uid) => uid !== me), me] }), allowed: [] },
   { write: 'remove the creator from rsvp', attempt: (db) => updateDoc(doc(db, 'events/e'), { rsvp: arrayRemove(OWNER) }), allowed: ['owner'] },
   { write: 'delete the event', attempt: (db) => deleteDoc(doc(db, 'events/e')), allowed: ['owner'] },
 
@@ -69,6 +76,9 @@ const rows: Row[] = [
   { write: 'edit the request', attempt: (db) => updateDoc(doc(db, 'prayers/p'), { title: 'Changed' }), allowed: ['owner'] },
   { write: 'change the request’s userID', attempt: (db) => updateDoc(doc(db, 'prayers/p'), { userID: 'someone' }), allowed: [] },
   { write: 'add oneself to prayerInteractions', attempt: (db, me) => updateDoc(doc(db, 'prayers/p'), { prayerInteractions: arrayUnion(me) }), allowed: ['owner', 'other'] },
+  { write: 'pray at the front of prayerInteractions', attempt: (db, me) => updateDoc(doc(db, 'prayers/p'), { prayerInteractions: [me, 'prayed'] }), allowed: [] },
+  { write: 'move one’s place in prayerInteractions to the end', attempt: (db, me) => updateDoc(doc(db, 'prayers/crowd'), { prayerInteractions: [...CROWD.filter((uid) => uid !== me), me] }), allowed: [] },
+  { write: 'edit a request that lists no one who prayed', attempt: (db) => updateDoc(doc(db, 'prayers/bare'), { title: 'Changed' }), allowed: ['owner'] },
   { write: 'withdraw from prayerInteractions', attempt: (db) => updateDoc(doc(db, 'prayers/p'), { prayerInteractions: arrayRemove('prayed') }), allowed: [] },
   { write: 'add someone else to prayerInteractions', attempt: (db) => updateDoc(doc(db, 'prayers/p'), { prayerInteractions: arrayUnion('someone') }), allowed: [] },
   { write: 'delete the request', attempt: (db) => deleteDoc(doc(db, 'prayers/p')), allowed: ['owner'] },
@@ -85,8 +95,10 @@ const rows: Row[] = [
   { write: 'give the profile a web avatar', attempt: (db) => updateDoc(doc(db, `users/${OWNER}`), { avatar: 'https://img.example.org/r.png' }), allowed: ['owner'] },
   { write: 'give the profile a script avatar', attempt: (db) => updateDoc(doc(db, `users/${OWNER}`), { avatar: 'javascript:alert(1)' }), allowed: [] },
 
-  { write: 'revoke one’s own account', attempt: (db, me) => setDoc(doc(db, `deletedAccounts/${me}`), { at: 1 }), allowed: ['owner', 'other'] },
-  { write: 'revoke the owner’s account', attempt: (db) => setDoc(doc(db, `deletedAccounts/${OWNER}`), { at: 1 }), allowed: ['owner'] },
+  { write: 'revoke one’s own account', attempt: (db, me) => setDoc(doc(db, `deletedAccounts/${me}`), { at: serverTimestamp() }), allowed: ['owner', 'other'] },
+  { write: 'revoke one’s own account at a time of one’s choosing', attempt: (db, me) => setDoc(doc(db, `deletedAccounts/${me}`), { at: Timestamp.fromMillis(0) }), allowed: [] },
+  { write: 'take back one’s own revocation', attempt: (db, me) => deleteDoc(doc(db, `deletedAccounts/${me}`)), allowed: [] },
+  { write: 'revoke the owner’s account', attempt: (db) => setDoc(doc(db, `deletedAccounts/${OWNER}`), { at: serverTimestamp() }), allowed: ['owner'] },
   { write: 'write a collection of no rule', attempt: (db) => setDoc(doc(db, 'settings/x'), { x: 1 }), allowed: [] },
 ];
 
@@ -100,14 +112,18 @@ describe('firestore.rules', () => {
       await setDoc(doc(db, `users/${OWNER}`), { firstName: 'Ruth' });
       await setDoc(doc(db, `users/${OWNER}/private/account`), { email: 'ruth@example.org' });
       await setDoc(doc(db, 'events/e'), event(OWNER));
+      await setDoc(doc(db, 'events/crowd'), { ...event(OWNER), rsvp: CROWD });
       await setDoc(doc(db, 'prayers/p'), { ...prayer(OWNER), prayerInteractions: ['prayed'] });
+      await setDoc(doc(db, 'prayers/crowd'), { ...prayer(OWNER), prayerInteractions: CROWD });
+      await setDoc(doc(db, 'prayers/bare'), { title: 'For my mother', userID: OWNER });
       await setDoc(doc(db, 'prayers/anon'), anonymousPrayer);
       await setDoc(doc(db, `users/${OWNER}/anonymousPrayers/anon`), {});
-      await setDoc(doc(db, `deletedAccounts/${REVOKED}`), { at: 1 });
+      await setDoc(doc(db, `deletedAccounts/${REVOKED}`), { at: Timestamp.fromMillis(REVOKED_AT_MS) });
     });
 
-  const firestoreOf = (uid: string | null): Firestore =>
-    (uid === null ? env.unauthenticatedContext() : env.authenticatedContext(uid)).firestore() as unknown as Firestore;
+  /** `signedInAt`: the token's auth_time, in whole seconds. */
+  const firestoreOf = (uid: string | null, signedInAt = 0): Firestore =>
+    (uid === null ? env.unauthenticatedContext() : env.authenticatedContext(uid, { auth_time: signedInAt })).firestore() as unknown as Firestore;
 
   before(async () => {
     emulators = await startFirebaseEmulators();
@@ -145,18 +161,35 @@ describe('firestore.rules', () => {
     assert.deepEqual(wrong, []);
   });
 
-  it('refuses every request that carries the token of a deleted account', async () => {
+  const refused = (error: { code?: string }) => error.code === 'permission-denied';
+
+  it('refuses every request that carries a token signed in before its account was deleted', async () => {
     await env.clearFirestore();
     await seed();
-    const db = firestoreOf(REVOKED);
-    const attempts: [string, () => Promise<unknown>][] = [
-      ['read a profile', () => getDoc(doc(db, `users/${OWNER}`))],
-      ['write its own profile', () => setDoc(doc(db, `users/${REVOKED}`), { firstName: 'Gone' })],
-      ['join an event', () => updateDoc(doc(db, 'events/e'), { rsvp: arrayUnion(REVOKED) })],
-      ['create a request', () => setDoc(doc(db, 'prayers/fresh'), prayer(REVOKED))],
+    const deletedSecond = Math.floor(REVOKED_AT_MS / 1000);
+    const attempts: [string, (db: Firestore) => Promise<unknown>][] = [
+      ['read a profile', (db) => getDoc(doc(db, `users/${OWNER}`))],
+      ['write its own profile', (db) => setDoc(doc(db, `users/${REVOKED}`), { firstName: 'Gone' })],
+      ['join an event', (db) => updateDoc(doc(db, 'events/e'), { rsvp: arrayUnion(REVOKED) })],
+      ['create a request', (db) => setDoc(doc(db, 'prayers/fresh'), prayer(REVOKED))],
+      ['take back its marker', (db) => deleteDoc(doc(db, `deletedAccounts/${REVOKED}`))],
+      ['move its marker before its sign-in', (db) => setDoc(doc(db, `deletedAccounts/${REVOKED}`), { at: Timestamp.fromMillis(0) })],
     ];
-    for (const [label, attempt] of attempts) {
-      await assert.rejects(attempt(), (error: { code?: string }) => error.code === 'permission-denied', label);
+    for (const signedInAt of [0, deletedSecond - 1, deletedSecond]) {
+      for (const [label, attempt] of attempts) {
+        await assert.rejects(attempt(firestoreOf(REVOKED, signedInAt)), refused, `${label}, signed in at ${signedInAt}`);
+      }
     }
+    assert.ok((await getDoc(doc(firestoreOf(REVOKED, deletedSecond + 1), `users/${OWNER}`))).exists(), 'a sign-in after the marker');
+  });
+
+  it('admits a sign-in later than a failed deletion, which may delete the account again', async () => {
+    await env.clearFirestore();
+    await seed();
+    const db = firestoreOf(REVOKED, Math.floor(REVOKED_AT_MS / 1000) + 1);
+    await setDoc(doc(db, `users/${REVOKED}`), { firstName: 'Back' });
+    assert.equal((await getDoc(doc(db, 'events/e'))).data()?.title, 'Evening worship');
+    await setDoc(doc(db, `deletedAccounts/${REVOKED}`), { at: serverTimestamp() });
+    await assert.rejects(getDoc(doc(db, 'events/e')), refused, 'once deleted again');
   });
 });

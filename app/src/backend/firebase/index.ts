@@ -9,7 +9,7 @@ import type { Backend } from '../port';
 import { createFirebaseAccounts } from './accounts';
 import type { Failure } from './errors';
 import { createFirebaseDocuments } from './documents';
-import { backendErrorOf } from './errors';
+import { authMessage, backendErrorOf } from './errors';
 import { createFirebaseFiles, createImageRemoval } from './files';
 import { platformPersistence } from './persistence';
 import { createAccountRemoval } from './accountRemoval';
@@ -27,9 +27,7 @@ const hostAndPort = (address: string): [string, number] => {
 };
 
 // The SDK's words for a wrong password; an unknown address gets the same ones.
-const CREDENTIAL_MESSAGE =
-  (debugErrorMap as unknown as () => Record<string, string>)()['wrong-password'] ??
-  'The password is invalid or the user does not have a password.';
+const CREDENTIAL_MESSAGE = authMessage('wrong-password', 'The password is invalid or the user does not have a password.');
 
 export function createFirebaseBackend(options: FirebaseOptions): Backend {
   const { settings } = options;
