@@ -16,6 +16,7 @@ import type { FirebaseSettings } from '../src/backend/config';
 export const EMULATOR_PROJECT = 'demo-halvern';
 const REPO_ROOT = fileURLToPath(new URL('../..', import.meta.url));
 export const FIRESTORE_RULES = resolve(REPO_ROOT, 'firestore.rules');
+export const STORAGE_RULES = resolve(REPO_ROOT, 'storage.rules');
 const JAR_PACKAGE = 'google-cloud-cli-firestore-emulator';
 const DEFAULT_JAR = '/usr/lib/google-cloud-sdk/platform/cloud-firestore-emulator/cloud-firestore-emulator.jar';
 const START_TIMEOUT_MS = 60_000;
