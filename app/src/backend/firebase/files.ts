@@ -8,24 +8,7 @@ import { BackendError } from '../errors';
 import type { FilesPort, UploadProgress, UploadSource } from '../port';
 import { SIGN_IN_FIRST } from './errors';
 import type { Failure } from './errors';
-
-const ascii = (bytes: Uint8Array, from: number, to: number): string => String.fromCharCode(...bytes.subarray(from, to));
-
-const HEIC_BRANDS = new Set(['heic', 'heix', 'hevc', 'hevx', 'heim', 'heis', 'hevm', 'hevs']);
-const HEIF_BRANDS = new Set(['mif1', 'msf1']);
-
-/** The image type the first bytes of a file show, or null when they are no image of ours. */
-export function imageContentType(head: Uint8Array): string | null {
-  if (head.length >= 8 && head[0] === 0x89 && ascii(head, 1, 4) === 'PNG') return 'image/png';
-  if (head.length >= 3 && head[0] === 0xff && head[1] === 0xd8 && head[2] === 0xff) return 'image/jpeg';
-  if (head.length >= 12 && ascii(head, 0, 4) === 'RIFF' && ascii(head, 8, 12) === 'WEBP') return 'image/webp';
-  if (head.length >= 12 && ascii(head, 4, 8) === 'ftyp') {
-    const brand = ascii(head, 8, 12);
-    if (HEIC_BRANDS.has(brand)) return 'image/heic';
-    if (HEIF_BRANDS.has(brand)) return 'image/heif';
-  }
-  return null;
-}
+import { refuseOversizedImage, uploadableImageType } from './images';
 
 /** Only a member's own image, `images/<uid>.png`, may be written. */
 export function ownImagePath(path: string, uid: string): boolean {
@@ -47,12 +30,8 @@ export function versionedURL(url: string, generation: string): string {
   return address.toString();
 }
 
-const HEAD_BYTES = 16;
-
-async function headOf(source: UploadSource): Promise<Uint8Array> {
-  if (source instanceof Uint8Array) return source.subarray(0, HEAD_BYTES);
-  return new Uint8Array(await source.slice(0, HEAD_BYTES).arrayBuffer());
-}
+const bytesOf = async (source: UploadSource): Promise<Uint8Array> =>
+  source instanceof Uint8Array ? source : new Uint8Array(await source.arrayBuffer());
 
 /** Deletes a member's image, if there is one; a project without a bucket has none. */
 export function createImageRemoval(storage: FirebaseStorage, hasBucket: boolean): (uid: string) => Promise<void> {
@@ -75,11 +54,9 @@ export function createFirebaseFiles(storage: FirebaseStorage, currentUid: () => 
     async upload(path, source, onProgress) {
       const uid = signedIn();
       if (!ownImagePath(path, uid)) throw new BackendError('permission-denied', 'You can only upload your own image.');
-      const contentType = imageContentType(await headOf(source));
-      if (!contentType) {
-        throw new BackendError('unsupported-media-type', 'The file is not a PNG, JPEG, WebP, HEIC or HEIF image.');
-      }
       const total = source instanceof Uint8Array ? source.length : source.size;
+      refuseOversizedImage(total);
+      const contentType = uploadableImageType(await bytesOf(source));
       onProgress?.({ bytesSent: 0, total });
       const task = uploadBytesResumable(ref(storage, path), source, { contentType });
       await new Promise<void>((resolve, reject) => {
