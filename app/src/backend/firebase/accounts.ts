@@ -9,6 +9,7 @@ import {
   signOut,
 } from 'firebase/auth';
 import type { Auth, User } from 'firebase/auth';
+import { logSwallowed } from '../../devLog';
 import { BackendError } from '../errors';
 import type { Account, AccountsPort, DocumentsPort } from '../port';
 import { SIGN_IN_FIRST } from './errors';
@@ -68,7 +69,7 @@ export function createFirebaseAccounts(
           await removeImage(user.uid);
           await deleteUser(user);
         } catch (error) {
-          await undo().catch(() => undefined);
+          await undo().catch((undoError: unknown) => logSwallowed("the account's data could not be put back", undoError));
           throw error;
         }
       }),
