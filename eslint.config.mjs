@@ -26,7 +26,8 @@ const layers = [
     target: app('backend'),
     above: [...top, ...['screens', 'navigation', 'components', 'session', 'services', 'models', 'platform', 'theme.ts'].map(app)],
   },
-  { target: app('theme.ts'), above: [app('')] },
+  // Leaves that import nothing of the app: the theme, and the development log, which every layer may use, the backend included.
+  ...['theme.ts', 'devLog.ts'].map((leaf) => ({ target: app(leaf), above: [app('')] })),
 ];
 
 export default defineConfig(

@@ -2,6 +2,7 @@
  * A back end whose adapter loads later, so a build carries an adapter's SDK
  * in a bundle of its own, fetched only when that adapter is chosen.
  */
+import { logSwallowed } from '../devLog';
 import { BackendError } from './errors';
 import { newDocumentId } from '@halvern/protocol';
 import type { Account, Backend, DocumentsPort, Unsubscribe } from './port';
@@ -21,8 +22,8 @@ export function deferredBackend(load: () => Promise<Backend>): Backend {
         : new BackendError('unavailable', `The back end could not be loaded: ${String(error)}`);
     },
   );
-  // Calls made before the adapter is there wait for it; a failure to load reaches each of them.
-  loading.catch(() => undefined);
+  // Calls made before the adapter is there wait for it; a failure to load reaches each of them, and the developer's console once.
+  loading.catch((error: unknown) => logSwallowed('the back end did not load', error));
   const later =
     <A extends unknown[], R>(call: (backend: Backend, ...args: A) => Promise<R>) =>
     async (...args: A): Promise<R> =>
@@ -76,6 +77,7 @@ export function deferredBackend(load: () => Promise<Backend>): Backend {
       upload: later((backend, ...args: Parameters<Backend['files']['upload']>) => backend.files.upload(...args)),
       downloadURL: later((backend, path: string) => backend.files.downloadURL(path)),
     },
+    map: { streetBasemapURL: later((backend) => backend.map.streetBasemapURL()) },
     close: () => {
       closed = true;
       loaded?.close();

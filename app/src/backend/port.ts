@@ -1,7 +1,7 @@
 /**
- * The back end as the services see it: accounts, documents and files.
- * Every adapter implements these three interfaces; nothing above this
- * layer imports an SDK or speaks HTTP.
+ * The back end as the services see it: accounts, documents, files, and the
+ * map's street basemap. Every adapter implements these interfaces; nothing
+ * above this layer imports an SDK or speaks HTTP.
  */
 import type { BackendError } from './errors';
 import type { DocumentData, FieldUpdate } from './values';
@@ -83,10 +83,16 @@ export interface FilesPort {
   downloadURL(path: string): Promise<string>;
 }
 
+export interface MapPort {
+  /** The absolute address of the street basemap (a PMTiles archive) that the back end serves, or null when it serves none. */
+  streetBasemapURL(): Promise<string | null>;
+}
+
 export interface Backend {
   accounts: AccountsPort;
   documents: DocumentsPort;
   files: FilesPort;
+  map: MapPort;
   /** Closes connections and timers; the backend is unusable afterwards. */
   close(): void;
 }

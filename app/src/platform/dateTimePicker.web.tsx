@@ -6,6 +6,7 @@
 import { useEffect, useRef, useState } from 'react';
 import type { CSSProperties } from 'react';
 import { Text, View } from 'react-native';
+import { logSwallowed } from '../devLog';
 import { colours } from '../theme';
 import type { DatePickerButtonProps, TimePickerButtonProps } from './dateTimePicker.types';
 import { pickerButtonStyles } from './pickerButtonStyles';
@@ -55,8 +56,9 @@ function InputButton({ type, label, value, min, max, onInput }: InputButtonProps
         onClick={(event) => {
           try {
             event.currentTarget.showPicker();
-          } catch {
+          } catch (error) {
             // Older browsers open their picker by themselves, or let the member type.
+            logSwallowed('the browser did not open its picker', error);
           }
         }}
         onChange={(event) => onInput(event.currentTarget.value)}

@@ -3,6 +3,7 @@
  * canvas, on the web alike. The crop view over it is components/CropView.tsx.
  */
 import { SaveFormat, manipulateAsync } from 'expo-image-manipulator';
+import { logSwallowed } from '../devLog';
 import { cropRect } from './cropFrame';
 import type { Frame } from './cropFrame';
 import type { PickedImage } from './imagePicker';
@@ -13,7 +14,8 @@ export async function cropImage(image: PickedImage, frame: Frame): Promise<Picke
     // The one call whose types agree on phones and the web.
     const saved = await manipulateAsync(image.uri, [{ crop: cropRect(frame, image) }], { format: SaveFormat.PNG });
     return { uri: saved.uri, width: saved.width, height: saved.height };
-  } catch {
+  } catch (error) {
+    logSwallowed('the image could not be cropped', error);
     return null;
   }
 }

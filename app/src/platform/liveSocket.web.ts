@@ -7,6 +7,7 @@
  * the worker cannot start, sockets open in the page.
  */
 import type { WebSocketLike } from '../backend/community/live';
+import { logSwallowed } from '../devLog';
 import type { PlatformLiveSocket } from './liveSocket.types';
 
 const WORKER_PATH = '/live-socket-worker.js';
@@ -71,7 +72,8 @@ function startWorker(): Worker | undefined {
   if (worker || workerFailed) return worker;
   try {
     worker = new Worker(WORKER_PATH);
-  } catch {
+  } catch (error) {
+    logSwallowed('the live socket opens in the page, as its worker did not start', error);
     workerFailed = true;
     return undefined;
   }

@@ -1,2 +1,4 @@
 /** Phones open their system font with the app. */
-export function warmTextStyles(): void {}
+import type { WarmTextStyles } from './textWarmup.types';
+
+export const warmTextStyles: WarmTextStyles = () => undefined;

@@ -5,6 +5,7 @@
  * idle time on the sign-in screen, keeps that out of the first member screen.
  */
 import { fontSizes, fontWeights } from '../theme';
+import type { WarmTextStyles } from './textWarmup.types';
 
 /** The family react-native-web gives every Text. */
 const SYSTEM_FONT_STACK = '-apple-system,BlinkMacSystemFont,"Segoe UI",Roboto,Helvetica,Arial,sans-serif';
@@ -24,7 +25,7 @@ export function layOutHidden(container: HTMLElement, lines: readonly HTMLElement
   container.remove();
 }
 
-export function warmTextStyles(): void {
+export const warmTextStyles: WarmTextStyles = () => {
   const lines: HTMLElement[] = [];
   for (const weight of ['normal', ...Object.values(fontWeights)]) {
     for (const size of new Set([DEFAULT_SIZE, ...Object.values(fontSizes)])) {
@@ -34,4 +35,4 @@ export function warmTextStyles(): void {
     }
   }
   layOutHidden(document.createElement('div'), lines);
-}
+};

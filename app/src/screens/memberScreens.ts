@@ -3,7 +3,7 @@
  * on the web, so nothing of theirs is fetched before the sign-in screen shows.
  */
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { preloadPlatformMap } from '../platform/map';
+import { preloadPlatformMap } from '../platform/map/map';
 import { warmTextStyles } from '../platform/textWarmup';
 import { profileScreens } from './drawerOpenedScreens';
 import { AddEventPage } from './events/AddEventPage';

@@ -1,4 +1,7 @@
 import assert from 'node:assert/strict';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { TEST_PASSWORD, freshEmail } from '@halvern/server/testing/accounts';
 import { startTestServer } from '@halvern/server/testing/server';
@@ -8,6 +11,7 @@ import type { Account, Backend } from '../../src/backend/port';
 import { communityClient } from '../communityClient';
 import { runBackendContract } from './index';
 import { recorder } from './recorder';
+import { rejectsWith } from './support';
 
 runBackendContract('community server', async () => {
   const server = await startTestServer();
@@ -76,5 +80,45 @@ describe('community adapter live delivery', () => {
     await writer.documents.set('prayers', 'part60', { userID: uid, title: 'last', body: '' });
     const next = await deliveries.next((documents) => documents.length === 61, 'the change after it');
     assert.equal(next.at(-1)?.id, 'part60');
+  });
+});
+
+describe('community adapter street basemap', () => {
+  let dir: string;
+  let server: TestServer;
+  const opened: Backend[] = [];
+  const client = (url: string): Backend => {
+    const backend = communityClient(url);
+    opened.push(backend);
+    return backend;
+  };
+  before(async () => {
+    dir = await mkdtemp(join(tmpdir(), 'halvern-contract-basemap-'));
+    const file = join(dir, 'streets.pmtiles');
+    // Enough of an archive for the server, which checks only the header's magic and version.
+    const archive = Buffer.alloc(4096, 7);
+    archive.write('PMTiles', 0, 'latin1');
+    archive[7] = 3;
+    await writeFile(file, archive);
+    server = await startTestServer({ HALVERN_BASEMAP: file });
+  });
+  after(async () => {
+    for (const backend of opened) backend.close();
+    await server.close();
+    await rm(dir, { recursive: true, force: true });
+  });
+
+  it("names the archive's address on the server, which answers range requests for it", async () => {
+    const url = (await client(server.url).map.streetBasemapURL()) ?? 'none';
+    assert.ok(url.startsWith(`${server.url}/basemap/`) && url.endsWith('.pmtiles'), `the address ${url}`);
+    const head = await fetch(url, { headers: { range: 'bytes=0-6' } });
+    assert.equal(head.status, 206);
+    assert.equal(await head.text(), 'PMTiles');
+  });
+
+  it('fails as unavailable when the server cannot be reached, so the map keeps its embedded basemap', async () => {
+    const gone = await startTestServer();
+    await gone.close();
+    await rejectsWith(client(gone.url).map.streetBasemapURL(), 'unavailable');
   });
 });

@@ -9,6 +9,7 @@ import { accountsContract } from './accounts';
 import { documentsContract } from './documents';
 import { filesContract } from './files';
 import { liveContract } from './live';
+import { mapContract } from './map';
 import { readOnce } from './recorder';
 import { rulesContract } from './rules';
 import type { ContractContext, ContractHarness } from './support';
@@ -58,6 +59,7 @@ export function runBackendContract(
     documentsContract(context);
     liveContract(context);
     rulesContract(context);
+    mapContract(context);
     if (files) filesContract(context);
   });
 }

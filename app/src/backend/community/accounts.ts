@@ -1,4 +1,5 @@
 /** E-mail and password accounts on the community server. */
+import { logSwallowed } from '../../devLog';
 import type { Account, AccountsPort, Unsubscribe } from '../port';
 import type { DocumentData } from '../values';
 import type { HttpClient } from './http';
@@ -41,10 +42,10 @@ export function createCommunityAccounts(
       session = stored;
       if (stored) onTokenChange();
     })
-    .catch(() => undefined);
+    .catch((error: unknown) => logSwallowed('the stored session could not be read', error));
   // An ended session comes back as unauthenticated, which signs the member out.
   void restored.then(() => {
-    if (session) http.request('GET', '/api/sessions/current').catch(() => undefined);
+    if (session) http.request('GET', '/api/sessions/current').catch((error: unknown) => logSwallowed('the stored session was not confirmed', error));
   });
 
   const openSession = async (path: string, body: unknown): Promise<Account> => {

@@ -1,4 +1,5 @@
 /** Profile images on the community server, uploaded with progress. */
+import { logSwallowed } from '../../devLog';
 import type { FilesPort, UploadProgress, UploadSource } from '../port';
 import { errorFromResponse, unreachable } from './http';
 import type { HttpClient } from './http';
@@ -17,7 +18,8 @@ interface Sent {
 const parse = (text: string): unknown => {
   try {
     return text ? JSON.parse(text) : undefined;
-  } catch {
+  } catch (error) {
+    logSwallowed("the file store's answer is not JSON", error);
     return undefined;
   }
 };

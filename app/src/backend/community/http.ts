@@ -1,4 +1,5 @@
 /** JSON requests to the community server, with its errors turned into BackendErrors. */
+import { logSwallowed } from '../../devLog';
 import { BackendError } from '../errors';
 import type { BackendErrorCode } from '../errors';
 
@@ -56,7 +57,8 @@ export function createHttpClient(
       let parsed: unknown = undefined;
       try {
         parsed = text ? JSON.parse(text) : undefined;
-      } catch {
+      } catch (error) {
+        logSwallowed(`the answer to ${method} ${path} is not JSON`, error);
         parsed = undefined;
       }
       if (!response.ok) {

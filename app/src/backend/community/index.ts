@@ -5,6 +5,7 @@ import { createCommunityAccounts } from './accounts';
 import { createCommunityDocuments } from './documents';
 import { createCommunityFiles } from './files';
 import { createHttpClient } from './http';
+import { createCommunityMap } from './map';
 import { createLiveConnection } from './live';
 import type { WebSocketFactory, WebSocketLike } from './live';
 import { memorySessionStore } from './session';
@@ -43,6 +44,7 @@ export function createCommunityBackend(options: CommunityOptions): Backend {
     accounts,
     documents: createCommunityDocuments(http, live),
     files: createCommunityFiles(http, () => accounts.token()),
+    map: createCommunityMap(http),
     close: () => live.close(),
   };
 }

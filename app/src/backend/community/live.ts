@@ -5,6 +5,7 @@
  */
 import { CLOSE_SESSION_ENDED } from '@halvern/protocol';
 import type { ClientFrame, CollectionName, ServerFrame } from '@halvern/protocol';
+import { logSwallowed } from '../../devLog';
 import type { BackendError } from '../errors';
 import type { Unsubscribe } from '../port';
 import { applyFrame, currentValue, newWatch, watchKey } from './watches';
@@ -116,8 +117,9 @@ export function createLiveConnection(
     try {
       frame = JSON.parse(text) as ServerFrame;
       effects = applyFrame(states, frame);
-    } catch {
+    } catch (error) {
       // A frame this client cannot read is dropped; the watches it concerned keep their last state.
+      logSwallowed('a live frame was dropped', error);
       return;
     }
     if (frame.type === 'ready') attempts = 0;

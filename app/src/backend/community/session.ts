@@ -1,4 +1,5 @@
 /** Where the community adapter keeps the signed-in session between app starts. */
+import { logSwallowed } from '../../devLog';
 import type { Account } from '../port';
 
 export interface StoredSession extends Account {
@@ -28,7 +29,8 @@ export function parseStoredSession(text: string | null): StoredSession | null {
     return typeof value.token === 'string' && typeof value.uid === 'string' && typeof value.email === 'string'
       ? { token: value.token, uid: value.uid, email: value.email }
       : null;
-  } catch {
+  } catch (error) {
+    logSwallowed('the stored session is not JSON', error);
     return null;
   }
 }

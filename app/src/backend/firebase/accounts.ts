@@ -9,6 +9,7 @@ import {
   signOut,
 } from 'firebase/auth';
 import type { Auth, User } from 'firebase/auth';
+import { logSwallowed } from '../../devLog';
 import { BackendError } from '../errors';
 import type { Account, AccountsPort, DocumentsPort } from '../port';
 import { SIGN_IN_FIRST, authMessage } from './errors';
@@ -88,7 +89,7 @@ export function createFirebaseAccounts(
         await removeAccountData(user.uid);
         // Every session of the account is refused from here; after a failure the member signs in again.
         await deleteUser(user).catch(async (error: unknown) => {
-          await signOut(auth).catch(() => undefined);
+          await signOut(auth).catch((signOutError: unknown) => logSwallowed('signing out after a failed deletion', signOutError));
           throw error;
         });
       }),

@@ -73,6 +73,8 @@ export function createFirebaseBackend(options: FirebaseOptions): Backend {
     ),
     documents,
     files: createFirebaseFiles(storage, currentUid, failure),
+    // A Firebase project serves no street basemap: the web map keeps its embedded one.
+    map: { streetBasemapURL: async () => null },
     close: () => {
       void terminate(db).then(() => deleteApp(app));
     },

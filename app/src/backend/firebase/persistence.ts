@@ -1,5 +1,5 @@
 /** Node (tests, benchmarks): each client keeps its sign-in for its own life only. */
 import { inMemoryPersistence } from 'firebase/auth';
-import type { Persistence } from 'firebase/auth';
+import type { PlatformPersistence } from './persistence.types';
 
-export const platformPersistence = (): Persistence => inMemoryPersistence;
+export const platformPersistence: PlatformPersistence = () => inMemoryPersistence;

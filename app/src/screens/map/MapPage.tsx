@@ -4,12 +4,14 @@ import { useEffect, useMemo, useReducer, useRef } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 import { PlainScreen } from '../../components/PlainScreen';
 import { TitleBarButton } from '../../components/TitleBar';
+import { logSwallowed } from '../../devLog';
 import type { TitleBarAction } from '../../components/TitleBar';
 import { DateTime } from '../../models/datetime';
 import { askForPosition } from '../../platform/location';
-import { PlatformMap } from '../../platform/map';
-import type { LatLng, MapHandle } from '../../platform/map.types';
+import { PlatformMap } from '../../platform/map/map';
+import type { LatLng, MapHandle } from '../../platform/map/map.types';
 import { useEvents } from '../../services/hooks';
+import { streetBasemapURL } from '../../services/streetBasemap';
 import type { PointParams } from '../../navigation/routes';
 import { eventMarkers } from './markers';
 import { INITIAL_CAMERA, pinTap } from './mapView';
@@ -37,7 +39,7 @@ export function MapPage() {
   const { layout, clusters, setViewport } = useMapLayout(markers, INITIAL_CAMERA);
 
   useEffect(() => {
-    askForPosition().catch(() => undefined);
+    askForPosition().catch((error: unknown) => logSwallowed("the member's position was not given", error));
   }, []);
 
   const openForm = (point: LatLng) => {
@@ -55,7 +57,7 @@ export function MapPage() {
     if (cluster) map.current?.zoomTo(cluster.coordinate, clusters.expansionZoom(clusterId));
   };
   const addAtCentre = async () => {
-    const camera = await map.current?.camera().catch(() => undefined);
+    const camera = await map.current?.camera().catch((error: unknown) => logSwallowed('the map did not tell where its centre is', error));
     if (camera) openForm(camera.center);
   };
 
@@ -76,6 +78,7 @@ export function MapPage() {
     >
       <PlatformMap
         accessibilityLabel="Map of upcoming events"
+        streetBasemapURL={streetBasemapURL}
         initialCamera={INITIAL_CAMERA}
         markers={layout.markers}
         markerImages={MARKER_IMAGES}

@@ -1,5 +1,5 @@
 /** Where the map starts, and how it counts pin taps. */
-import type { MapCamera } from '../../platform/map.types';
+import type { MapCamera } from '../../platform/map/map.types';
 
 export const INITIAL_CAMERA: MapCamera = {
   center: { latitude: 33.209438, longitude: -87.541493 },

@@ -1,10 +1,10 @@
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { describe, it } from 'node:test';
-import { MAP_COLOURS } from './mapColours';
+import { MAP_COLOURS } from './colours';
 
 /** The style as Google Maps reads it: JSON text in its published styling format. */
-const rules = JSON.parse(readFileSync(new URL('./mapStyle.json', import.meta.url), 'utf8')) as Record<string, unknown>[];
+const rules = JSON.parse(readFileSync(new URL('./style.json', import.meta.url), 'utf8')) as Record<string, unknown>[];
 
 describe('the map style', () => {
   it('is rules of an optional feature, an optional element and one styler each', () => {

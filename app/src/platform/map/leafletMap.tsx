@@ -9,18 +9,18 @@ import * as L from 'leaflet';
 import { useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import type { CSSProperties, RefObject } from 'react';
 import type { ImageRequireSource } from 'react-native';
-import { colours, fontSizes, iconSizes } from '../theme';
-import { streetBasemapURL } from './basemapSource';
+import { logSwallowed } from '../../devLog';
+import { colours, fontSizes, iconSizes } from '../../theme';
 import { badgeLayer } from './badgeLayer';
 import type { BadgeLayer } from './badgeLayer';
 import { addLeafletStyles } from './leafletStyles';
 import type { LatLng, MapCamera, MapCluster, MapMarker, MapViewport, PlatformMapProps } from './map.types';
-import { MAP_COLOURS } from './mapColours';
+import { MAP_COLOURS } from './colours';
 import { addNaturalEarth, loadPlaces } from './naturalEarth';
 import { streetBasemap } from './streetBasemap';
 import { syncLayers } from './syncLayers';
 import type { Drawn } from './syncLayers';
-import { layOutHidden } from './textWarmup.web';
+import { layOutHidden } from '../textWarmup.web';
 
 const TILE_URL = process.env.EXPO_PUBLIC_MAP_TILE_URL?.trim() ?? '';
 const TILE_ATTRIBUTION = process.env.EXPO_PUBLIC_MAP_TILE_ATTRIBUTION?.trim() ?? '';
@@ -233,24 +233,26 @@ function showMemberPosition(map: L.Map): void {
     dot.setLatLng(latlng);
   });
   // A refused or failed request leaves the map without the member's position.
-  map.on('locationerror', () => undefined);
+  map.on('locationerror', ({ message }: L.ErrorEvent) => logSwallowed("the map goes without the member's position", message));
   map.locate({ watch: true, setView: false });
 }
 
 /**
  * The basemaps, each drawn as soon as it has loaded unless the map is gone by
- * then; a street basemap that fails leaves the others.
+ * then; a basemap that fails leaves the others.
  */
-function addBasemaps(map: L.Map, gone: () => boolean, shapesAfter: Promise<void>): void {
-  void addNaturalEarth(L, map, gone, shapesAfter);
+function addBasemaps(map: L.Map, gone: () => boolean, shapesAfter: Promise<void>, streetBasemapURL: () => Promise<string | null>): void {
+  addNaturalEarth(L, map, gone, shapesAfter).catch((error: unknown) => logSwallowed('the map draws no Natural Earth basemap', error));
   if (TILE_URL) {
     L.tileLayer(TILE_URL, { attribution: TILE_ATTRIBUTION }).addTo(map);
     return;
   }
-  void streetBasemapURL().then(async (url) => {
-    const layer = url && (await streetBasemap(L, url));
-    if (layer && !gone()) layer.addTo(map);
-  });
+  streetBasemapURL()
+    .then(async (url) => {
+      const layer = url && (await streetBasemap(L, url));
+      if (layer && !gone()) layer.addTo(map);
+    })
+    .catch((error: unknown) => logSwallowed('the map draws no street basemap', error));
 }
 
 /** The map's own text, laid out once ahead with the map's classes, so its first drawing opens no font. */
@@ -278,7 +280,7 @@ function warmMapText(): void {
 export function preloadMap(markerImages: readonly ImageRequireSource[]): void {
   warmMapText();
   markerImages.forEach(loadImage);
-  loadPlaces().catch(() => undefined);
+  loadPlaces().catch((error: unknown) => logSwallowed("the towns' names were not fetched ahead", error));
 }
 
 export default function LeafletMap(props: PlatformMapProps) {
@@ -297,7 +299,7 @@ export default function LeafletMap(props: PlatformMapProps) {
     const created = L.map(container.current, { center: [center.latitude, center.longitude], zoom });
     created.attributionControl.setPrefix(false);
     let removed = false;
-    addBasemaps(created, () => removed, pinsDrawn);
+    addBasemaps(created, () => removed, pinsDrawn, latest.current.streetBasemapURL);
     const grace = setTimeout(pinsShown, SHAPES_GRACE_MS);
     const stopTaps = handleMapTaps(created, (tapped) => latest.current.onMapPress(tapped));
     created.on('moveend resize', () => latest.current.onViewportChange(viewportOf(created)));

@@ -8,11 +8,11 @@
  */
 import { useEffect, useState } from 'react';
 import type { CSSProperties } from 'react';
-import type { ImageRequireSource } from 'react-native';
 import { StyleSheet, View } from 'react-native';
-import type { PlatformMapProps } from './map.types';
-import { loadOnce } from './loadOnce';
-import { MAP_COLOURS } from './mapColours';
+import { logSwallowed } from '../../devLog';
+import type { PlatformMapProps, PreloadPlatformMap } from './map.types';
+import { loadOnce } from '../loadOnce';
+import { MAP_COLOURS } from './colours';
 
 type LeafletMapModule = typeof import('./leafletMap');
 
@@ -20,11 +20,11 @@ type LeafletMapModule = typeof import('./leafletMap');
 const loadLeafletMap = loadOnce((): Promise<LeafletMapModule> => import('./leafletMap'));
 
 /** Fetches the map's code, the towns' names and the marker images ahead of the map, so it draws at once when it appears. */
-export function preloadPlatformMap(markerImages: readonly ImageRequireSource[]): void {
+export const preloadPlatformMap: PreloadPlatformMap = (markerImages) => {
   loadLeafletMap()
     .then((module) => module.preloadMap(markerImages))
-    .catch(() => undefined);
-}
+    .catch((error: unknown) => logSwallowed("the map's code was not fetched ahead", error));
+};
 
 export function PlatformMap(props: PlatformMapProps) {
   const [module, setModule] = useState(loadLeafletMap.loaded);
@@ -32,7 +32,7 @@ export function PlatformMap(props: PlatformMapProps) {
     if (module) return;
     loadLeafletMap()
       .then(setModule)
-      .catch(() => undefined);
+      .catch((error: unknown) => logSwallowed("the map's code did not load", error));
   }, [module]);
   const LeafletMap = module?.default;
   return <View style={styles.frame}>{LeafletMap ? <LeafletMap {...props} /> : <div style={ground} />}</View>;

@@ -2,7 +2,7 @@
  * The colours of the map, read from the Google Maps style of the phones, so
  * that the web's own basemap looks like the same map.
  */
-import mapStyles from './mapStyle.json';
+import mapStyles from './style.json';
 
 interface Rule {
   featureType?: string;

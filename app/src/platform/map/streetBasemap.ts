@@ -4,7 +4,7 @@
  * colours of the app's map style. Loaded only when the community serves one.
  */
 import type * as Leaflet from 'leaflet';
-import { MAP_COLOURS } from './mapColours';
+import { MAP_COLOURS } from './colours';
 
 const ATTRIBUTION =
   '<a href="https://protomaps.com" target="_blank" rel="noopener">Protomaps</a> © ' +

@@ -4,13 +4,12 @@
  */
 import { useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import type { ImageRequireSource } from 'react-native';
 import MapView, { Marker, PROVIDER_GOOGLE } from 'react-native-maps';
 import type { MapPressEvent, Region } from 'react-native-maps';
-import { colours, fontSizes, fontWeights, iconSizes } from '../theme';
-import type { MapMarker, PlatformMapProps } from './map.types';
-import { viewportOfRegion } from './mapRegion';
-import mapStyles from './mapStyle.json';
+import { colours, fontSizes, fontWeights, iconSizes } from '../../theme';
+import type { MapMarker, PlatformMapProps, PreloadPlatformMap } from './map.types';
+import { viewportOfRegion } from './region';
+import mapStyles from './style.json';
 
 const PIN_SIZE = iconSizes.mapPin;
 /** The bottom centre of a pin is its tip. */
@@ -22,7 +21,7 @@ const calloutAnchor = ({ calloutOffset }: MapMarker) =>
   calloutOffset ? { x: 0.5 + calloutOffset.x / PIN_SIZE, y: 1 + calloutOffset.y / PIN_SIZE } : { x: 0.5, y: 0 };
 
 /** The phones' map and its images are part of the app: nothing to fetch ahead. */
-export function preloadPlatformMap(_markerImages: readonly ImageRequireSource[]): void {}
+export const preloadPlatformMap: PreloadPlatformMap = () => undefined;
 
 export function PlatformMap(props: PlatformMapProps) {
   const { initialCamera, markers, clusters, onMarkerPress, onClusterPress, onMapPress, onReady, onViewportChange, accessibilityLabel } = props;

@@ -8,10 +8,10 @@ import type * as Leaflet from 'leaflet';
 import type { Feature, FeatureCollection, GeoJsonObject, MultiPolygon, Polygon, Position } from 'geojson';
 import type { GeometryCollection, Topology } from 'topojson-specification';
 import { labelPoint } from './labelPoint';
-import { loadOnce } from './loadOnce';
+import { loadOnce } from '../loadOnce';
 import type { Place } from './placeLabels';
 import { placesToName } from './placeLabels';
-import { MAP_COLOURS } from './mapColours';
+import { MAP_COLOURS } from './colours';
 
 // Credits open beside the app, which keeps its place.
 const ATTRIBUTION =

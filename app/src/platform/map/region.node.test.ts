@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { viewportOfRegion } from './mapRegion';
+import { viewportOfRegion } from './region';
 
 describe("a phone map's region as a viewport", () => {
   const cases: [string, number, number, number][] = [

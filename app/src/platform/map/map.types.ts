@@ -84,5 +84,13 @@ export interface PlatformMapProps {
   onViewportChange: (viewport: MapViewport) => void;
   onReady: (handle: MapHandle) => void;
   accessibilityLabel: string;
+  /**
+   * Asks the back end where its street basemap is (null: it has none). The web
+   * map draws it over the embedded basemap; phones draw Google's map instead.
+   */
+  streetBasemapURL: () => Promise<string | null>;
 }
+
+/** Fetches ahead what the map draws with, so that it draws at once when it appears. */
+export type PreloadPlatformMap = (markerImages: readonly ImageRequireSource[]) => void;
 

@@ -1,5 +1,5 @@
-import { colours, iconSizes } from '../theme';
-import { MAP_COLOURS } from './mapColours';
+import { colours, iconSizes } from '../../theme';
+import { MAP_COLOURS } from './colours';
 
 /**
  * The part of Leaflet's style sheet that this map uses: panes, markers,
