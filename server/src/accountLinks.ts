@@ -163,9 +163,12 @@ export class AccountLinks {
     return { uid: row.uid, email: row.email };
   }
 
+  /** Sends after the answer has gone, so no answer waits for the mail, even for composing it. */
   private deliver(mailer: Mailer, mail: Mail): void {
-    // The reason, never the mail itself: it holds the link.
-    mailer.send(mail).catch((error: unknown) => console.error(`A mail could not be sent: ${(error as Error).message}`));
+    setImmediate(() => {
+      // The reason, never the mail itself: it holds the link.
+      mailer.send(mail).catch((error: unknown) => console.error(`A mail could not be sent: ${(error as Error).message}`));
+    });
   }
 }
 
