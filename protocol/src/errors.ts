@@ -1,5 +1,8 @@
+import { passwordErrorStatus } from './passwords';
+
 /** The error codes the server answers with, and the HTTP status of each. */
 export const errorStatus = {
+  ...passwordErrorStatus,
   'invalid-argument': 400,
   'invalid-email': 400,
   'weak-password': 400,

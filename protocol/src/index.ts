@@ -2,4 +2,5 @@
 export * from './errors';
 export * from './ids';
 export * from './live';
+export * from './passwords';
 export * from './values';

@@ -40,7 +40,17 @@ export const SESSION_CACHE_ENTRIES = 10_000;
 
 /** Passwords are measured in characters (code points), not UTF-16 units. */
 const characters = (text: string): number => [...text].length;
-const hashToken = (token: string): string => createHash('sha256').update(token).digest('hex');
+/** Refuses a password the server does not take. */
+export function checkPasswordRule(password: string): void {
+  if (characters(password) < MIN_PASSWORD) {
+    throw new ApiError('weak-password', `The password must be at least ${MIN_PASSWORD} characters long.`);
+  }
+}
+
+export const addressInUse = (): ApiError =>
+  new ApiError('email-already-in-use', 'The email address is already in use by another account.');
+
+export const hashToken = (token: string): string => createHash('sha256').update(token).digest('hex');
 const newUid = (): string => Array.from({ length: UID_LENGTH }, () => ID_ALPHABET[randomInt(ID_ALPHABET.length)]).join('');
 
 interface AccountRow {
@@ -52,6 +62,7 @@ interface AccountRow {
 /** E-mail and password accounts, and the sessions that sign them in. */
 export class Accounts {
   private readonly ended = new Set<(tokenHashes: string[]) => void>();
+  private readonly signedIn = new Set<(uid: string) => void>();
   /** Sessions by token hash, as the database holds them; every change to a session drops it here. */
   private readonly verified = new Map<string, Session>();
   private readonly now: Clock;
@@ -73,6 +84,8 @@ export class Accounts {
         'INSERT INTO accounts (uid, email, email_key, password_hash, created_at) VALUES (?, ?, ?, ?, ?)',
       ),
       deleteAccount: db.prepare<[string]>('DELETE FROM accounts WHERE uid = ?'),
+      setPassword: db.prepare<[string, string]>('UPDATE accounts SET password_hash = ? WHERE uid = ?'),
+      setEmail: db.prepare<[string, string, string]>('UPDATE accounts SET email = ?, email_key = ? WHERE uid = ?'),
       insertSession: db.prepare<[string, string, number, number]>(
         'INSERT INTO sessions (token_hash, uid, expires_at, authenticated_at) VALUES (?, ?, ?, ?)',
       ),
@@ -87,19 +100,28 @@ export class Accounts {
     };
   }
 
-  /** Hears of sessions that ended by sign-out or account deletion. */
+  /** Hears of sessions that ended by sign-out, account deletion, or a change of password or address. */
   onSessionsEnded(listener: (tokenHashes: string[]) => void): void {
     this.ended.add(listener);
+  }
+
+  /** Hears of every sign-in with the account's password. */
+  onSignedIn(listener: (uid: string) => void): void {
+    this.signedIn.add(listener);
+  }
+
+  /** The account of an address, or null when it has none. */
+  find(address: string): Account | null {
+    const row = this.sql.byEmail.get(emailKey(address));
+    return row ? { uid: row.uid, email: row.email } : null;
   }
 
   /** Creates the account and signs it in; a profile becomes users/<uid> in the same transaction. */
   async create(address: string, password: string, profile?: WireDocument): Promise<OpenedSession> {
     const email = normalEmail(address);
     checkEmail(email);
-    if (characters(password) < MIN_PASSWORD) {
-      throw new ApiError('weak-password', `The password must be at least ${MIN_PASSWORD} characters long.`);
-    }
-    if (this.sql.byEmail.get(emailKey(email))) throw this.addressInUse();
+    checkPasswordRule(password);
+    if (this.sql.byEmail.get(emailKey(email))) throw addressInUse();
     const passwordHash = await hash(password);
     const uid = newUid();
     return this.documents.transact((batch) => {
@@ -107,7 +129,7 @@ export class Accounts {
         this.sql.insertAccount.run(uid, email, emailKey(email), passwordHash, this.now());
       } catch (error) {
         // Another registration took the address while the password was being hashed.
-        if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') throw this.addressInUse();
+        if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') throw addressInUse();
         throw error;
       }
       if (profile) batch.set(uid, 'users', uid, profile);
@@ -119,7 +141,54 @@ export class Accounts {
     const email = normalEmail(address);
     checkEmail(email);
     const account = await this.check(this.sql.byEmail.get(emailKey(email)), password);
+    for (const listener of this.signedIn) listener(account.uid);
     return this.openSession(account);
+  }
+
+  /** Checks the password of the session's account, as a change of password or address requires. */
+  async verifyPassword(session: Session, password: string): Promise<Account> {
+    return this.check(this.sql.byUid.get(session.uid), password);
+  }
+
+  /**
+   * Sets a new password and ends every session of the account but `keep`; without `keep`,
+   * the account is signed in anew, as the new password would sign it in.
+   */
+  async setPassword(uid: string, password: string, keep?: Session): Promise<OpenedSession | null> {
+    checkPasswordRule(password);
+    const passwordHash = await hash(password);
+    const { ended, opened } = this.db.transaction(() => {
+      const row = this.sql.byUid.get(uid);
+      if (!row) throw new ApiError('not-found', 'The account no longer exists.');
+      this.sql.setPassword.run(passwordHash, uid);
+      return { ended: this.deleteSessions(uid, keep), opened: keep ? null : this.openSession({ uid, email: row.email }) };
+    })();
+    this.announceEnded(ended);
+    return opened;
+  }
+
+  /** Ends every session of the account but `keep`. */
+  endSessions(uid: string, keep?: Session): void {
+    this.announceEnded(this.db.transaction(() => this.deleteSessions(uid, keep))());
+  }
+
+  /** Gives the account a new address, and ends its sessions, which were opened for the old one; answers the old address. */
+  changeEmail(uid: string, address: string): string {
+    const email = normalEmail(address);
+    checkEmail(email);
+    const { previous, ended } = this.db.transaction(() => {
+      const row = this.sql.byUid.get(uid);
+      if (!row) throw new ApiError('not-found', 'The account no longer exists.');
+      try {
+        this.sql.setEmail.run(email, emailKey(email), uid);
+      } catch (error) {
+        if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') throw addressInUse();
+        throw error;
+      }
+      return { previous: row.email, ended: this.deleteSessions(uid) };
+    })();
+    this.announceEnded(ended);
+    return previous;
   }
 
   /** The live session of a token, or null when it is unknown, revoked or expired. */
@@ -203,16 +272,18 @@ export class Accounts {
     return { uid: row.uid, email: row.email };
   }
 
+  private deleteSessions(uid: string, keep?: Session): string[] {
+    const hashes = this.sql.sessionsOf.all(uid).filter((tokenHash) => tokenHash !== keep?.tokenHash);
+    for (const tokenHash of hashes) this.sql.deleteSession.run(tokenHash);
+    return hashes;
+  }
+
   private openSession(account: Account): OpenedSession {
     const token = randomBytes(32).toString('base64url');
     const now = this.now();
     this.sql.purgeExpired.run(now);
     this.sql.insertSession.run(hashToken(token), account.uid, now + this.options.sessionDays * 86_400_000, now);
     return { ...account, token };
-  }
-
-  private addressInUse(): ApiError {
-    return new ApiError('email-already-in-use', 'The email address is already in use by another account.');
   }
 
   private announceEnded(tokenHashes: string[]): void {

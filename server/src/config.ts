@@ -22,6 +22,12 @@ export interface Config {
   rateAddressLimit: number;
   /** Sign-in and sign-up attempts per client IP per window. */
   rateClientLimit: number;
+  /** Password reset mails asked for per e-mail address per window, whether it has an account or not. */
+  rateResetLimit: number;
+  /** Where mail goes out, such as smtps://user:pass@mail.example.org:465; null: the server sends no mail. */
+  smtpUrl: string | null;
+  /** The sender of the server's mails. */
+  mailFrom: string;
   /** A PMTiles archive of streets that the web map draws; null when the community has none. */
   basemap: string | null;
   /** The address members reach the server at, for download URLs; null: URLs are relative. */
@@ -48,6 +54,7 @@ export type Env = Record<string, string | undefined>;
 const defaultWebRoot = resolve(dirname(fileURLToPath(import.meta.url)), '../../app/dist');
 const text = z.string().min(1);
 const httpUrl = z.url({ protocol: /^https?$/, error: 'must be an http:// or https:// address' });
+const smtpUrl = z.url({ protocol: /^smtps?$/ });
 const whole = (min: number, max = Number.MAX_SAFE_INTEGER) => z.coerce.number().int().min(min).max(max);
 
 function read<T>(env: Env, name: string, schema: z.ZodType<T>, fallback: string): T {
@@ -57,6 +64,12 @@ function read<T>(env: Env, name: string, schema: z.ZodType<T>, fallback: string)
     throw new Error(`${name} is invalid (${JSON.stringify(raw)}): ${parsed.error.issues[0]?.message}`);
   }
   return parsed.data;
+}
+
+/** The mail server's address, whose value is never repeated in a message: it may hold a password. */
+function smtpSetting(raw: string): string {
+  if (!smtpUrl.safeParse(raw).success) throw new Error('HALVERN_SMTP_URL is invalid: it must be an smtp:// or smtps:// address.');
+  return raw;
 }
 
 /** The PMTiles archive at `path`, checked now so that a wrong setting stops the start with a clear reason. */
@@ -99,6 +112,9 @@ export function configFromEnv(env: Env = process.env): Config {
     rateWindowSeconds: read(env, 'HALVERN_RATE_WINDOW_SECONDS', whole(1), '60'),
     rateAddressLimit: read(env, 'HALVERN_RATE_ADDRESS_LIMIT', whole(1), '10'),
     rateClientLimit: read(env, 'HALVERN_RATE_CLIENT_LIMIT', whole(1), '60'),
+    rateResetLimit: read(env, 'HALVERN_RATE_RESET_LIMIT', whole(1), '5'),
+    smtpUrl: env.HALVERN_SMTP_URL ? smtpSetting(env.HALVERN_SMTP_URL) : null,
+    mailFrom: read(env, 'HALVERN_MAIL_FROM', text, 'Halvern <halvern@localhost>'),
     basemap: env.HALVERN_BASEMAP ? basemapFile(resolve(env.HALVERN_BASEMAP)) : null,
     publicUrl: env.HALVERN_PUBLIC_URL ? read(env, 'HALVERN_PUBLIC_URL', httpUrl, '') : null,
     mapTileUrl: env.EXPO_PUBLIC_MAP_TILE_URL?.trim() || null,

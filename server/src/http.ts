@@ -6,6 +6,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify from 'fastify';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
+import type { AccountLinks } from './accountLinks';
 import type { Accounts } from './accounts';
 import type { Config } from './config';
 import type { DocumentStore } from './documents';
@@ -13,6 +14,7 @@ import { basemapRoutes } from './basemap';
 import type { Page } from './documents';
 import { ApiError, formatSize, rawErrorResponse, toApiError } from './errors';
 import { fileRoutes } from './files';
+import { passwordRoutes } from './routes/passwords';
 import type { FileStore } from './files';
 import { securityHeaders } from './headers';
 import type { LiveHub } from './live';
@@ -29,6 +31,7 @@ declare module 'fastify' {
 
 export interface Services {
   accounts: Accounts;
+  links: AccountLinks;
   documents: DocumentStore;
   files: FileStore;
   live: LiveHub;
@@ -193,6 +196,7 @@ export async function buildApp(config: Config, services: Services): Promise<Fast
     return reply.type('application/json; charset=utf-8').send(Readable.from(documentList(pages)));
   });
 
+  await app.register(passwordRoutes, { accounts, links: services.links, limits });
   fileRoutes(app, files, accounts, config.publicUrl);
   basemapRoutes(app, config.basemap);
   await live.register(app);

@@ -1,4 +1,5 @@
 import type { AddressInfo } from 'node:net';
+import { AccountLinks, publicOrigin } from './accountLinks';
 import { Accounts } from './accounts';
 import type { Config } from './config';
 import { openDatabase } from './database';
@@ -6,6 +7,7 @@ import { DocumentStore } from './documents';
 import { FileStore } from './files';
 import { buildApp } from './http';
 import { LiveHub } from './live';
+import { createMailer } from './mail';
 import { WriteQuotas } from './quotas';
 import { SignInLimits } from './rateLimit';
 import { SnapshotFrames } from './snapshots';
@@ -37,22 +39,35 @@ export async function startServer(config: Config, options: ServerOptions = {}): 
     clientLimit: config.rateClientLimit,
     now,
   });
-  const app = await buildApp(config, { accounts, documents, files, live, limits, quotas });
+  const mailer = createMailer(config.smtpUrl, config.mailFrom);
+  // Links name the port the server really listens on, which a setting of 0 leaves to the system.
+  let origin = '';
+  const links = new AccountLinks(db, accounts, {
+    mailer,
+    origin: () => origin,
+    windowSeconds: config.rateWindowSeconds,
+    resetLimit: config.rateResetLimit,
+    now,
+  });
+  const app = await buildApp(config, { accounts, links, documents, files, live, limits, quotas });
   try {
     await app.listen({ host: config.host, port: config.port });
   } catch (error) {
     await app.close();
+    mailer?.close();
     db.close();
     throw error;
   }
   const { port } = app.server.address() as AddressInfo;
   const host = config.host.includes(':') ? `[${config.host}]` : config.host;
+  origin = publicOrigin(config, port);
   let closing: Promise<void> | undefined;
   return {
     url: `http://${host}:${port}`,
     port,
     close: () =>
       (closing ??= app.close().then(() => {
+        mailer?.close();
         db.close();
       })),
   };

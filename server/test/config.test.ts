@@ -20,6 +20,9 @@ describe('configuration', () => {
       rateWindowSeconds: 60,
       rateAddressLimit: 10,
       rateClientLimit: 60,
+      rateResetLimit: 5,
+      smtpUrl: null,
+      mailFrom: 'Halvern <halvern@localhost>',
       basemap: null,
       publicUrl: null,
       mapTileUrl: null,
@@ -56,9 +59,20 @@ describe('configuration', () => {
       ['HALVERN_PUBLIC_URL', 'halvern.example.org'],
       ['HALVERN_PUBLIC_URL', 'ftp://halvern.example.org'],
       ['HALVERN_LIVE_AUTH_SECONDS', '0'],
+      ['HALVERN_RATE_RESET_LIMIT', '0'],
+      ['HALVERN_SMTP_URL', 'https://mail.example.org'],
     ];
     for (const [name, value] of cases) {
       assert.throws(() => configFromEnv({ [name]: value }), new RegExp(`^Error: ${name} is invalid`), `${name}=${value}`);
     }
+  });
+
+  it('takes an SMTP address and never repeats one, which may hold a password', () => {
+    const url = 'smtps://stewards:s3cret@mail.example.org:465';
+    assert.equal(configFromEnv({ HALVERN_SMTP_URL: url }).smtpUrl, url);
+    assert.throws(
+      () => configFromEnv({ HALVERN_SMTP_URL: 'imap://stewards:s3cret@mail.example.org' }),
+      (error: Error) => !error.message.includes('s3cret'),
+    );
   });
 });

@@ -71,6 +71,11 @@ export function deferredBackend(load: () => Promise<Backend>): Backend {
       signOut: later((backend) => backend.accounts.signOut()),
       reauthenticate: later((backend, email: string, password: string) => backend.accounts.reauthenticate(email, password)),
       deleteAccount: later((backend) => backend.accounts.deleteAccount()),
+      requestPasswordReset: later((backend, email: string) => backend.accounts.requestPasswordReset(email)),
+      resetPassword: later((backend, token: string, password: string) => backend.accounts.resetPassword(token, password)),
+      changePassword: later((backend, current: string, next: string) => backend.accounts.changePassword(current, next)),
+      changeEmail: later((backend, email: string, password: string) => backend.accounts.changeEmail(email, password)),
+      confirmEmailChange: later((backend, token: string) => backend.accounts.confirmEmailChange(token)),
     },
     documents,
     files: {

@@ -36,6 +36,22 @@ export interface AccountsPort {
    * image; needs a recent sign-in or re-authentication.
    */
   deleteAccount(): Promise<void>;
+  /**
+   * Mails a link that sets a new password, when the address has an account; resolves with
+   * what to tell the member, the same for every address.
+   */
+  requestPasswordReset(email: string): Promise<string>;
+  /** Sets a new password with a reset link's token and signs its account in; the account's other sessions end. */
+  resetPassword(token: string, newPassword: string): Promise<Account>;
+  /** Changes the signed-in account's password; its other sessions end. */
+  changePassword(currentPassword: string, newPassword: string): Promise<void>;
+  /**
+   * Mails a confirmation link to the new address, checking the password first; the address
+   * changes only once the link is opened. Resolves with what to tell the member.
+   */
+  changeEmail(newEmail: string, password: string): Promise<string>;
+  /** Makes a confirmation link's address its account's; the account signs in with it from then on. */
+  confirmEmailChange(token: string): Promise<void>;
 }
 
 export interface StoredDocument {

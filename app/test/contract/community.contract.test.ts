@@ -4,6 +4,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { TEST_PASSWORD, freshEmail } from '@halvern/server/testing/accounts';
+import { LINK_PATHS } from '@halvern/protocol';
+import { linkToken, startTestMailServer } from '@halvern/server/testing/mail';
 import { startTestServer } from '@halvern/server/testing/server';
 import type { TestServer } from '@halvern/server/testing/server';
 import { memorySessionStore } from '../../src/backend/community/session';
@@ -12,10 +14,25 @@ import { communityClient } from '../communityClient';
 import { runBackendContract } from './index';
 import { recorder } from './recorder';
 import { rejectsWith } from './support';
+import type { LinkPurpose } from './support';
 
 runBackendContract('community server', async () => {
-  const server = await startTestServer();
-  return { client: () => communityClient(server.url), restart: server.restart, close: server.close };
+  const mail = await startTestMailServer();
+  let ahead = 0;
+  const server = await startTestServer({ HALVERN_SMTP_URL: mail.url }, () => Date.now() + ahead);
+  const paths: Record<LinkPurpose, string> = { reset: LINK_PATHS.reset, email: LINK_PATHS.emailConfirm };
+  return {
+    client: () => communityClient(server.url),
+    restart: server.restart,
+    linkToken: async (email, purpose) => linkToken(await mail.next(email, (received) => received.text.includes(`${paths[purpose]}?`))),
+    later: (ms) => {
+      ahead += ms;
+    },
+    async close() {
+      await server.close();
+      await mail.close();
+    },
+  };
 });
 
 describe('community adapter sessions', () => {

@@ -10,6 +10,7 @@ import { documentsContract } from './documents';
 import { filesContract } from './files';
 import { liveContract } from './live';
 import { mapContract } from './map';
+import { passwordsContract } from './passwords';
 import { readOnce } from './recorder';
 import { rulesContract } from './rules';
 import type { ContractContext, ContractHarness } from './support';
@@ -17,12 +18,14 @@ import type { ContractContext, ContractHarness } from './support';
 export interface ContractOptions {
   /** Whether the file store's cases run (false where no file store can run). */
   files?: boolean;
+  /** Whether the harness moves the back end's clock, so links can expire (false where it cannot). */
+  clock?: boolean;
 }
 
 export function runBackendContract(
   name: string,
   makeHarness: () => Promise<ContractHarness>,
-  { files = true }: ContractOptions = {},
+  { files = true, clock = true }: ContractOptions = {},
 ): void {
   describe(`back-end contract: ${name}`, () => {
     let harness: ContractHarness;
@@ -44,6 +47,13 @@ export function runBackendContract(
       },
       readDocument: (backend, collection, id) => readOnce(backend.documents, collection, id),
       restart: () => harness.restart(),
+      links: {
+        linkToken: (email, purpose) => harness.linkToken(email, purpose),
+        later: (ms) => {
+          if (!harness.later) throw new Error('This harness has no clock of its own');
+          harness.later(ms);
+        },
+      },
     };
 
     before(async () => {
@@ -60,6 +70,7 @@ export function runBackendContract(
     liveContract(context);
     rulesContract(context);
     mapContract(context);
+    passwordsContract(context, { clock });
     if (files) filesContract(context);
   });
 }

@@ -6,8 +6,19 @@ import type { Account, Backend, CollectionName, StoredDocument } from '../../src
 import { GeoPoint, Timestamp } from '../../src/backend/values';
 import type { DocumentData } from '../../src/backend/values';
 
+/** A link mailed by the back end: to reset a password, or to confirm a new address. */
+export type LinkPurpose = 'reset' | 'email';
+
+/** Reads the links the back end mails, and moves its clock where it can. */
+export interface LinkReader {
+  /** The token of the next link of `purpose` mailed to `email`. */
+  linkToken(email: string, purpose: LinkPurpose): Promise<string>;
+  /** Moves the back end's clock on by `ms`; present where the harness owns the clock. */
+  later?: (ms: number) => void;
+}
+
 /** What an adapter gives the contract to run against. */
-export interface ContractHarness {
+export interface ContractHarness extends LinkReader {
   /** A new client, signed out, with storage of its own. */
   client(): Backend;
   /** Takes the back end away and brings it back on the same address and data: a restart, or a hosted one's outage. */
@@ -29,6 +40,7 @@ export interface ContractContext {
   member(profile?: DocumentData): Promise<Member>;
   readDocument(backend: Backend, collection: CollectionName, id: string): Promise<DocumentData | null>;
   restart(): Promise<void>;
+  links: LinkReader;
 }
 
 export async function rejectsWith(promise: Promise<unknown>, code: BackendErrorCode, label: string = code): Promise<BackendError> {

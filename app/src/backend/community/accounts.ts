@@ -1,5 +1,7 @@
 /** E-mail and password accounts on the community server. */
 import { logSwallowed } from '../../devLog';
+import { PASSWORD_PATHS } from '@halvern/protocol';
+import type { EmailChangeBody, MessageAnswer, PasswordChangeBody, ResetBody } from '@halvern/protocol';
 import type { Account, AccountsPort, Unsubscribe } from '../port';
 import type { DocumentData } from '../values';
 import type { HttpClient } from './http';
@@ -106,6 +108,29 @@ export function createCommunityAccounts(
       await restored;
       await http.request('DELETE', '/api/accounts/current');
       await change(null);
+    },
+
+    async requestPasswordReset(email) {
+      return (await http.request<MessageAnswer>('POST', PASSWORD_PATHS.resetRequest, { email })).message;
+    },
+
+    resetPassword: (token, password) => openSession(PASSWORD_PATHS.reset, { token, password } satisfies ResetBody),
+
+    async changePassword(currentPassword, newPassword) {
+      await restored;
+      await http.request('PUT', PASSWORD_PATHS.password, { currentPassword, newPassword } satisfies PasswordChangeBody);
+    },
+
+    async changeEmail(email, password) {
+      await restored;
+      return (await http.request<MessageAnswer>('PUT', PASSWORD_PATHS.emailChange, { email, password } satisfies EmailChangeBody)).message;
+    },
+
+    async confirmEmailChange(token) {
+      await restored;
+      await http.request('POST', PASSWORD_PATHS.emailConfirm, { token });
+      // Every session of the account ended with its old address: one kept here signs out now.
+      if (session) await http.request('GET', '/api/sessions/current').catch(() => undefined);
     },
   };
 }

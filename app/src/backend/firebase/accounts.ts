@@ -1,12 +1,19 @@
 /** E-mail and password accounts on Firebase Authentication. */
+import { ACCOUNT_TEXTS } from '@halvern/protocol';
 import {
   EmailAuthProvider,
+  applyActionCode,
+  confirmPasswordReset,
   createUserWithEmailAndPassword,
   deleteUser,
   onAuthStateChanged,
   reauthenticateWithCredential,
+  sendPasswordResetEmail,
   signInWithEmailAndPassword,
   signOut,
+  updatePassword,
+  verifyBeforeUpdateEmail,
+  verifyPasswordResetCode,
 } from 'firebase/auth';
 import type { Auth, User } from 'firebase/auth';
 import { logSwallowed } from '../../devLog';
@@ -36,6 +43,9 @@ async function requireRecentSignIn(user: User): Promise<void> {
     throw new BackendError('requires-recent-login', RECENT_SIGN_IN_MESSAGE);
   }
 }
+const codeOf = (error: unknown): unknown => (error as { code?: unknown } | null)?.code;
+/** A used, expired and unknown code are one failure to the member. */
+const LINK_FAILURES = new Set(['auth/expired-action-code', 'auth/invalid-action-code']);
 
 export function createFirebaseAccounts(
   auth: Auth,
@@ -56,6 +66,24 @@ export function createFirebaseAccounts(
       throw await failure(error);
     }
   };
+
+  /** Checks the signed-in account's password again, as a change of password or address requires. */
+  const confirmedUser = async (password: string): Promise<User> => {
+    const user = signedInUser();
+    await reauthenticateWithCredential(user, EmailAuthProvider.credential(user.email ?? '', password));
+    return user;
+  };
+
+  /** An operation with a link's code, whose failure for the code reads as an expired link. */
+  const withCode = <T>(operation: () => Promise<T>): Promise<T> =>
+    attempt(async () => {
+      try {
+        return await operation();
+      } catch (error) {
+        if (LINK_FAILURES.has(String(codeOf(error)))) throw new BackendError('expired-link', ACCOUNT_TEXTS.linkExpired);
+        throw error;
+      }
+    });
 
   return {
     onAuthStateChanged: (listener) => onAuthStateChanged(auth, (user) => listener(accountOf(user))),
@@ -92,6 +120,40 @@ export function createFirebaseAccounts(
           await signOut(auth).catch((signOutError: unknown) => logSwallowed('signing out after a failed deletion', signOutError));
           throw error;
         });
+      }),
+
+    requestPasswordReset: (email) =>
+      attempt(async () => {
+        try {
+          await sendPasswordResetEmail(auth, email);
+        } catch (error) {
+          // Without enumeration protection the service names unknown addresses; the member is told alike.
+          if (codeOf(error) !== 'auth/user-not-found') throw error;
+        }
+        return ACCOUNT_TEXTS.resetSent;
+      }),
+
+    resetPassword: (code, newPassword) =>
+      withCode(async () => {
+        const email = await verifyPasswordResetCode(auth, code);
+        await confirmPasswordReset(auth, code, newPassword);
+        return accountOf((await signInWithEmailAndPassword(auth, email, newPassword)).user)!;
+      }),
+
+    changePassword: (currentPassword, newPassword) =>
+      attempt(async () => updatePassword(await confirmedUser(currentPassword), newPassword)),
+
+    changeEmail: (newEmail, password) =>
+      attempt(async () => {
+        await verifyBeforeUpdateEmail(await confirmedUser(password), newEmail);
+        return ACCOUNT_TEXTS.emailChangeSent;
+      }),
+
+    confirmEmailChange: (code) =>
+      withCode(async () => {
+        await applyActionCode(auth, code);
+        // The change ends the account's sessions: a fresh look at the signed-in account signs an ended one out.
+        await auth.currentUser?.reload().catch(() => undefined);
       }),
   };
 }
