@@ -84,13 +84,16 @@ function basemapFile(path: string): string {
   return path;
 }
 
+/** HALVERN_DATA, for the commands that need only the data directory. */
+export const dataDirFromEnv = (env: Env = process.env): string => resolve(read(env, 'HALVERN_DATA', text, './data'));
+
 /** Reads the configuration from environment variables; unset or empty ones take their default. */
 export function configFromEnv(env: Env = process.env): Config {
   const webRoot = resolve(read(env, 'HALVERN_WEB_ROOT', text, defaultWebRoot));
   return {
     host: read(env, 'HALVERN_HOST', text, '127.0.0.1'),
     port: read(env, 'HALVERN_PORT', whole(0, 65535), '8080'),
-    dataDir: resolve(read(env, 'HALVERN_DATA', text, './data')),
+    dataDir: dataDirFromEnv(env),
     webRoot: existsSync(webRoot) ? webRoot : null,
     sessionDays: read(env, 'HALVERN_SESSION_DAYS', whole(1), '30'),
     recentLoginSeconds: read(env, 'HALVERN_RECENT_LOGIN_SECONDS', whole(1), '300'),
