@@ -1,4 +1,5 @@
 import { closeSync, existsSync, openSync, readSync, statSync } from 'node:fs';
+import { isIP } from 'node:net';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { z } from 'zod';
@@ -41,6 +42,8 @@ export interface Config {
   liveMemberConnections: number;
   /** A live connection this far behind in reading what it was sent is cut off. */
   liveBehindBytes: number;
+  /** Addresses of the proxies whose X-Forwarded-For names the client; null: clients connect directly. */
+  trustProxy: string | null;
 }
 
 export type Env = Record<string, string | undefined>;
@@ -48,6 +51,12 @@ export type Env = Record<string, string | undefined>;
 const defaultWebRoot = resolve(dirname(fileURLToPath(import.meta.url)), '../../app/dist');
 const text = z.string().min(1);
 const httpUrl = z.url({ protocol: /^https?$/, error: 'must be an http:// or https:// address' });
+/** Addresses or ranges, such as `127.0.0.1` or `10.0.0.0/8, ::1`. */
+const proxyAddresses = z
+  .string()
+  .transform((list) => list.split(',').map((item) => item.trim()))
+  .refine((items) => items.every((item) => /^[^/]+(\/\d{1,3})?$/.test(item) && isIP(item.split('/')[0]!) !== 0), 'must be IP addresses or ranges, separated by commas')
+  .transform((items) => items.join(','));
 const whole = (min: number, max = Number.MAX_SAFE_INTEGER) => z.coerce.number().int().min(min).max(max);
 
 function read<T>(env: Env, name: string, schema: z.ZodType<T>, fallback: string): T {
@@ -112,6 +121,7 @@ export function configFromEnv(env: Env = process.env): Config {
     liveClientConnections: read(env, 'HALVERN_LIVE_CLIENT_CONNECTIONS', whole(1), '100'),
     liveMemberConnections: read(env, 'HALVERN_LIVE_MEMBER_CONNECTIONS', whole(1), '10'),
     liveBehindBytes: read(env, 'HALVERN_LIVE_BEHIND_BYTES', whole(1), '4194304'),
+    trustProxy: env.HALVERN_TRUST_PROXY?.trim() ? read(env, 'HALVERN_TRUST_PROXY', proxyAddresses, '') : null,
   };
 }
 
