@@ -136,7 +136,15 @@ export async function restoreBackup(file: string, dataDir: string): Promise<Back
       summary.bytes += size;
       return createWriteStream(join(staging, name), { flags: 'wx' });
     });
-    await pipeline(createReadStream(file), createGunzip(), unpack);
+    const input = createReadStream(file);
+    const gunzip = createGunzip();
+    input.on('error', (error) => gunzip.destroy(error));
+    try {
+      // Not pipeline(): it may answer with its own abort instead of the reason the archive was refused.
+      await unpack(input.pipe(gunzip));
+    } finally {
+      input.destroy();
+    }
     if (!seen.has(DATABASE_FILE)) throw new Error(`The archive holds no ${DATABASE_FILE}: it is not a Halvern backup.`);
     const db = new Database(join(staging, DATABASE_FILE), { fileMustExist: true });
     try {
