@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { spawn } from 'node:child_process';
+import { execFile, spawn } from 'node:child_process';
 import { once } from 'node:events';
 import { createWriteStream } from 'node:fs';
 import { mkdir, mkdtemp, readdir, readFile, rm, truncate, writeFile } from 'node:fs/promises';
@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import { fileURLToPath } from 'node:url';
+import { promisify } from 'node:util';
 import { createGzip } from 'node:zlib';
 import { after, before, describe, it } from 'node:test';
 import { tarStream } from '../src/tar';
@@ -85,6 +86,8 @@ describe('backup and restore', () => {
     assert.equal(backup.code, 0, backup.output);
     assert.match(backup.output, /^Backed up .+ \(the database and 3 images, .+\) to .+church\.tar\.gz\n$/);
     assert.ok(duringBackup > 0, 'members wrote while the backup ran');
+    const listed = (await promisify(execFile)('tar', ['-tzf', file])).stdout.split('\n').filter(Boolean).sort();
+    assert.deepEqual(listed, ['halvern.sqlite', ...[...images.keys()].map((uid) => `images/${uid}.png`)].sort(), 'an ordinary tar lists it');
 
     const restoredDir = join(work, 'restored');
     const restore = await command('restore', restoredDir, file);
