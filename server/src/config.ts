@@ -1,4 +1,5 @@
 import { closeSync, existsSync, openSync, readSync, statSync } from 'node:fs';
+import { isIP } from 'node:net';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { z } from 'zod';
@@ -47,6 +48,8 @@ export interface Config {
   liveMemberConnections: number;
   /** A live connection this far behind in reading what it was sent is cut off. */
   liveBehindBytes: number;
+  /** Addresses of the proxies whose X-Forwarded-For names the client; null: clients connect directly. */
+  trustProxy: string | null;
 }
 
 export type Env = Record<string, string | undefined>;
@@ -55,6 +58,12 @@ const defaultWebRoot = resolve(dirname(fileURLToPath(import.meta.url)), '../../a
 const text = z.string().min(1);
 const httpUrl = z.url({ protocol: /^https?$/, error: 'must be an http:// or https:// address' });
 const smtpUrl = z.url({ protocol: /^smtps?$/ });
+/** Addresses or ranges, such as `127.0.0.1` or `10.0.0.0/8, ::1`. */
+const proxyAddresses = z
+  .string()
+  .transform((list) => list.split(',').map((item) => item.trim()))
+  .refine((items) => items.every((item) => /^[^/]+(\/\d{1,3})?$/.test(item) && isIP(item.split('/')[0]!) !== 0), 'must be IP addresses or ranges, separated by commas')
+  .transform((items) => items.join(','));
 const whole = (min: number, max = Number.MAX_SAFE_INTEGER) => z.coerce.number().int().min(min).max(max);
 
 function read<T>(env: Env, name: string, schema: z.ZodType<T>, fallback: string): T {
@@ -97,13 +106,16 @@ function basemapFile(path: string): string {
   return path;
 }
 
+/** HALVERN_DATA, for the commands that need only the data directory. */
+export const dataDirFromEnv = (env: Env = process.env): string => resolve(read(env, 'HALVERN_DATA', text, './data'));
+
 /** Reads the configuration from environment variables; unset or empty ones take their default. */
 export function configFromEnv(env: Env = process.env): Config {
   const webRoot = resolve(read(env, 'HALVERN_WEB_ROOT', text, defaultWebRoot));
   return {
     host: read(env, 'HALVERN_HOST', text, '127.0.0.1'),
     port: read(env, 'HALVERN_PORT', whole(0, 65535), '8080'),
-    dataDir: resolve(read(env, 'HALVERN_DATA', text, './data')),
+    dataDir: dataDirFromEnv(env),
     webRoot: existsSync(webRoot) ? webRoot : null,
     sessionDays: read(env, 'HALVERN_SESSION_DAYS', whole(1), '30'),
     recentLoginSeconds: read(env, 'HALVERN_RECENT_LOGIN_SECONDS', whole(1), '300'),
@@ -125,6 +137,7 @@ export function configFromEnv(env: Env = process.env): Config {
     liveClientConnections: read(env, 'HALVERN_LIVE_CLIENT_CONNECTIONS', whole(1), '100'),
     liveMemberConnections: read(env, 'HALVERN_LIVE_MEMBER_CONNECTIONS', whole(1), '10'),
     liveBehindBytes: read(env, 'HALVERN_LIVE_BEHIND_BYTES', whole(1), '4194304'),
+    trustProxy: env.HALVERN_TRUST_PROXY?.trim() ? read(env, 'HALVERN_TRUST_PROXY', proxyAddresses, '') : null,
   };
 }
 

@@ -17,9 +17,9 @@ import { fileDenial } from './rules';
 /** Uploads taken in at once; each may hold one image in memory while it is checked. */
 export const MAX_CONCURRENT_UPLOADS = 4;
 
-const imageName = z
-  .string()
-  .regex(/^[A-Za-z0-9_-]{1,128}\.png$/, 'An image is named <uid>.png.');
+/** The file name of a member's image, in the images folder of the data directory. */
+export const IMAGE_FILE_NAME = /^[A-Za-z0-9_-]{1,128}\.png$/;
+const imageName = z.string().regex(IMAGE_FILE_NAME, 'An image is named <uid>.png.');
 const params = z.object({ name: imageName });
 // A missing or malformed token is just a wrong one.
 const downloadQuery = z.object({ token: z.string().max(256).catch('') });

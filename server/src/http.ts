@@ -110,6 +110,8 @@ export async function buildApp(config: Config, services: Services): Promise<Fast
   const app = Fastify({
     logger: false,
     bodyLimit,
+    // Behind a proxy the limits per client address count the members, not the proxy.
+    trustProxy: config.trustProxy ?? false,
     routerOptions: { maxParamLength: MAX_PARAM_LENGTH },
     // Requests that never reach a route still get the protocol's error shape.
     frameworkErrors: (error, request, reply) => send(reply, errorReply(error, request, bodyLimit)),

@@ -33,6 +33,7 @@ describe('configuration', () => {
       liveClientConnections: 100,
       liveMemberConnections: 10,
       liveBehindBytes: 4_194_304,
+      trustProxy: null,
     });
   });
 
@@ -44,6 +45,7 @@ describe('configuration', () => {
       assert.equal(config.dataDir, '/tmp/halvern-x');
       assert.equal(config.webRoot, web);
       assert.equal(config.host, '127.0.0.1');
+      assert.equal(configFromEnv({ HALVERN_TRUST_PROXY: '127.0.0.1, 10.0.0.0/8,::1' }).trustProxy, '127.0.0.1,10.0.0.0/8,::1');
     } finally {
       rmSync(web, { recursive: true });
     }
@@ -61,6 +63,8 @@ describe('configuration', () => {
       ['HALVERN_LIVE_AUTH_SECONDS', '0'],
       ['HALVERN_RATE_RESET_LIMIT', '0'],
       ['HALVERN_SMTP_URL', 'https://mail.example.org'],
+      ['HALVERN_TRUST_PROXY', 'caddy'],
+      ['HALVERN_TRUST_PROXY', '127.0.0.1,'],
     ];
     for (const [name, value] of cases) {
       assert.throws(() => configFromEnv({ [name]: value }), new RegExp(`^Error: ${name} is invalid`), `${name}=${value}`);
