@@ -10,7 +10,7 @@ import { askForPosition } from '../../platform/location';
 import { PlatformMap } from '../../platform/map';
 import type { LatLng, MapHandle } from '../../platform/map.types';
 import { useEvents } from '../../services/hooks';
-import type { PointParams } from '../../navigation/routes';
+import type { PointParams } from '../../components/useRouteParams';
 import { eventMarkers } from './markers';
 import { INITIAL_CAMERA, pinTap } from './mapView';
 import { MARKER_IMAGES, PIN_IMAGES } from './pinImages';
