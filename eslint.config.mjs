@@ -7,14 +7,14 @@ import tseslint from 'typescript-eslint';
 
 /**
  * The app's layers, top to bottom: each folder or file may import only from
- * the layers below it. Siblings of one layer (components, navigation, session;
- * models, platform) are listed with what they must not reach.
+ * the layers below it. Siblings of one layer (components, session; models,
+ * platform) are listed with what they must not reach.
  */
 const app = (path) => `./app/src/${path}`;
 const top = [app('main.tsx'), app('wiring.ts')];
 const layers = [
-  { target: app('screens'), above: top },
-  { target: app('navigation'), above: [...top, app('screens')] },
+  { target: app('navigation'), above: top },
+  { target: app('screens'), above: [...top, app('navigation')] },
   { target: app('components'), above: [...top, app('screens'), app('navigation'), app('session')] },
   { target: app('session'), above: [...top, app('screens'), app('navigation'), app('components')] },
   { target: app('services'), above: [...top, app('screens'), app('navigation'), app('components'), app('session')] },
@@ -80,7 +80,7 @@ export default defineConfig(
           zones: layers.map(({ target, above }) => ({
             target,
             from: above,
-            message: 'Imports point down only: main → screens → components/navigation/session → services → models/platform → backend.',
+            message: 'Imports point down only: main → navigation → screens → components/session → services → models/platform → backend.',
           })),
         },
       ],

@@ -1,13 +1,12 @@
 import { createDrawerNavigator, useDrawerStatus } from '@react-navigation/drawer';
 import type { DrawerContentComponentProps } from '@react-navigation/drawer';
-import { DrawerActions, useIsFocused, useNavigation, useRoute } from '@react-navigation/native';
-import type { RouteProp } from '@react-navigation/native';
+import { useIsFocused } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import type { ComponentType } from 'react';
-import type { TitleBarAction } from '../components/TitleBar';
+import { useRouteParams } from '../components/useRouteParams';
 import { useEscapeKey } from '../platform/keyboard';
 import { NavigationDrawer } from './NavigationDrawer';
-import type { FeedDrawerRoutes, FeedParams } from './routes';
+import type { FeedDrawerRoutes } from './routes';
 
 const Drawer = createDrawerNavigator<FeedDrawerRoutes>();
 
@@ -27,9 +26,9 @@ function DrawerPanel(props: DrawerContentComponentProps) {
 /** The feed with the navigation drawer beside it, as the first screen of its tab. */
 export function withNavigationDrawer(Feed: ComponentType) {
   return function FeedWithDrawer() {
-    const route = useRoute<RouteProp<{ feed: FeedParams }, 'feed'>>();
+    const params = useRouteParams<'EventsFeed' | 'PrayersFeed'>();
     // Read once: the drawer opens and closes by itself from then on.
-    const [initialStatus] = useState<'open' | 'closed'>(() => (route.params?.drawer === 'open' ? 'open' : 'closed'));
+    const [initialStatus] = useState<'open' | 'closed'>(() => (params?.drawer === 'open' ? 'open' : 'closed'));
     return (
       <Drawer.Navigator
         defaultStatus={initialStatus}
@@ -40,10 +39,4 @@ export function withNavigationDrawer(Feed: ComponentType) {
       </Drawer.Navigator>
     );
   };
-}
-
-/** The feeds' menu button. */
-export function useOpenDrawerAction(): TitleBarAction {
-  const navigation = useNavigation();
-  return { icon: 'menu', label: 'Open navigation menu', onPress: () => navigation.dispatch(DrawerActions.openDrawer()) };
 }

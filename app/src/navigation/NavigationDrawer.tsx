@@ -1,10 +1,9 @@
 import type { DrawerContentComponentProps } from '@react-navigation/drawer';
-import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { showProfileAvatar } from '../components/ProfileAvatar';
-import { AuthService } from '../services/auth';
 import { useProfile } from '../services/hooks';
+import { useSignOut } from '../services/writes';
 import { useSignedInUser } from '../session/currentUser';
 import { colours, fontSizes } from '../theme';
 import type { DrawerOpenedRoutes } from './routes';
@@ -24,7 +23,7 @@ const ENTRIES: readonly Entry[] = [
 /** The side panel of the two feeds: the member, their own lists, and signing out. */
 export function NavigationDrawer({ navigation }: DrawerContentComponentProps) {
   const user = useSignedInUser();
-  const [auth] = useState(() => new AuthService());
+  const signOut = useSignOut();
   const { value: profile } = useProfile(user.uid);
   const insets = useSafeAreaInsets();
 
@@ -54,7 +53,7 @@ export function NavigationDrawer({ navigation }: DrawerContentComponentProps) {
           <DrawerRow key={entry.label} label={entry.label} onPress={() => entry.open(navigate, profile.uid)} />
         ),
       )}
-      <DrawerRow label="Sign Out" onPress={() => void auth.signOut()} />
+      <DrawerRow label="Sign Out" onPress={() => void signOut()} />
     </ScrollView>
   );
 }

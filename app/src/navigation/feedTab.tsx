@@ -1,21 +1,22 @@
+import type { ParamListBase } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import type { ComponentType } from 'react';
 import { withNavigationDrawer } from './FeedDrawer';
+import type { ScreenRegistry } from './routes';
 
 /**
- * A feed's tab: its own stack with the feed and its drawer first, then the
- * stack's other screens (the tab's named routes, the screens the drawer opens).
- * The screens come as arguments: navigation knows routes, not the screens.
+ * A feed's tab: its own stack of the screens given, in their order, the feed
+ * first and with its drawer; then the tab's named routes and the screens the
+ * drawer opens.
  */
-export function createFeedTab(feedRoute: string, Feed: ComponentType, stackScreens: Record<string, ComponentType>) {
-  const Stack = createNativeStackNavigator();
-  const FeedWithDrawer = withNavigationDrawer(Feed);
-  const screens = { [feedRoute]: FeedWithDrawer, ...stackScreens };
+export function createFeedTab<Routes extends ParamListBase>(feedRoute: Extract<keyof Routes, string>, screens: ScreenRegistry<Routes>) {
+  const Stack = createNativeStackNavigator<Routes>();
+  const FeedWithDrawer = withNavigationDrawer(screens[feedRoute]);
+  const names = Object.keys(screens) as Extract<keyof Routes, string>[];
   return function FeedTab() {
     return (
       <Stack.Navigator initialRouteName={feedRoute} screenOptions={{ headerShown: false }}>
-        {Object.entries(screens).map(([name, component]) => (
-          <Stack.Screen key={name} name={name} component={component} />
+        {names.map((name) => (
+          <Stack.Screen key={name} name={name} component={name === feedRoute ? FeedWithDrawer : screens[name]} />
         ))}
       </Stack.Navigator>
     );

@@ -1,5 +1,6 @@
 /** The route names and their parameters, one table per navigator. */
 import type { NavigatorScreenParams } from '@react-navigation/native';
+import type { ComponentType } from 'react';
 
 export type SignInRoutes = {
   SignInPage: undefined;
@@ -71,7 +72,40 @@ export type RootRoutes = Omit<EventScreenRoutes, 'EventDetail'> & {
   MapEventDetail: { eventId: string };
 };
 
+/** The root stack's screens that need a member: the gate's sign-out takes them away. */
+export type MemberRootRoutes = Omit<RootRoutes, 'Gate'>;
+
 /** The drawer holds exactly one screen, the feed it belongs to. */
 export type FeedDrawerRoutes = {
   Feed: undefined;
 };
+
+/** The two tabs of My Events. */
+export type MyEventsTabRoutes = {
+  Created: undefined;
+  RSVPed: undefined;
+};
+
+/** The two tabs of My Requests. */
+export type MyPrayersTabRoutes = {
+  Requested: undefined;
+  Prayed: undefined;
+};
+
+/** A navigator's screens, one for each of its route names. */
+export type ScreenRegistry<Routes> = { [Name in keyof Routes]-?: ComponentType };
+
+/**
+ * Every route of the app by name: a name means one screen, with the same
+ * parameters, on every navigator that has it.
+ */
+type AppRoutes = RootRoutes & SignInRoutes & HomeTabs & EventsRoutes & PrayersRoutes & FeedDrawerRoutes & MyEventsTabRoutes & MyPrayersTabRoutes;
+
+declare global {
+  // eslint-disable-next-line @typescript-eslint/no-namespace
+  namespace ReactNavigation {
+    // The screens' navigation hooks read names and parameters from here, so no screen imports this table.
+    // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+    interface RootParamList extends AppRoutes {}
+  }
+}

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { popsBelow, withScreensBeneath } from './screensBeneath';
+import { withScreensBeneath } from './screensBeneath';
 import type { AddressRoute, AddressState } from './screensBeneath';
 
 const only = (route: AddressRoute): AddressState => ({ routes: [route] });
@@ -79,17 +79,4 @@ describe('the screens beneath an address', () => {
     const built = gate({ name: 'Events', state: stack({ name: 'EventsFeed' }, { name: 'EventDetail', params: event }) });
     assert.deepEqual(withScreensBeneath(built), built);
   });
-});
-
-describe('leaving for the screen below My Events', () => {
-  const names = (...list: string[]) => list.map((name) => ({ name }));
-  const cases: [string, { name: string }[], number][] = [
-    ['closes the form and My Events', names('Feed', 'MyEvents', 'EditEvent'), 2],
-    ['passes the screens opened from My Events', names('Feed', 'MyEvents', 'EventsMap', 'EditEvent'), 3],
-    ['takes the nearest My Events', names('Feed', 'MyEvents', 'EventDetail', 'MyEvents', 'EditEvent'), 2],
-    ['goes back to the first screen when no My Events is beneath', names('Feed', 'EventDetail', 'EditEvent'), 2],
-  ];
-  for (const [name, routes, pops] of cases) {
-    it(name, () => assert.equal(popsBelow(routes, routes.length - 1, 'MyEvents'), pops));
-  }
 });

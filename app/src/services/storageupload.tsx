@@ -12,7 +12,7 @@ import { imageBytes } from '../platform/imagePicker';
 import type { PickedImage } from '../platform/imagePicker';
 import { colours, fontSizes, iconSizes } from '../theme';
 import { providedBackend } from './backendSource';
-import { DatabaseService } from './database';
+import { useSaveAvatar } from './writes';
 
 /** The error's code and message, such as "payload-too-large: The image is larger than ...". */
 const errorText = (error: unknown): string =>
@@ -38,7 +38,7 @@ export interface UploaderProps {
  * screen; resetting removes the area, and then only `onUploaded` is skipped.
  */
 export function Uploader({ image, uid, onUploaded }: UploaderProps) {
-  const [database] = useState(() => new DatabaseService());
+  const saveAvatar = useSaveAvatar();
   const [upload, setUpload] = useState<Upload | null>(null);
   const shown = useRef(true);
   useEffect(() => {
@@ -63,7 +63,7 @@ export function Uploader({ image, uid, onUploaded }: UploaderProps) {
     try {
       const url = await files.downloadURL(path);
       console.log(`download URL: ${url}`);
-      await database.updateUserAvatar(userID, url);
+      await saveAvatar(userID, url);
     } catch {
       // The avatar keeps its previous value; the member may go back.
       return;

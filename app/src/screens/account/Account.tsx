@@ -1,19 +1,17 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
-import { useRoute } from '@react-navigation/native';
-import type { RouteProp } from '@react-navigation/native';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useDialog } from '../../components/Dialog';
 import { LoadingText } from '../../components/LoadingText';
 import { PlainScreen } from '../../components/PlainScreen';
 import { showProfileAvatar } from '../../components/ProfileAvatar';
 import { TitleBarTextButton } from '../../components/TitleBar';
+import { usePush } from '../../components/usePush';
+import { useRouteParams } from '../../components/useRouteParams';
 import { fullName } from '../../models/profiles';
 import type { UserData } from '../../models/user';
 import { urlOpener } from '../../platform/urlOpener';
 import { useProfile } from '../../services/hooks';
 import { useSignedInUser } from '../../session/currentUser';
-import type { ProfileRoutes } from '../../navigation/routes';
-import { usePush } from '../../navigation/usePush';
 import { colours, fontSizes, fontWeights, iconSizes } from '../../theme';
 
 type LinkField = 'facebookLink' | 'instaLink' | 'twitterLink';
@@ -27,7 +25,7 @@ const NETWORKS: readonly { label: string; icon: 'facebook' | 'instagram' | 'twit
 
 /** One member's profile, followed live; the member's own offers "Edit", anyone else's "Favorite". */
 export function Account() {
-  const { uid } = useRoute<RouteProp<ProfileRoutes, 'Account'>>().params;
+  const { uid } = useRouteParams<'Account'>();
   const user = useSignedInUser();
   const { value: profile } = useProfile(uid);
   const push = usePush();

@@ -1,14 +1,13 @@
-import { useState } from 'react';
 import { ScrollView, StyleSheet, Text } from 'react-native';
-import { FormField } from '../../components/FormField';
+import { ErrorLine } from '../../components/form/ErrorLine';
+import { FormField } from '../../components/form/FormField';
+import { useForm, useFormState } from '../../components/form/useForm';
+import { required } from '../../components/form/validators';
 import { PlainScreen } from '../../components/PlainScreen';
 import { TextButton } from '../../components/TextButton';
 import { PasswordForm } from '../../platform/passwordForm';
-import { AuthService } from '../../services/auth';
+import { useDeleteAccount } from '../../services/writes';
 import { colours, fontSizes, fontWeights } from '../../theme';
-import { ErrorLine } from '../auth/ErrorLine';
-import { useForm, useFormState } from '../auth/useForm';
-import { required } from '../auth/validation';
 
 const validators = { email: required('email'), password: required('Password') };
 
@@ -17,8 +16,8 @@ const validators = { email: required('email'), password: required('Password') };
  * A success needs nothing more here: the sign-in gate replaces every screen.
  */
 export function DeleteAccountPage() {
-  const [auth] = useState(() => new AuthService());
-  const form = useForm(validators, useFormState(validators), ({ email, password }) => auth.deleteUser(email, password));
+  const deleteAccount = useDeleteAccount();
+  const form = useForm(validators, useFormState(validators), ({ email, password }) => deleteAccount(email, password));
 
   return (
     <PlainScreen title="Delete Account">

@@ -1,11 +1,10 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { readDocument } from '../../../test/events';
+import { readDocument, serviceOf } from '../../../test/events';
 import { TEST_PASSWORD } from '@halvern/server/testing/accounts';
 import { captureTrace } from '../../../test/members';
 import { openFromDrawer, uniquePrefix, useOtherMembers } from '../../../test/profiles';
 import { renderSignedIn } from '../../../test/renderApp';
 import { press, type, useTestServer } from '../../../test/screens';
-import { DatabaseService } from '../../services/database';
 
 const server = useTestServer();
 const otherMember = useOtherMembers(server);
@@ -68,7 +67,7 @@ describe('editing the account', () => {
     await openEditor();
     await type('Bio', 'Not saved');
     // The profile is gone, so the update is refused.
-    await new DatabaseService({ uid: member.uid, documents: member.backend.documents }).deleteUser();
+    await serviceOf(member, member.uid).deleteUser();
     await press('Save Changes');
     await waitFor(() => expect(screen.getByRole('header', { name: 'Edit Account' })).toBeOnTheScreen());
     expect(screen.getByLabelText('Bio')).toHaveDisplayValue('Not saved');
@@ -123,7 +122,7 @@ describe('deleting the account', () => {
     expect(lines).toContain(`userID : ${member.uid}`);
     expect(screen.queryByRole('header', { name: 'Account Verification' })).toBeNull();
     expect(await readDocument(witness.backend, 'users', member.uid)).toBeNull();
-    const found = await new DatabaseService({ documents: witness.backend.documents }).usersFrom(username);
+    const found = await serviceOf(witness).usersFrom(username);
     expect(found.map((profile) => profile.username)).toEqual([`${username}witness`]);
   });
 });

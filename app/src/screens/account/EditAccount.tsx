@@ -1,18 +1,18 @@
 import { useNavigation } from '@react-navigation/native';
-import { useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet } from 'react-native';
-import { FormField } from '../../components/FormField';
+import { FormField } from '../../components/form/FormField';
+import { useForm, useFormState } from '../../components/form/useForm';
+import { unchecked } from '../../components/form/validators';
 import { LoadingText } from '../../components/LoadingText';
 import { PlainScreen } from '../../components/PlainScreen';
 import { TextButton } from '../../components/TextButton';
+import { usePush } from '../../components/usePush';
 import type { UserData } from '../../models/user';
-import { DatabaseService } from '../../services/database';
 import { useProfile } from '../../services/hooks';
 import { useFirst } from '../../services/useFirst';
+import { useSaveAccount } from '../../services/writes';
 import { useSignedInUser } from '../../session/currentUser';
-import { usePush } from '../../navigation/usePush';
 import { colours } from '../../theme';
-import { useForm, useFormState } from '../auth/useForm';
 
 /** The eight texts, in the order of the form and of `updateAccountPageData`; none is checked. */
 const fields = {
@@ -28,7 +28,7 @@ const fields = {
 
 type Field = keyof typeof fields;
 
-const validators = Object.fromEntries(Object.keys(fields).map((key) => [key, () => null])) as Record<Field, () => null>;
+const validators = Object.fromEntries(Object.keys(fields).map((key) => [key, unchecked])) as Record<Field, typeof unchecked>;
 
 /** Edits the member's own profile as it was when the screen opened. */
 export function EditAccount() {
@@ -39,13 +39,13 @@ export function EditAccount() {
 
 function EditAccountForm({ profile }: { profile: UserData }) {
   const user = useSignedInUser();
-  const [database] = useState(() => new DatabaseService());
+  const saveAccount = useSaveAccount();
   const navigation = useNavigation();
   const push = usePush();
   const initial = Object.fromEntries(Object.keys(fields).map((key) => [key, profile[key as Field] ?? '']));
   // Texts as typed; a refused write leaves the form open with them.
   const form = useForm(validators, useFormState(validators, initial), async (values) => {
-    await database.updateAccountPageData(
+    const saved = await saveAccount(
       user.uid,
       values.firstName,
       values.lastName,
@@ -56,8 +56,7 @@ function EditAccountForm({ profile }: { profile: UserData }) {
       values.facebookLink,
       values.instaLink,
     );
-    navigation.goBack();
-    return { ok: true };
+    if (saved) navigation.goBack();
   });
   const save = () => form.submit().catch(() => undefined);
 

@@ -1,8 +1,8 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useDialog } from '../../components/Dialog';
-import type { DrawerOpenedRoutes } from '../../navigation/routes';
-import { popsBelow } from '../../navigation/screensBeneath';
+import type { AppRoutes } from '../../components/useRouteParams';
+import { popsBelow } from './popsBelow';
 
 const THANKS = 'Thanks for the update :))';
 
@@ -12,7 +12,7 @@ const THANKS = 'Thanks for the update :))';
  * beneath them.
  */
 export function useCloseWithThanks(list: 'MyEvents' | 'MyPrayers'): (title: string) => void {
-  const navigation = useNavigation<NativeStackNavigationProp<DrawerOpenedRoutes>>();
+  const navigation = useNavigation<NativeStackNavigationProp<AppRoutes>>();
   const showDialog = useDialog();
   return (title) => {
     const { routes, index } = navigation.getState();

@@ -1,22 +1,20 @@
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useContext, useState } from 'react';
+import { useNavigation } from '@react-navigation/native';
+import { useContext } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { FormField } from '../../components/FormField';
+import { ErrorLine } from '../../components/form/ErrorLine';
+import { FormField } from '../../components/form/FormField';
+import { useForm } from '../../components/form/useForm';
 import { TextButton } from '../../components/TextButton';
 import { PasswordForm } from '../../platform/passwordForm';
-import { AuthService } from '../../services/auth';
-import type { SignInRoutes } from '../../navigation/routes';
+import { useSignIn } from '../../services/writes';
 import { colours, fontSizes, fontWeights } from '../../theme';
-import { ErrorLine } from './ErrorLine';
+import { signInValidators } from './authValidators';
 import { SignInFormContext } from './signInForm';
-import { useForm } from './useForm';
-import { signInValidators } from './validation';
 
-export function SignInPage({ navigation }: NativeStackScreenProps<SignInRoutes, 'SignInPage'>) {
-  const [auth] = useState(() => new AuthService());
-  const form = useForm(signInValidators, useContext(SignInFormContext)!, ({ email, password }) =>
-    auth.signInWithEmailAndPassword(email, password),
-  );
+export function SignInPage() {
+  const navigation = useNavigation();
+  const signIn = useSignIn();
+  const form = useForm(signInValidators, useContext(SignInFormContext)!, ({ email, password }) => signIn(email, password));
 
   return (
     <ScrollView contentContainerStyle={styles.screen} keyboardShouldPersistTaps="handled">

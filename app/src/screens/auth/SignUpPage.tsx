@@ -1,20 +1,19 @@
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useState } from 'react';
+import { useNavigation } from '@react-navigation/native';
 import { ScrollView, StyleSheet, Text } from 'react-native';
-import { FormField } from '../../components/FormField';
+import { ErrorLine } from '../../components/form/ErrorLine';
+import { FormField } from '../../components/form/FormField';
+import { useForm, useFormState } from '../../components/form/useForm';
 import { TextButton } from '../../components/TextButton';
 import { PasswordForm } from '../../platform/passwordForm';
-import { AuthService } from '../../services/auth';
-import type { SignInRoutes } from '../../navigation/routes';
+import { useSignUp } from '../../services/writes';
 import { colours, fontSizes, fontWeights } from '../../theme';
-import { ErrorLine } from './ErrorLine';
-import { useForm, useFormState } from './useForm';
-import { signUpValidators } from './validation';
+import { signUpValidators } from './authValidators';
 
-export function SignUpPage({ navigation }: NativeStackScreenProps<SignInRoutes, '/signup'>) {
-  const [auth] = useState(() => new AuthService());
+export function SignUpPage() {
+  const navigation = useNavigation();
+  const signUp = useSignUp();
   const form = useForm(signUpValidators, useFormState(signUpValidators), ({ email, password, firstName, lastName, username }) =>
-    auth.registerWithEmailAndPassword(email, password, firstName, lastName, username),
+    signUp(email, password, firstName, lastName, username),
   );
 
   return (

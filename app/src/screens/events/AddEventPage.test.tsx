@@ -147,6 +147,31 @@ describe('the create-event form', () => {
     expect(screen.getByRole('button', { name: timeLabel })).toBeOnTheScreen();
   });
 
+  it('stores one event when "Create Event" is pressed again while the first press is stored', async () => {
+    await openForm(33.18, -87.51);
+    await pick(DATE_LABEL, 'date-picker', new Date(new Date().getFullYear() + 1, 8, 14));
+    await chooseType('Worship');
+    await type('Title', 'Vespers');
+    // The first press's write waits until both presses are in.
+    let release = () => undefined as void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const addEvent = DatabaseService.prototype.addEvent;
+    const adding = jest.spyOn(DatabaseService.prototype, 'addEvent').mockImplementation(async function (this: DatabaseService, ...args) {
+      await held;
+      return addEvent.apply(this, args);
+    });
+    const lines = await captureTrace(async () => {
+      await press('Create Event');
+      await press('Create Event');
+      release();
+      await waitFor(() => expect(screen.queryByRole('header', { name: 'Create Event' })).toBeNull());
+    });
+    expect(adding).toHaveBeenCalledTimes(1);
+    adding.mockRestore();
+    expect(creating(lines)).toEqual(['adding event']);
+    expect(await within(map()).findAllByLabelText('Vespers')).toHaveLength(1);
+  });
+
   it('stays open with its content when the store refuses the event, reports nothing, and can send it again', async () => {
     await openForm(33.19, -87.565);
     await pick(DATE_LABEL, 'date-picker', new Date(new Date().getFullYear() + 1, 6, 4));

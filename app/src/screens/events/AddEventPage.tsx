@@ -1,19 +1,16 @@
-import { useNavigation, useRoute } from '@react-navigation/native';
-import type { RouteProp } from '@react-navigation/native';
-import { useRef, useState } from 'react';
+import { useNavigation } from '@react-navigation/native';
+import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import type { TextInput } from 'react-native';
-import { FormField } from '../../components/FormField';
+import { DescriptionField, FormField } from '../../components/form/FormField';
+import { useForm, useFormState } from '../../components/form/useForm';
 import { PlainScreen } from '../../components/PlainScreen';
 import { TextButton } from '../../components/TextButton';
+import { useRouteParams } from '../../components/useRouteParams';
 import { DateTime } from '../../models/datetime';
 import { timeText } from '../../models/displayText';
 import { DatePickerButton, TimePickerButton } from '../../platform/dateTimePicker';
-import { DatabaseService } from '../../services/database';
-import { isValid, validate } from '../auth/validation';
-import type { Messages } from '../auth/validation';
+import { useAddEvent } from '../../services/writes';
 import { useCurrentUser } from '../../session/currentUser';
-import type { PointParams } from '../../navigation/routes';
 import { colours, fontSizes, fontWeights } from '../../theme';
 import {
   coordinatesLine,
@@ -28,38 +25,19 @@ import {
 } from './addEventForm';
 import { EventTypeField } from './EventTypeField';
 
-type FormRoutes = { MapAddEvent: PointParams; AddEvent: PointParams; '/addevent': PointParams | undefined };
-
 /** The create-event form, for the place the member picked on the map. */
 export function AddEventPage() {
   const navigation = useNavigation();
-  const route = useRoute<RouteProp<FormRoutes>>();
-  const place = eventPlace(route.params);
+  const place = eventPlace(useRouteParams<'MapAddEvent' | 'AddEvent' | '/addevent'>());
   const user = useCurrentUser();
-  const [database] = useState(() => new DatabaseService());
+  const addEvent = useAddEvent();
   const [when, setWhen] = useState(() => initialWhen(DateTime.now()));
-  const [eventType, setEventType] = useState('');
-  const [title, setTitle] = useState('');
-  const [description, setDescription] = useState('');
-  const [messages, setMessages] = useState<Partial<Messages<keyof typeof eventFormValidators>>>({});
-  const descriptionInput = useRef<TextInput>(null);
-  // One event per press: a second press while the first is stored would store it twice.
-  const storing = useRef(false);
-
-  const create = async () => {
-    const checked = validate(eventFormValidators, { eventType, title });
-    setMessages(checked);
-    if (!isValid(checked) || !user || storing.current) return;
-    storing.current = true;
-    try {
-      await database.addEvent(user.uid, when.datetime, eventType, title, place, description);
-      navigation.goBack();
-    } catch {
-      // A refused write leaves the form as it is, to be sent again.
-    } finally {
-      storing.current = false;
-    }
-  };
+  const form = useForm(eventFormValidators, useFormState(eventFormValidators), async ({ eventType, title, description }) => {
+    if (user && (await addEvent(user.uid, when.datetime, eventType, title, place, description))) navigation.goBack();
+  });
+  // A refused write leaves the form as it is, to be sent again.
+  const create = () => form.submit().catch(() => undefined);
+  const eventType = form.field('eventType');
 
   const { first, last } = pickableDays(DateTime.now());
   return (
@@ -80,27 +58,9 @@ export function AddEventPage() {
             onPick={(time) => setWhen((current) => withPickedTime(current, time))}
           />
         </View>
-        <EventTypeField value={eventType} onChange={setEventType} message={messages.eventType} />
-        <FormField
-          label="Title"
-          value={title}
-          onChangeText={setTitle}
-          message={messages.title}
-          autoCapitalize="sentences"
-          autoCorrect
-          returnKeyType="next"
-          submitBehavior="submit"
-          onSubmitEditing={() => descriptionInput.current?.focus()}
-        />
-        <FormField
-          ref={descriptionInput}
-          label="Description"
-          value={description}
-          onChangeText={setDescription}
-          autoCapitalize="sentences"
-          autoCorrect
-          multiline
-        />
+        <EventTypeField value={eventType.value} onChange={eventType.onChangeText} message={eventType.message} />
+        <FormField label="Title" autoCapitalize="sentences" autoCorrect {...form.field('title')} />
+        <DescriptionField autoCorrect {...form.field('description')} />
         <Text style={styles.coordinates}>{coordinatesLine(place)}</Text>
         <TextButton label="Create Event" style={styles.create} onPress={() => void create()} />
       </ScrollView>

@@ -1,26 +1,25 @@
-import { useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 import { DetailDivider, DetailRow } from '../../components/DetailRow';
 import { LoadingText } from '../../components/LoadingText';
 import { PlainScreen } from '../../components/PlainScreen';
 import { TextButton } from '../../components/TextButton';
+import { usePush } from '../../components/usePush';
+import { useRouteParams } from '../../components/useRouteParams';
 import { pointText } from '../../models/displayText';
 import type { Event } from '../../models/event';
 import { fullName, memberName } from '../../models/profiles';
 import type { UserData } from '../../models/user';
-import { DatabaseService } from '../../services/database';
 import { useEvent, useProfile, useUsers } from '../../services/hooks';
+import { useRSVP } from '../../services/writes';
 import { useSignedInUser } from '../../session/currentUser';
 import { colours } from '../../theme';
-import { usePush } from '../../navigation/usePush';
-import { useEventId } from './eventRoute';
 import { detailDateTime } from './eventText';
 import { MissingEvent } from './MissingEvent';
 import { hasRSVPed, toggleRSVP } from './rsvp';
 
 /** One event with its date, place, description and creator, and the member's RSVP. */
 export function DetailPage() {
-  const eventId = useEventId();
+  const { eventId } = useRouteParams<'EventDetail' | 'MapEventDetail'>();
   const user = useSignedInUser();
   const { value: profile } = useProfile(user.uid);
   const { loaded, event } = useEvent(eventId);
@@ -35,14 +34,14 @@ function EventDetail({ event, profile, users }: { event: Event; profile: UserDat
   // The creator's own profile arrives long before every member's does.
   const { value: creatorProfile } = useProfile(event.userID);
   const creator = creatorProfile ? fullName(creatorProfile) : memberName(users, event.userID);
-  const [database] = useState(() => new DatabaseService());
+  const rsvp = useRSVP();
   const push = usePush();
   const attending = hasRSVPed(event.rsvp, profile.uid);
 
   const toggle = () => {
     const lists = toggleRSVP(profile.uid, event.id, { rsvp: event.rsvp, rsvped: profile.rsvped });
     // A refused write changes nothing on screen: the label follows the stored lists.
-    database.addToRSVP(profile.uid, lists.rsvped, event.id, lists.rsvp).catch(() => undefined);
+    rsvp(profile.uid, lists.rsvped, event.id, lists.rsvp).catch(() => undefined);
   };
 
   return (

@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 import { DropDownMenu } from '../../components/DropDownMenu';
-import { FieldFrame, withoutFocusRing } from '../../components/FormField';
+import { FieldFrame, withoutFocusRing } from '../../components/form/FormField';
 import { EVENT_TYPES } from '../../models/event';
 import { colours, fontSizes, iconSizes } from '../../theme';
 

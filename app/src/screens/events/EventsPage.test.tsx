@@ -1,10 +1,29 @@
-import { act, fireEvent, getDefaultNormalizer, screen, waitFor, within } from '@testing-library/react-native';
+import { fireEvent, getDefaultNormalizer, screen, waitFor, within } from '@testing-library/react-native';
 import { daysFromNow, seedEvent, serviceOf } from '../../../test/events';
 import { renderSignedIn } from '../../../test/renderApp';
 import { useTestServerWithHost } from '../../../test/screens';
 import { DateTime } from '../../models/datetime';
 
 const { server, host } = useTestServerWithHost();
+
+const HOUR = 3_600_000_000;
+/** Everything jest could fake but the clock. */
+const TIMERS: FakeableAPI[] = [
+  'hrtime',
+  'nextTick',
+  'performance',
+  'queueMicrotask',
+  'requestAnimationFrame',
+  'cancelAnimationFrame',
+  'requestIdleCallback',
+  'cancelIdleCallback',
+  'setImmediate',
+  'clearImmediate',
+  'setInterval',
+  'clearInterval',
+  'setTimeout',
+  'clearTimeout',
+];
 
 /** Matches texts as they stand, line breaks included. */
 const asWritten = { normalizer: getDefaultNormalizer({ trim: false, collapseWhitespace: false }) };
@@ -84,13 +103,19 @@ describe('the events feed', () => {
   });
 
   it('drops an event whose start has passed when the member pulls the list down', async () => {
-    await seedEvent(host(), { title: 'Starting now', datetime: DateTime.now().plusMicros(1_500_000) });
+    const start = DateTime.now().plusMicros(HOUR);
+    await seedEvent(host(), { title: 'Starting soon', datetime: start });
     await openFeed();
-    expect(await feed().findByText('Starting now')).toBeOnTheScreen();
-    await act(() => new Promise((resolve) => setTimeout(resolve, 2_000)));
-    expect(feed().getByText('Starting now')).toBeOnTheScreen();
-    await fireEvent(screen.getByLabelText('Upcoming events'), 'refresh');
-    expect(feed().queryByText('Starting now')).toBeNull();
+    expect(await feed().findByText('Starting soon')).toBeOnTheScreen();
+    try {
+      // Only the clock is moved on, past the start; timers and the server's sockets run as they do.
+      jest.useFakeTimers({ now: start.toDate().getTime() + 1, advanceTimers: true, doNotFake: TIMERS });
+      expect(feed().getByText('Starting soon')).toBeOnTheScreen();
+      await fireEvent(screen.getByLabelText('Upcoming events'), 'refresh');
+      expect(feed().queryByText('Starting soon')).toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('starts again with "All" after a visit to another tab', async () => {

@@ -1,13 +1,13 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { useOpenDrawerAction } from '../../navigation/FeedDrawer';
 import { TitleBar, TitleBarButton } from '../../components/TitleBar';
+import { useOpenDrawerAction } from '../../components/useOpenDrawerAction';
+import { usePush } from '../../components/usePush';
 import { useEvents } from '../../services/hooks';
-import { usePush } from '../../navigation/usePush';
+import { colours } from '../../theme';
 import { EventList } from './EventList';
 import type { FeedFilter } from './feedEvents';
 import { TypeFilter } from './TypeFilter';
-import { colours } from '../../theme';
 
 /** The events feed: every member's upcoming events, narrowed to one type if the member likes. */
 export function EventsPage() {

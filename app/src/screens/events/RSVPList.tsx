@@ -2,13 +2,13 @@
 import { useCallback } from 'react';
 import { MemberList } from '../../components/MemberList';
 import { PlainScreen } from '../../components/PlainScreen';
+import { useRouteParams } from '../../components/useRouteParams';
 import { useEvent, useProfileIndex } from '../../services/hooks';
-import { useEventId } from './eventRoute';
 import { RSVPTile } from './RSVPTile';
 
 /** Who RSVPed to an event, in the order they did. */
 export function RSVPList() {
-  const eventId = useEventId();
+  const { eventId } = useRouteParams<'RSVPList'>();
   const { loaded, event } = useEvent(eventId);
   const users = useProfileIndex();
   const renderCard = useCallback((uid: string) => <RSVPTile uid={uid} users={users} />, [users]);

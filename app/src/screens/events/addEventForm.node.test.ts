@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { GeoPoint } from '../../backend/values';
 import { DateTime } from '../../models/datetime';
-import { isValid, validate } from '../auth/validation';
+import { isValid, validate } from '../../components/form/validators';
 import {
   coordinatesLine,
   dateButtonText,
@@ -16,19 +16,21 @@ import {
 } from './addEventForm';
 
 describe('the create-event form checks', () => {
-  const cases: [string, { eventType: string; title: string }, { eventType: string | null; title: string | null }][] = [
-    ['an untouched form fails on both', { eventType: '', title: '' }, { eventType: 'Event type cannot be null', title: 'Title cannot be null' }],
-    ['a type alone is not enough', { eventType: 'Mission', title: '' }, { eventType: null, title: 'Title cannot be null' }],
-    ['a title alone is not enough', { eventType: '', title: 'Soup kitchen' }, { eventType: 'Event type cannot be null', title: null }],
-    ['a title of spaces passes', { eventType: 'Worship', title: '   ' }, { eventType: null, title: null }],
+  type Fields = { eventType: string; title: string; description: string };
+  type Checked = { eventType: string | null; title: string | null; description: null };
+  const cases: [string, Fields, Checked][] = [
+    ['an untouched form fails on both', { eventType: '', title: '', description: '' }, { eventType: 'Event type cannot be null', title: 'Title cannot be null', description: null }],
+    ['a type alone is not enough', { eventType: 'Mission', title: '', description: 'x' }, { eventType: null, title: 'Title cannot be null', description: null }],
+    ['a title alone is not enough', { eventType: '', title: 'Soup kitchen', description: '' }, { eventType: 'Event type cannot be null', title: null, description: null }],
+    ['a title of spaces passes', { eventType: 'Worship', title: '   ', description: '' }, { eventType: null, title: null, description: null }],
   ];
   for (const [label, values, expected] of cases) {
     it(label, () => assert.deepEqual(validate(eventFormValidators, values), expected));
   }
 
-  it('never asks for a description', () => {
-    assert.ok(isValid(validate(eventFormValidators, { eventType: 'Volunteer', title: 'Clean-up' })));
-    assert.deepEqual(Object.keys(eventFormValidators), ['eventType', 'title']);
+  it('never asks for a description, and lists the fields in the order of the form', () => {
+    assert.ok(isValid(validate(eventFormValidators, { eventType: 'Volunteer', title: 'Clean-up', description: '' })));
+    assert.deepEqual(Object.keys(eventFormValidators), ['eventType', 'title', 'description']);
   });
 });
 

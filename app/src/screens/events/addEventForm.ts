@@ -3,11 +3,13 @@ import { GeoPoint } from '../../backend/values';
 import { DateTime } from '../../models/datetime';
 import { dateText, pointText } from '../../models/displayText';
 import type { CalendarDate, TimeOfDay } from '../../platform/pickerValues';
-import { required } from '../auth/validation';
+import { required, unchecked } from '../../components/form/validators';
 
+/** In the order of the form's fields; the description is never checked. */
 export const eventFormValidators = {
   eventType: required('Event type'),
   title: required('Title'),
+  description: unchecked,
 };
 
 /** The chosen date-time, and the time of day that a newly picked date takes. */

@@ -12,7 +12,7 @@ import { PlatformMap } from '../../platform/map/map';
 import type { LatLng, MapHandle } from '../../platform/map/map.types';
 import { useEvents } from '../../services/hooks';
 import { streetBasemapURL } from '../../services/streetBasemap';
-import type { PointParams } from '../../navigation/routes';
+import type { PointParams } from '../../components/useRouteParams';
 import { eventMarkers } from './markers';
 import { INITIAL_CAMERA, pinTap } from './mapView';
 import { MARKER_IMAGES, PIN_IMAGES } from './pinImages';

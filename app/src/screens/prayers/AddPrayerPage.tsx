@@ -1,14 +1,14 @@
 import { StackActions, useNavigation } from '@react-navigation/native';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { ScrollView, StyleSheet, Switch, Text } from 'react-native';
-import { DescriptionField, FormField } from '../../components/FormField';
+import { DescriptionField, FormField } from '../../components/form/FormField';
+import { useForm, useFormState } from '../../components/form/useForm';
+import { required } from '../../components/form/validators';
 import { PlainScreen } from '../../components/PlainScreen';
 import { TextButton } from '../../components/TextButton';
-import { DatabaseService } from '../../services/database';
+import { useAddPrayer } from '../../services/writes';
 import { useSignedInUser } from '../../session/currentUser';
 import { colours, fontSizes, fontWeights } from '../../theme';
-import { useForm, useFormState } from '../auth/useForm';
-import { required } from '../auth/validation';
 
 const validators = { title: required('Title'), description: required('DescriptionTest') };
 
@@ -16,27 +16,13 @@ const validators = { title: required('Title'), description: required('Descriptio
 export function AddPrayerPage() {
   const navigation = useNavigation();
   const user = useSignedInUser();
-  const [database] = useState(() => new DatabaseService());
+  const addPrayer = useAddPrayer();
   const [anonymous, setAnonymous] = useState(false);
   const form = useForm(validators, useFormState(validators), async ({ title, description }) => {
-    await database.addPrayerRequest(user.uid, anonymous, title, description);
-    navigation.dispatch(StackActions.pop());
-    return { ok: true };
+    if (await addPrayer(user.uid, anonymous, title, description)) navigation.dispatch(StackActions.pop());
   });
-  // One request per press: a second press while the first is stored would post it twice.
-  const storing = useRef(false);
-
-  const add = async () => {
-    if (storing.current) return;
-    storing.current = true;
-    try {
-      await form.submit();
-    } catch {
-      // A refused write leaves the form as it is, to be sent again.
-    } finally {
-      storing.current = false;
-    }
-  };
+  // A refused write leaves the form as it is, to be sent again.
+  const add = () => form.submit().catch(() => undefined);
 
   return (
     <PlainScreen title="Add Prayer Request">

@@ -1,26 +1,26 @@
 /** DetailPage, a prayer request's detail screen (not an event's, events/DetailPage.tsx). */
-import { useReducer, useRef, useState } from 'react';
+import { useReducer, useRef } from 'react';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 import { DetailDivider, DetailRow } from '../../components/DetailRow';
 import { LoadingText } from '../../components/LoadingText';
 import { MissingRecord } from '../../components/MissingRecord';
 import { PlainScreen } from '../../components/PlainScreen';
 import { TextButton } from '../../components/TextButton';
-import { usePush } from '../../navigation/usePush';
+import { usePush } from '../../components/usePush';
+import { useRouteParams } from '../../components/useRouteParams';
 import type { Prayer } from '../../models/prayer';
 import type { UserData } from '../../models/user';
-import { DatabaseService } from '../../services/database';
 import { usePrayer, useProfile, useUsers } from '../../services/hooks';
 import { useFirst } from '../../services/useFirst';
+import { usePray } from '../../services/writes';
 import { useSignedInUser } from '../../session/currentUser';
 import { colours, fontSizes } from '../../theme';
 import { hasPrayed, pray } from './pray';
-import { usePrayerId } from './prayerRoute';
 import { createdByText } from './prayerText';
 
 /** One prayer request as it was when opened, its creator unless anonymous, and the member's "Pray". */
 export function DetailPage() {
-  const prayerId = usePrayerId();
+  const { prayerId } = useRouteParams<'PrayerDetail'>();
   const user = useSignedInUser();
   const { value: profile } = useProfile(user.uid);
   const { loaded, prayer: live } = usePrayer(prayerId);
@@ -33,7 +33,7 @@ export function DetailPage() {
 }
 
 function PrayerDetail({ prayer, profile, users }: { prayer: Prayer; profile: UserData; users: UserData[] | undefined }) {
-  const [database] = useState(() => new DatabaseService());
+  const prayFor = usePray();
   const push = usePush();
   // The request's list as this screen holds it: only its own "Pray" changes it.
   const prayerInteractions = useRef(prayer.prayerInteractions);
@@ -45,7 +45,7 @@ function PrayerDetail({ prayer, profile, users }: { prayer: Prayer; profile: Use
     const before = prayerInteractions.current;
     prayerInteractions.current = lists.prayerInteractions;
     // The thanks follow the member's stored profile; a refused write offers "Pray" again.
-    database.addToPrayerInteractions(profile.uid, lists.prayed, prayer.id, lists.prayerInteractions).catch(() => {
+    prayFor(profile.uid, lists.prayed, prayer.id, lists.prayerInteractions).catch(() => {
       prayerInteractions.current = before;
       redraw();
     });

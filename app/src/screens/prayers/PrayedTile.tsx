@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { MemberCard } from '../../components/MemberCard';
 import type { Profiles } from '../../models/profiles';
-import { usePush } from '../../navigation/usePush';
+import { usePush } from '../../components/usePush';
 
 /** One member who prayed; opens their profile. */
 export const PrayedTile = memo(function PrayedTile({ uid, users }: { uid: string; users: Profiles | undefined }) {

@@ -1,20 +1,17 @@
-import { StackActions, useNavigation } from '@react-navigation/native';
 import { PlainScreen } from '../../components/PlainScreen';
 import { TitleBarButton } from '../../components/TitleBar';
-import { useOpenDrawerAction } from '../../navigation/FeedDrawer';
-import type { PrayersRoutes } from '../../navigation/routes';
+import { useOpenDrawerAction } from '../../components/useOpenDrawerAction';
+import { usePush } from '../../components/usePush';
 import { usePrayers } from '../../services/hooks';
 import { iconSizes } from '../../theme';
 import { PrayerList } from './PrayerList';
 
-const addPrayerRoute: keyof PrayersRoutes = '/addPrayer';
-
 /** The prayer feed: every member's requests of the last ten days. */
 export function PrayersPage() {
   const { value: prayers } = usePrayers();
-  const navigation = useNavigation();
+  const push = usePush();
   const openDrawer = useOpenDrawerAction();
-  const add = () => navigation.dispatch(StackActions.push(addPrayerRoute));
+  const add = () => push('/addPrayer');
   return (
     <PlainScreen
       title="Prayers"

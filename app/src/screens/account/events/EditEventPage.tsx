@@ -1,28 +1,27 @@
-import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { EditActions } from '../../../components/EditActions';
-import { DescriptionField, FormField } from '../../../components/FormField';
+import { DescriptionField, FormField } from '../../../components/form/FormField';
+import { useForm, useFormState } from '../../../components/form/useForm';
+import { required, unchecked } from '../../../components/form/validators';
+import { MissingRecord } from '../../../components/MissingRecord';
 import { PlainScreen } from '../../../components/PlainScreen';
+import { useRouteParams } from '../../../components/useRouteParams';
 import { dateText, timeText } from '../../../models/displayText';
 import type { Event } from '../../../models/event';
-import { DatabaseService } from '../../../services/database';
 import { useEvent } from '../../../services/hooks';
 import { useFirst } from '../../../services/useFirst';
-import { useForm, useFormState } from '../../auth/useForm';
-import { required } from '../../auth/validation';
-import { useEventId } from '../../events/eventRoute';
+import { useDeleteEvent, useEditEvent } from '../../../services/writes';
+import { useSignedInUser } from '../../../session/currentUser';
 import { MissingEvent } from '../../events/MissingEvent';
 import { useCloseWithThanks } from '../useCloseWithThanks';
-import { MissingRecord } from '../../../components/MissingRecord';
-import { useSignedInUser } from '../../../session/currentUser';
 import { colours, fontSizes, fontWeights } from '../../../theme';
 import { checkLocation, editedLocation, locationText } from './locationText';
 
-const validators = { title: required('Title'), location: checkLocation, description: () => null };
+const validators = { title: required('Title'), location: checkLocation, description: unchecked };
 
 /** Edits the title, place and description of one of the member's own events, or deletes it. */
 export function EditEventPage() {
-  const eventId = useEventId();
+  const { eventId } = useRouteParams<'EditEvent'>();
   const { loaded, event: current } = useEvent(eventId);
   const user = useSignedInUser();
   const event = useFirst(current);
@@ -33,7 +32,8 @@ export function EditEventPage() {
 }
 
 function EditEventForm({ event }: { event: Event }) {
-  const [database] = useState(() => new DatabaseService());
+  const editEvent = useEditEvent();
+  const deleteEvent = useDeleteEvent();
   const closeWith = useCloseWithThanks('MyEvents');
   // A refused write leaves the form open with the member's texts.
   const ignoreRefusal = () => undefined;
@@ -42,17 +42,14 @@ function EditEventForm({ event }: { event: Event }) {
     validators,
     useFormState(validators, { title: event.title, location: locationText(event.location), description: event.description }),
     async ({ title, location, description }) => {
-      await database.updateEvent(event.id, title, editedLocation(location, event.location), description);
-      closeWith('Event edited!');
-      return { ok: true };
+      if (await editEvent(event.id, title, editedLocation(location, event.location), description)) closeWith('Event edited!');
     },
   );
   const submit = () => form.submit().catch(ignoreRefusal);
 
   const remove = () =>
-    database
-      .deleteEvent(event.id)
-      .then(() => closeWith('Event deleted!'))
+    deleteEvent(event.id)
+      .then((deleted) => deleted && closeWith('Event deleted!'))
       .catch(ignoreRefusal);
 
   return (

@@ -2,7 +2,7 @@
 import { memo } from 'react';
 import type { Event } from '../../../models/event';
 import { EventRow } from '../../events/EventRow';
-import { usePush } from '../../../navigation/usePush';
+import { usePush } from '../../../components/usePush';
 
 /** A card of the member's own events: it opens the edit form. */
 export const EventTile = memo(function EventTile({ event }: { event: Event }) {

@@ -1,28 +1,17 @@
-import { createMaterialTopTabNavigator } from '@react-navigation/material-top-tabs';
-import { accountTabBarOptions } from '../../../components/accountTabBar';
+import type { ComponentType } from 'react';
 import { PlainScreen } from '../../../components/PlainScreen';
 import { TitleBarButton } from '../../../components/TitleBar';
+import { usePush } from '../../../components/usePush';
+import type { Event } from '../../../models/event';
 import { useEvents } from '../../../services/hooks';
-import { usePush } from '../../../navigation/usePush';
-import { EventList } from './EventList';
-import { RSVPList } from './RSVPList';
 
-const Tabs = createMaterialTopTabNavigator<{ Created: undefined; RSVPed: undefined }>();
-
-/** The member's own events, to edit, and the ones they RSVPed to. */
-export function MyEvents() {
+/** The member's own events, to edit, and the ones they RSVPed to: two tabs over the events read once. */
+export function MyEvents({ Tabs }: { Tabs: ComponentType<{ events: readonly Event[] | undefined }> }) {
   const { value: events } = useEvents();
   const push = usePush();
   return (
     <PlainScreen title="My Events" actions={<TitleBarButton icon="add" label="Add event" onPress={() => push('EventsMap')} />}>
-      <Tabs.Navigator screenOptions={accountTabBarOptions}>
-        <Tabs.Screen name="Created" options={{ tabBarAccessibilityLabel: 'Created' }}>
-          {() => <EventList events={events} />}
-        </Tabs.Screen>
-        <Tabs.Screen name="RSVPed" options={{ tabBarAccessibilityLabel: 'RSVPed' }}>
-          {() => <RSVPList events={events} />}
-        </Tabs.Screen>
-      </Tabs.Navigator>
+      <Tabs events={events} />
     </PlainScreen>
   );
 }

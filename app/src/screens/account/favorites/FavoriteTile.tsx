@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { ListCard } from '../../../components/ListCard';
 import { findByUsername, fullName } from '../../../models/profiles';
 import type { UserData } from '../../../models/user';
-import { usePush } from '../../../navigation/usePush';
+import { usePush } from '../../../components/usePush';
 import { colours, iconSizes } from '../../../theme';
 
 /**

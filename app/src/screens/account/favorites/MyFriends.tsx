@@ -4,7 +4,7 @@ import { LoadingText } from '../../../components/LoadingText';
 import { PlainScreen } from '../../../components/PlainScreen';
 import { useProfile } from '../../../services/hooks';
 import { useSignedInUser } from '../../../session/currentUser';
-import { usePush } from '../../../navigation/usePush';
+import { usePush } from '../../../components/usePush';
 import { colours, iconSizes } from '../../../theme';
 import { FavoritesList } from './FavoritesList';
 

@@ -1,21 +1,21 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useNavigation, useRoute } from '@react-navigation/native';
-import type { RouteProp } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { PlainScreen } from '../../../components/PlainScreen';
+import { usePush } from '../../../components/usePush';
+import { useRouteParams } from '../../../components/useRouteParams';
+import type { AppRoutes } from '../../../components/useRouteParams';
 import { useUserSearch } from '../../../services/hooks';
 import type { UserSearch } from '../../../services/hooks';
-import type { DrawerOpenedRoutes } from '../../../navigation/routes';
-import { usePush } from '../../../navigation/usePush';
 import { colours, fontSizes, iconSizes } from '../../../theme';
 import { UserResults } from './UserResults';
 
 /** Finds members by username: every username at or after the text, in the store's order. */
 export function SearchFriendPage() {
-  const { params } = useRoute<RouteProp<DrawerOpenedRoutes, 'SearchFriendPage'>>();
-  const navigation = useNavigation<NativeStackNavigationProp<DrawerOpenedRoutes, 'SearchFriendPage'>>();
+  const params = useRouteParams<'SearchFriendPage'>();
+  const navigation = useNavigation<NativeStackNavigationProp<AppRoutes, 'SearchFriendPage'>>();
   const [text, setFieldText] = useState(params?.text ?? '');
   const [search, startSearch] = useUserSearch(params?.searched);
   const push = usePush();

@@ -1,24 +1,24 @@
-import { useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 import { EditActions } from '../../../components/EditActions';
-import { DescriptionField, FormField } from '../../../components/FormField';
+import { DescriptionField, FormField } from '../../../components/form/FormField';
+import { useForm, useFormState } from '../../../components/form/useForm';
+import { required, unchecked } from '../../../components/form/validators';
 import { MissingRecord } from '../../../components/MissingRecord';
 import { PlainScreen } from '../../../components/PlainScreen';
+import { useRouteParams } from '../../../components/useRouteParams';
 import type { Prayer } from '../../../models/prayer';
-import { DatabaseService } from '../../../services/database';
 import { usePrayer } from '../../../services/hooks';
-import { useSignedInUser } from '../../../session/currentUser';
 import { useFirst } from '../../../services/useFirst';
-import { useForm, useFormState } from '../../auth/useForm';
-import { required } from '../../auth/validation';
-import { usePrayerId } from '../../prayers/prayerRoute';
+import { useDeletePrayer, useEditPrayer } from '../../../services/writes';
+import { useSignedInUser } from '../../../session/currentUser';
 import { useCloseWithThanks } from '../useCloseWithThanks';
 
-const validators = { title: required('Title'), description: () => null };
+const validators = { title: required('Title'), description: unchecked };
 
 /** Edits the title and description of one of the member's own requests, or deletes it. */
 export function EditPrayerPage() {
-  const { loaded, prayer: live } = usePrayer(usePrayerId());
+  const { prayerId } = useRouteParams<'EditPrayer'>();
+  const { loaded, prayer: live } = usePrayer(prayerId);
   const user = useSignedInUser();
   const prayer = useFirst(live);
   if (!prayer) return loaded ? <MissingRecord title="Edit Prayer" text="This prayer request no longer exists." /> : <PlainScreen title="Edit Prayer" />;
@@ -28,15 +28,14 @@ export function EditPrayerPage() {
 }
 
 function EditPrayerForm({ prayer }: { prayer: Prayer }) {
-  const [database] = useState(() => new DatabaseService());
+  const editPrayer = useEditPrayer();
+  const deletePrayer = useDeletePrayer();
   const closeWith = useCloseWithThanks('MyPrayers');
   const form = useForm(
     validators,
     useFormState(validators, { title: prayer.title, description: prayer.description }),
     async ({ title, description }) => {
-      await database.updatePrayer(prayer.id, title, description);
-      closeWith('Prayer edited!');
-      return { ok: true };
+      if (await editPrayer(prayer.id, title, description)) closeWith('Prayer edited!');
     },
   );
 
@@ -45,9 +44,8 @@ function EditPrayerForm({ prayer }: { prayer: Prayer }) {
   const submit = () => form.submit().catch(ignoreRefusal);
 
   const remove = () =>
-    database
-      .deletePrayer(prayer.id)
-      .then(() => closeWith('Prayer deleted!'))
+    deletePrayer(prayer.id)
+      .then((deleted) => deleted && closeWith('Prayer deleted!'))
       .catch(ignoreRefusal);
 
   return (

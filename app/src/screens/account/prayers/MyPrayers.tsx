@@ -1,17 +1,13 @@
-import { createMaterialTopTabNavigator } from '@react-navigation/material-top-tabs';
-import { accountTabBarOptions } from '../../../components/accountTabBar';
+import type { ComponentType } from 'react';
 import { PlainScreen } from '../../../components/PlainScreen';
 import { TitleBarButton } from '../../../components/TitleBar';
-import { usePush } from '../../../navigation/usePush';
+import { usePush } from '../../../components/usePush';
+import type { Prayer } from '../../../models/prayer';
 import { usePrayers } from '../../../services/hooks';
 import { iconSizes } from '../../../theme';
-import { PrayedList } from './PrayedList';
-import { PrayerList } from './PrayerList';
 
-const Tabs = createMaterialTopTabNavigator<{ Requested: undefined; Prayed: undefined }>();
-
-/** The member's own requests, to edit, and the ones they prayed for. */
-export function MyPrayers() {
+/** The member's own requests, to edit, and the ones they prayed for: two tabs over the requests read once. */
+export function MyPrayers({ Tabs }: { Tabs: ComponentType<{ prayers: readonly Prayer[] | undefined }> }) {
   const { value: prayers } = usePrayers();
   const push = usePush();
   return (
@@ -19,14 +15,7 @@ export function MyPrayers() {
       title="My Requests"
       actions={<TitleBarButton icon="add" label="Add prayer request" iconSize={iconSizes.titleBarAdd} onPress={() => push('AddPrayer')} />}
     >
-      <Tabs.Navigator screenOptions={accountTabBarOptions}>
-        <Tabs.Screen name="Requested" options={{ tabBarAccessibilityLabel: 'Requested' }}>
-          {() => <PrayerList prayers={prayers} />}
-        </Tabs.Screen>
-        <Tabs.Screen name="Prayed" options={{ tabBarAccessibilityLabel: 'Prayed' }}>
-          {() => <PrayedList prayers={prayers} />}
-        </Tabs.Screen>
-      </Tabs.Navigator>
+      <Tabs prayers={prayers} />
     </PlainScreen>
   );
 }

@@ -1,8 +1,8 @@
 import { StackActions, useNavigation } from '@react-navigation/native';
-import type { DrawerOpenedRoutes } from './routes';
+import type { AppRoutes } from './useRouteParams';
 
-type Push = <K extends keyof DrawerOpenedRoutes>(
-  ...args: undefined extends DrawerOpenedRoutes[K] ? [name: K] : [name: K, params: DrawerOpenedRoutes[K]]
+type Push = <Name extends keyof AppRoutes>(
+  ...args: undefined extends AppRoutes[Name] ? [name: Name] : [name: Name, params: AppRoutes[Name]]
 ) => void;
 
 /**

@@ -12,6 +12,9 @@ export const email =
   (text) =>
     text === '' ? 'Email cannot be null' : text.includes('@') ? null : invalidMessage;
 
+/** A field the form takes as it is. */
+export const unchecked: Validator = () => null;
+
 export type Messages<K extends string> = Record<K, string | null>;
 
 export function validate<K extends string>(validators: Record<K, Validator>, values: Record<K, string>): Messages<K> {
@@ -21,16 +24,3 @@ export function validate<K extends string>(validators: Record<K, Validator>, val
 }
 
 export const isValid = (messages: Messages<string>): boolean => Object.values(messages).every((message) => message === null);
-
-export const signInValidators = {
-  email: email('Invalid email'),
-  password: required('Password'),
-};
-
-export const signUpValidators = {
-  firstName: required('Firstname'),
-  lastName: required('Lastname'),
-  username: required('Username'),
-  email: email('Invalid Email'),
-  password: required('Password'),
-};

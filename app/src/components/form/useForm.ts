@@ -1,7 +1,7 @@
 import { useRef, useState } from 'react';
 import type { TextInput } from 'react-native';
-import { isValid, validate } from './validation';
-import type { Messages, Validator } from './validation';
+import { isValid, validate } from './validators';
+import type { Messages, Validator } from './validators';
 
 /** What a form shows: its texts (empty unless given), the messages of the last press and the red error line. */
 export function useFormState<K extends string>(validators: Record<K, Validator>, initial: Partial<Record<K, string>> = {}) {
@@ -15,7 +15,10 @@ export function useFormState<K extends string>(validators: Record<K, Validator>,
 
 export type FormState<K extends string> = ReturnType<typeof useFormState<K>>;
 
-type Send<K extends string> = (values: Record<K, string>) => Promise<{ ok: true } | { ok: false; message: string }>;
+/** What sending tells the form: a failure's message for the red line, or nothing to show. */
+type Sent = { ok: true } | { ok: false; message: string } | void;
+
+type Send<K extends string> = (values: Record<K, string>) => Promise<Sent>;
 
 /**
  * A validated form over its state, with the focus order of its fields: the
@@ -33,7 +36,7 @@ export function useForm<K extends string>(validators: Record<K, Validator>, stat
     setMessages(checked);
     if (!isValid(checked)) return;
     const result = await send(values);
-    if (!result.ok) setError(result.message || 'Something went wrong. Please try again.');
+    if (result && !result.ok) setError(result.message || 'Something went wrong. Please try again.');
   };
 
   const field = (key: K) => {

@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { lazyScreen } from '../components/LazyScreen';
-import { SignIn } from './auth/SignIn';
 import { useCurrentUser } from '../session/currentUser';
+import { SignIn } from './SignInStack';
 
 const loadMemberScreens = () => import('./memberScreens');
 const Home = lazyScreen(() => loadMemberScreens().then((screens) => screens.Home));
@@ -29,7 +29,7 @@ const preloadMemberScreens = (): void => {
 };
 
 /** The sign-in gate: the sign-in area while nobody is signed in, the home screen once a member is. */
-export function Wrapper() {
+export function Gate() {
   const signedIn = useCurrentUser() !== null;
   useEffect(() => (signedIn ? undefined : whenIdle(preloadMemberScreens)), [signedIn]);
   return signedIn ? <Home /> : <SignIn />;

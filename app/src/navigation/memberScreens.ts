@@ -5,16 +5,22 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { preloadPlatformMap } from '../platform/map/map';
 import { warmTextStyles } from '../platform/textWarmup';
+import { AddEventPage } from '../screens/events/AddEventPage';
+import { DetailPage } from '../screens/events/DetailPage';
+import { RSVPList } from '../screens/events/RSVPList';
+import { MARKER_IMAGES } from '../screens/map/pinImages';
 import { profileScreens } from './drawerOpenedScreens';
-import { AddEventPage } from './events/AddEventPage';
-import { DetailPage } from './events/DetailPage';
-import { RSVPList } from './events/RSVPList';
-import { MARKER_IMAGES } from './map/pinImages';
+import type { MemberRootRoutes, ScreenRegistry } from './routes';
 
-export { Home } from './home';
+export { Home } from './Home';
 
-/** The root stack's screens, by route name. */
-export const rootScreens = { ...profileScreens, MapAddEvent: AddEventPage, MapEventDetail: DetailPage, RSVPList };
+/** The root stack's screens that need a member, by route name. */
+export const rootScreens: ScreenRegistry<MemberRootRoutes> = {
+  ...profileScreens,
+  MapAddEvent: AddEventPage,
+  MapEventDetail: DetailPage,
+  RSVPList,
+};
 
 /**
  * What the first member screen draws with besides its code, fetched while the

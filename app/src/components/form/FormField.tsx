@@ -2,7 +2,7 @@ import { forwardRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 import type { NativeSyntheticEvent, TextInputContentSizeChangeEventData, TextInputProps } from 'react-native';
-import { colours, fontSizes, fontWeights } from '../theme';
+import { colours, fontSizes, fontWeights } from '../../theme';
 
 /** What the control inside a frame reports, so the frame can mark the field while it has the focus. */
 export interface FieldFocus {

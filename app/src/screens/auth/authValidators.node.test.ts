@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { isValid, signInValidators, signUpValidators, validate } from './validation';
+import { isValid, validate } from '../../components/form/validators';
+import { signInValidators, signUpValidators } from './authValidators';
 
 describe('sign-in checks', () => {
   const cases: [string, { email: string; password: string }, { email: string | null; password: string | null }][] = [

@@ -1,10 +1,10 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import type { SignInRoutes } from '../../navigation/routes';
-import { SignInPage } from './SignInPage';
-import { SignUpPage } from './SignUpPage';
-import { SignInFormContext } from './signInForm';
-import { useFormState } from './useForm';
-import { signInValidators } from './validation';
+import { useFormState } from '../components/form/useForm';
+import { signInValidators } from '../screens/auth/authValidators';
+import { SignInFormContext } from '../screens/auth/signInForm';
+import { SignInPage } from '../screens/auth/SignInPage';
+import { SignUpPage } from '../screens/auth/SignUpPage';
+import type { SignInRoutes } from './routes';
 
 const Stack = createNativeStackNavigator<SignInRoutes>();
 

@@ -5,15 +5,14 @@ import { useState } from 'react';
 import type { ComponentType } from 'react';
 import { navItems } from '../models/nav';
 import type { TabName } from '../models/nav';
-import { Events } from './events/Events';
-import { MapPage } from './map/MapPage';
-import { Prayers } from './prayers/Prayers';
-import type { HomeTabs } from '../navigation/routes';
+import { MapPage } from '../screens/map/MapPage';
 import { colours } from '../theme';
+import { EventsTab, PrayersTab } from './feedTabs';
+import type { HomeTabs, ScreenRegistry } from './routes';
 
 const Tab = createBottomTabNavigator<HomeTabs>();
 
-const TAB_SCREENS: Record<TabName, ComponentType> = { Map: MapPage, Events, Prayers };
+const TAB_SCREENS: ScreenRegistry<HomeTabs> = { Map: MapPage, Events: EventsTab, Prayers: PrayersTab };
 
 const FIRST_REMOUNT_KEYS: Record<TabName, number> = { Map: 0, Events: 0, Prayers: 0 };
 
