@@ -73,7 +73,8 @@ export function MyApp() {
               </NavigationContainer>
             )}
           </DialogProvider>
-          <StatusBar style="light" />
+          {/* Light over the red title bars; dark over the white sign-in screens. */}
+          <StatusBar style={user ? 'light' : 'dark'} />
         </CurrentUserContext.Provider>
       </SafeAreaProvider>
     </GestureRoot>
