@@ -15,19 +15,21 @@ function chunk(type, data) {
 /**
  * @param {number} width
  * @param {number} height
- * @param {(x: number, y: number) => [number, number, number, number]} pixel RGBA, 0-255 each
+ * @param {(x: number, y: number) => number[]} pixel RGBA, 0-255 each
+ * @param {{ alpha?: boolean }} [options] without alpha the file is RGB and the pixels' alpha is dropped
  * @returns {Buffer}
  */
-export function encodePNG(width, height, pixel) {
+export function encodePNG(width, height, pixel, { alpha = true } = {}) {
+  const channels = alpha ? 4 : 3;
   const header = Buffer.alloc(13);
   header.writeUInt32BE(width, 0);
   header.writeUInt32BE(height, 4);
-  header.set([8, 6, 0, 0, 0], 8); // 8-bit RGBA, no interlace
-  const rows = Buffer.alloc(height * (1 + width * 4));
+  header.set([8, alpha ? 6 : 2, 0, 0, 0], 8); // 8-bit RGBA or RGB, no interlace
+  const rows = Buffer.alloc(height * (1 + width * channels));
   for (let y = 0; y < height; y += 1) {
-    const row = y * (1 + width * 4); // each row starts with filter type 0
+    const row = y * (1 + width * channels); // each row starts with filter type 0
     for (let x = 0; x < width; x += 1) {
-      rows.set(pixel(x, y), row + 1 + x * 4);
+      rows.set(pixel(x, y).slice(0, channels), row + 1 + x * channels);
     }
   }
   return Buffer.concat([

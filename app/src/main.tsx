@@ -31,7 +31,8 @@ export function MyApp() {
       <SafeAreaProvider>
         <CurrentUserContext.Provider value={user ?? null}>
           <DialogProvider>{user === undefined ? null : <AppNavigator signedIn={user !== null} />}</DialogProvider>
-          <StatusBar style="light" />
+          {/* Light over the red title bars; dark over the white sign-in screens. */}
+          <StatusBar style={user ? 'light' : 'dark'} />
         </CurrentUserContext.Provider>
       </SafeAreaProvider>
     </GestureRoot>
