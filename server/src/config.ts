@@ -41,6 +41,8 @@ export interface Config {
   liveMemberConnections: number;
   /** A live connection this far behind in reading what it was sent is cut off. */
   liveBehindBytes: number;
+  /** A live connection that takes none of what it was sent for this long is cut off. */
+  liveStallSeconds: number;
 }
 
 export type Env = Record<string, string | undefined>;
@@ -109,6 +111,7 @@ export function configFromEnv(env: Env = process.env): Config {
     liveClientConnections: read(env, 'HALVERN_LIVE_CLIENT_CONNECTIONS', whole(1), '100'),
     liveMemberConnections: read(env, 'HALVERN_LIVE_MEMBER_CONNECTIONS', whole(1), '10'),
     liveBehindBytes: read(env, 'HALVERN_LIVE_BEHIND_BYTES', whole(1), '4194304'),
+    liveStallSeconds: read(env, 'HALVERN_LIVE_STALL_SECONDS', whole(1), '5'),
   };
 }
 

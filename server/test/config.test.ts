@@ -30,6 +30,7 @@ describe('configuration', () => {
       liveClientConnections: 100,
       liveMemberConnections: 10,
       liveBehindBytes: 4_194_304,
+      liveStallSeconds: 5,
     });
   });
 
