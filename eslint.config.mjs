@@ -29,6 +29,24 @@ const layers = [
   { target: app('theme.ts'), above: [app('')] },
 ];
 
+/**
+ * The server's layers, top to bottom: the process and its wiring, the HTTP
+ * server, one route module per resource, the live hub, the modules of one
+ * concern each (accounts, documents, files, rules, ...), and at the bottom the
+ * database, the configuration, values and errors. Globs, so a new module of
+ * one concern falls in its layer by itself.
+ */
+const server = (glob) => `./server/src/${glob}`;
+const serverTiers = [
+  server('{main,index,server}.ts'),
+  server('@(http).ts'),
+  server('routes/**'),
+  server('live/**'),
+  server('!(main|index|server|http|database|config|values|errors).ts'),
+  server('{database,config,values,errors}.ts'),
+];
+const serverLayers = serverTiers.slice(1).map((target, index) => ({ target, above: serverTiers.slice(0, index + 1) }));
+
 export default defineConfig(
   {
     ignores: ['**/node_modules/', '**/dist/', '**/dist-firebase/', '**/data/', '**/.expo/', '**/test-results/', '**/playwright-report/'],
@@ -54,7 +72,7 @@ export default defineConfig(
     rules: { '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }] },
   },
   {
-    files: ['app/src/**/*.{ts,tsx}'],
+    files: ['app/src/**/*.{ts,tsx}', 'server/src/**/*.ts'],
     // The test files' use… helpers are jest lifecycle helpers, not React hooks.
     ignores: ['**/*.test.{ts,tsx}'],
     plugins: { 'react-hooks': reactHooks },
@@ -64,7 +82,7 @@ export default defineConfig(
     },
   },
   {
-    files: ['app/**/*.{ts,tsx}'],
+    files: ['app/**/*.{ts,tsx}', 'server/**/*.ts'],
     plugins: { 'import-x': importX },
     settings: {
       'import-x/extensions': ['.ts', '.tsx', '.js'],
@@ -76,11 +94,18 @@ export default defineConfig(
       'import-x/no-restricted-paths': [
         'error',
         {
-          zones: layers.map(({ target, above }) => ({
-            target,
-            from: above,
-            message: 'Imports point down only: main → screens → components/navigation/session → services → models/platform → backend.',
-          })),
+          zones: [
+            ...layers.map(({ target, above }) => ({
+              target,
+              from: above,
+              message: 'Imports point down only: main → screens → components/navigation/session → services → models/platform → backend.',
+            })),
+            ...serverLayers.map(({ target, above }) => ({
+              target,
+              from: above,
+              message: 'Imports point down only: main/server → http → routes → live → accounts, documents, files, rules… → database/config/values/errors.',
+            })),
+          ],
         },
       ],
     },

@@ -1,4 +1,6 @@
 /** E-mail and password accounts on the community server. */
+import { api } from '@halvern/protocol';
+import type { SessionAnswer } from '@halvern/protocol';
 import type { Account, AccountsPort, Unsubscribe } from '../port';
 import type { DocumentData } from '../values';
 import type { HttpClient } from './http';
@@ -44,13 +46,13 @@ export function createCommunityAccounts(
     .catch(() => undefined);
   // An ended session comes back as unauthenticated, which signs the member out.
   void restored.then(() => {
-    if (session) http.request('GET', '/api/sessions/current').catch(() => undefined);
+    if (session) http.call(api.currentSession).catch(() => undefined);
   });
 
-  const openSession = async (path: string, body: unknown): Promise<Account> => {
+  const openSession = async (send: () => Promise<SessionAnswer>): Promise<Account> => {
     onOpeningSession();
     await restored;
-    const opened = await http.request<StoredSession>('POST', path, body);
+    const opened = await send();
     await change({ token: opened.token, uid: opened.uid, email: opened.email });
     return { uid: opened.uid, email: opened.email };
   };
@@ -78,19 +80,17 @@ export function createCommunityAccounts(
     currentAccount: () => accountOf(session),
 
     createAccount: (email: string, password: string, profile?: DocumentData) =>
-      openSession('/api/accounts', {
-        email,
-        password,
-        ...(profile ? { profile: encodeDocument(profile) } : {}),
-      }),
+      openSession(() =>
+        http.call(api.createAccount, {}, { email, password, ...(profile ? { profile: encodeDocument(profile) } : {}) }),
+      ),
 
-    signIn: (email, password) => openSession('/api/sessions', { email, password }),
+    signIn: (email, password) => openSession(() => http.call(api.signIn, {}, { email, password })),
 
     async signOut() {
       await restored;
       if (!session) return;
       try {
-        await http.request('DELETE', '/api/sessions/current');
+        await http.call(api.signOut);
       } finally {
         await change(null);
       }
@@ -98,12 +98,12 @@ export function createCommunityAccounts(
 
     async reauthenticate(email, password) {
       await restored;
-      return http.request<Account>('POST', '/api/sessions/current/reauthenticate', { email, password });
+      return http.call(api.reauthenticate, {}, { email, password });
     },
 
     async deleteAccount() {
       await restored;
-      await http.request('DELETE', '/api/accounts/current');
+      await http.call(api.deleteAccount);
       await change(null);
     },
   };
