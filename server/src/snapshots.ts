@@ -20,14 +20,21 @@ const path = (field: string): string => `'$.${field}'`;
 function deliveryInSql(collection: CollectionName): { shared: string; owner: string } {
   const table = ownerOnly[collection];
   if (!table) return { shared: 'data', owner: 'NULL' };
-  const owner = table.owner === 'documentId' ? 'id' : `CASE WHEN json_type(data, ${path('userID')}) = 'text' THEN json_extract(data, ${path('userID')}) END`;
+  const owner =
+    table.owner === 'documentId'
+      ? 'id'
+      : `CASE WHEN json_type(data, ${path('userID')}) = 'text' THEN json_extract(data, ${path('userID')}) END`;
   // A request counts as anonymous unless its flag is false.
   const applies = table.when === 'anonymous' ? `json_type(data, ${path('anonymous')}) IS NOT 'false'` : '1';
   const held = Object.keys(table.fields).map((field) => `json_type(data, ${path(field)}) IS NOT NULL`).join(' OR ');
   const holds = `(${applies}) AND (${owner}) IS NOT NULL AND (${held})`;
   let shared = 'data';
   for (const [field, as] of Object.entries(table.fields)) {
-    shared = 'omit' in as ? `json_remove(${shared}, ${path(field)})` : `CASE WHEN json_type(data, ${path(field)}) IS NOT NULL THEN json_set(${shared}, ${path(field)}, ${sqlText(as.as)}) ELSE ${shared} END`;
+    const present = `json_type(data, ${path(field)}) IS NOT NULL`;
+    shared =
+      'omit' in as
+        ? `json_remove(${shared}, ${path(field)})`
+        : `CASE WHEN ${present} THEN json_set(${shared}, ${path(field)}, ${sqlText(as.as)}) ELSE ${shared} END`;
   }
   return { shared: `CASE WHEN ${holds} THEN ${shared} ELSE data END`, owner: `CASE WHEN ${holds} THEN ${owner} END` };
 }

@@ -34,30 +34,47 @@ async function* documentList(pages: Iterable<Page>): AsyncGenerator<string> {
 export function documentRoutes(app: FastifyInstance, documents: DocumentStore, accounts: Accounts, quotas: WriteQuotas): void {
   const { viewerOf } = callers(accounts);
   /** A member over their write quota is refused before their body is read. */
-  const checkQuota = { onRequest: async (request: FastifyRequest) => {
-    const viewer = viewerOf(request);
-    if (viewer) quotas.checkRate(viewer);
-  } };
+  const checkQuota = {
+    onRequest: async (request: FastifyRequest) => {
+      const viewer = viewerOf(request);
+      if (viewer) quotas.checkRate(viewer);
+    },
+  };
 
-  serve(app, api.setDocument, async (request) => {
-    const { collection, id } = documentParams.parse(request.params);
-    const { data } = replacement.parse(request.body);
-    documents.set(viewerOf(request), collection, id, data);
-    return {};
-  }, checkQuota);
+  serve(
+    app,
+    api.setDocument,
+    async (request) => {
+      const { collection, id } = documentParams.parse(request.params);
+      const { data } = replacement.parse(request.body);
+      documents.set(viewerOf(request), collection, id, data);
+      return {};
+    },
+    checkQuota,
+  );
 
-  serve(app, api.updateDocument, async (request) => {
-    const { collection, id } = documentParams.parse(request.params);
-    const { fields } = update.parse(request.body);
-    documents.update(viewerOf(request), collection, id, fields);
-    return {};
-  }, checkQuota);
+  serve(
+    app,
+    api.updateDocument,
+    async (request) => {
+      const { collection, id } = documentParams.parse(request.params);
+      const { fields } = update.parse(request.body);
+      documents.update(viewerOf(request), collection, id, fields);
+      return {};
+    },
+    checkQuota,
+  );
 
-  serve(app, api.removeDocument, async (request, reply) => {
-    const { collection, id } = documentParams.parse(request.params);
-    documents.remove(viewerOf(request), collection, id);
-    return reply.status(204).send();
-  }, checkQuota);
+  serve(
+    app,
+    api.removeDocument,
+    async (request, reply) => {
+      const { collection, id } = documentParams.parse(request.params);
+      documents.remove(viewerOf(request), collection, id);
+      return reply.status(204).send();
+    },
+    checkQuota,
+  );
 
   serve(app, api.queryAtLeast, async (request, reply) => {
     const { collection } = collectionParams.parse(request.params);
