@@ -30,6 +30,24 @@ const layers = [
   ...['theme.ts', 'devLog.ts'].map((leaf) => ({ target: app(leaf), above: [app('')] })),
 ];
 
+/**
+ * The server's layers, top to bottom: the process and its wiring, the HTTP
+ * server, one route module per resource, the live hub, the modules of one
+ * concern each (accounts, documents, files, rules, ...), and at the bottom the
+ * database with its migrations, the configuration, values and errors. Globs, so a new module of
+ * one concern falls in its layer by itself.
+ */
+const server = (glob) => `./server/src/${glob}`;
+const serverTiers = [
+  server('{main,index,server}.ts'),
+  server('@(http).ts'),
+  server('routes/**'),
+  server('live/**'),
+  server('!(main|index|server|http|database|migrations|config|values|errors).ts'),
+  server('{database,migrations,config,values,errors}.ts'),
+];
+const serverLayers = serverTiers.slice(1).map((target, index) => ({ target, above: serverTiers.slice(0, index + 1) }));
+
 export default defineConfig(
   {
     ignores: ['**/node_modules/', '**/dist/', '**/dist-firebase/', '**/data/', '**/.expo/', '**/test-results/', '**/playwright-report/'],
@@ -55,7 +73,7 @@ export default defineConfig(
     rules: { '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }] },
   },
   {
-    files: ['app/src/**/*.{ts,tsx}'],
+    files: ['app/src/**/*.{ts,tsx}', 'server/src/**/*.ts'],
     // The test files' use… helpers are jest lifecycle helpers, not React hooks.
     ignores: ['**/*.test.{ts,tsx}'],
     plugins: { 'react-hooks': reactHooks },
@@ -65,7 +83,7 @@ export default defineConfig(
     },
   },
   {
-    files: ['app/**/*.{ts,tsx}'],
+    files: ['app/**/*.{ts,tsx}', 'server/**/*.ts'],
     plugins: { 'import-x': importX },
     settings: {
       'import-x/extensions': ['.ts', '.tsx', '.js'],
@@ -77,11 +95,18 @@ export default defineConfig(
       'import-x/no-restricted-paths': [
         'error',
         {
-          zones: layers.map(({ target, above }) => ({
-            target,
-            from: above,
-            message: 'Imports point down only: main → navigation → screens → components/session → services → models/platform → backend.',
-          })),
+          zones: [
+            ...layers.map(({ target, above }) => ({
+              target,
+              from: above,
+              message: 'Imports point down only: main → navigation → screens → components/session → services → models/platform → backend.',
+            })),
+            ...serverLayers.map(({ target, above }) => ({
+              target,
+              from: above,
+              message: 'Imports point down only: main/server → http → routes → live → accounts, documents, files, rules… → database/config/values/errors.',
+            })),
+          ],
         },
       ],
     },

@@ -1,18 +1,5 @@
 /** Password resets, password changes and e-mail changes: the HTTP paths, their bodies and the texts a member reads. */
 
-export const PASSWORD_PATHS = {
-  /** POST ResetRequestBody → 202 MessageAnswer, the same for every address. */
-  resetRequest: '/api/password-resets',
-  /** POST ResetBody → 201 a session, as a sign-in answers. */
-  reset: '/api/password-resets/redeem',
-  /** PUT PasswordChangeBody, signed in → 204. */
-  password: '/api/accounts/current/password',
-  /** PUT EmailChangeBody, signed in → 202 MessageAnswer: a link goes to the new address. */
-  emailChange: '/api/accounts/current/email',
-  /** POST TokenBody → 204: the new address takes effect and every session of the account ends. */
-  emailConfirm: '/api/email-changes/confirm',
-} as const;
-
 /** Where the links in the mails point, with `?token=…`: screens of the app. */
 export const LINK_PATHS = {
   reset: '/reset-password',

@@ -50,6 +50,8 @@ export interface Config {
   liveBehindBytes: number;
   /** Addresses of the proxies whose X-Forwarded-For names the client; null: clients connect directly. */
   trustProxy: string | null;
+  /** A live connection that takes none of what it was sent for this long is cut off. */
+  liveStallSeconds: number;
 }
 
 export type Env = Record<string, string | undefined>;
@@ -138,6 +140,7 @@ export function configFromEnv(env: Env = process.env): Config {
     liveMemberConnections: read(env, 'HALVERN_LIVE_MEMBER_CONNECTIONS', whole(1), '10'),
     liveBehindBytes: read(env, 'HALVERN_LIVE_BEHIND_BYTES', whole(1), '4194304'),
     trustProxy: env.HALVERN_TRUST_PROXY?.trim() ? read(env, 'HALVERN_TRUST_PROXY', proxyAddresses, '') : null,
+    liveStallSeconds: read(env, 'HALVERN_LIVE_STALL_SECONDS', whole(1), '5'),
   };
 }
 

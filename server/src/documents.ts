@@ -1,7 +1,7 @@
 import type { Db } from './database';
 import { ApiError, accessError, formatSize } from './errors';
 import type { WriteQuotas } from './quotas';
-import { denial, queryDenial, redact, updateDenial } from './rules';
+import { denial, queryDenial, redact, updateDenial, withHiddenKept } from './rules';
 import type { Access } from './rules';
 import { applyUpdate } from './values';
 import type { CollectionName, WireDocument, WireFieldUpdate, WireStoredDocument, WireValue } from '@halvern/protocol';
@@ -180,9 +180,12 @@ export class DocumentStore {
   ): void {
     // Writers must be able to read, so a signed-out writer hears "sign in" before "not found".
     enforce({ operation: 'read', viewer, collection });
-    const before = this.read(collection, id);
-    const after = next(before);
-    enforce({ operation: 'write', viewer, collection, id, before, after });
+    const stored = this.read(collection, id);
+    // Judged on the document as the writer sees it, so no answer tells them what is held back.
+    const before = stored && redact(collection, id, stored, viewer);
+    const written = next(before);
+    enforce({ operation: 'write', viewer, collection, id, before, after: written });
+    const after = stored && written ? withHiddenKept(collection, id, stored, written, viewer) : written;
     if (after === null) {
       if (before !== null) {
         this.sql.delete.run(collection, id);

@@ -1,4 +1,4 @@
-/** Profile images: upload by the owner, download by anyone holding the URL's token. */
+/** The store of profile images: each one checked as a whole image, replaced atomically, read with its token. */
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 import { createWriteStream, mkdirSync, readdirSync, rmSync } from 'node:fs';
 import { readFile, rename, rm } from 'node:fs/promises';
@@ -6,34 +6,23 @@ import { join } from 'node:path';
 import { Transform } from 'node:stream';
 import type { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
-import type { FastifyInstance } from 'fastify';
-import { z } from 'zod';
-import type { Accounts } from './accounts';
 import type { Db } from './database';
-import { ApiError, accessError, formatSize } from './errors';
+import { ApiError, formatSize } from './errors';
 import { imageType } from './images';
-import { fileDenial } from './rules';
 
 /** Uploads taken in at once; each may hold one image in memory while it is checked. */
 export const MAX_CONCURRENT_UPLOADS = 4;
 
 /** The file name of a member's image, in the images folder of the data directory. */
 export const IMAGE_FILE_NAME = /^[A-Za-z0-9_-]{1,128}\.png$/;
-const imageName = z.string().regex(IMAGE_FILE_NAME, 'An image is named <uid>.png.');
-const params = z.object({ name: imageName });
-// A missing or malformed token is just a wrong one.
-const downloadQuery = z.object({ token: z.string().max(256).catch('') });
-
 const NOT_UPLOADED = 'No image was uploaded here.';
-/** Downloads are shown, never run: no script, no plugin, no form, even if a browser misreads them. */
-const DOWNLOAD_POLICY = "default-src 'none'; img-src 'self'; sandbox";
 
 interface FileRow {
   content_type: string;
   token: string;
 }
 
-const tooLarge = (maxBytes: number): ApiError =>
+export const tooLarge = (maxBytes: number): ApiError =>
   new ApiError('payload-too-large', `The image is larger than the limit of ${formatSize(maxBytes)}.`);
 
 /** Passes the bytes through, failing once more than `maxBytes` went by. */
@@ -126,59 +115,4 @@ export class FileStore {
     }
     return { bytes: await readFile(join(this.dir, name)), contentType: row.content_type };
   }
-}
-
-/**
- * Download URLs name the public address when one is configured; otherwise they are
- * relative, for the client to resolve against the address it reached the API at, so a
- * forged Host header never ends up in a URL.
- */
-const downloadURL = (publicUrl: string | null, name: string, token: string) => {
-  const path = `/files/images/${name}?token=${token}`;
-  return { downloadURL: publicUrl ? new URL(path, publicUrl).href : path };
-};
-
-export function fileRoutes(app: FastifyInstance, files: FileStore, accounts: Accounts, publicUrl: string | null): void {
-  app.register(async (scope) => {
-    // The body stays a stream here: the upload writes it to disk as it arrives.
-    for (const type of ['application/octet-stream', /^image\/[\w.+-]+$/]) {
-      scope.addContentTypeParser(type, (_request, payload, done) => done(null, payload));
-    }
-
-    scope.put('/api/files/images/:name', {
-      // Checked before the body is read, so strangers cannot make the server take in megabytes.
-      onRequest: async (request) => {
-        const { name } = params.parse(request.params);
-        const viewer = accounts.sessionOfHeader(request.headers.authorization)?.uid ?? null;
-        const reason = fileDenial(viewer, `images/${name}`);
-        if (reason) throw accessError(viewer, reason);
-        if (Number(request.headers['content-length']) > files.maxBytes) throw tooLarge(files.maxBytes);
-      },
-      handler: async (request) => {
-        const { name } = params.parse(request.params);
-        const body = request.body as Readable | undefined;
-        const source = body && typeof body.pipe === 'function' ? body : null;
-        return downloadURL(publicUrl, name, await files.upload(name, source));
-      },
-    });
-
-    scope.get('/api/files/images/:name', async (request) => {
-      accounts.requireSession(request.headers.authorization);
-      const { name } = params.parse(request.params);
-      return downloadURL(publicUrl, name, files.token(name));
-    });
-
-    scope.get('/files/images/:name', async (request, reply) => {
-      const { name } = params.parse(request.params);
-      const { token } = downloadQuery.parse(request.query);
-      const { bytes, contentType } = await files.read(name, token);
-      // The token changes with every upload, so a URL always names the same bytes.
-      return reply
-        .type(contentType)
-        .header('cache-control', 'private, max-age=31536000, immutable')
-        .header('content-disposition', 'inline')
-        .header('content-security-policy', DOWNLOAD_POLICY)
-        .send(bytes);
-    });
-  });
 }

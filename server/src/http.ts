@@ -1,26 +1,27 @@
-/** The HTTP API of the wire protocol, the error shape, and the web app's static files. */
-import { Readable } from 'node:stream';
-import { setImmediate as nextTurn } from 'node:timers/promises';
+/** The HTTP server: every resource's routes, the error shape, and the web app's static files. */
 import { relative, sep } from 'node:path';
+import { api } from '@halvern/protocol';
 import fastifyStatic from '@fastify/static';
 import Fastify from 'fastify';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { z } from 'zod';
 import type { AccountLinks } from './accountLinks';
 import type { Accounts } from './accounts';
 import type { Config } from './config';
 import type { DocumentStore } from './documents';
-import { basemapRoutes } from './basemap';
-import type { Page } from './documents';
 import { ApiError, formatSize, rawErrorResponse, toApiError } from './errors';
-import { fileRoutes } from './files';
-import { passwordRoutes } from './routes/passwords';
 import type { FileStore } from './files';
 import { securityHeaders } from './headers';
-import type { LiveHub } from './live';
+import type { LiveHub } from './live/hub';
 import type { WriteQuotas } from './quotas';
 import type { SignInLimits } from './rateLimit';
-import { collectionName, documentData, documentId, fieldName, fieldUpdates } from './values';
+import { accountRoutes } from './routes/accounts';
+import { basemapRoutes } from './routes/basemap';
+import { documentRoutes } from './routes/documents';
+import { fileRoutes } from './routes/files';
+import { liveRoutes } from './routes/live';
+import { passwordRoutes } from './routes/passwords';
+import { serve } from './routes/requests';
+import { sessionRoutes } from './routes/sessions';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -38,18 +39,6 @@ export interface Services {
   limits: SignInLimits;
   quotas: WriteQuotas;
 }
-
-const text = (max: number) => z.string({ error: 'must be text' }).max(max);
-/** A JSON object body; anything else gets one clear sentence. */
-const body = <Shape extends z.ZodRawShape>(shape: Shape) =>
-  z.object(shape, { error: (issue) => (issue.code === 'invalid_type' ? 'The request body must be a JSON object.' : undefined) });
-const credentials = body({ email: text(1024), password: text(4096) });
-const registration = credentials.extend({ profile: documentData.optional() });
-const collectionParams = z.object({ collection: collectionName });
-const documentParams = z.object({ collection: collectionName, id: documentId });
-const rangeQuery = z.object({ field: fieldName, atLeast: text(4096) });
-const replacement = body({ data: documentData });
-const update = body({ fields: fieldUpdates });
 
 const API_PATH = /^\/(api|files)(\/|$)/;
 /** Longer path segments than any id or image name, so those get our own message. */
@@ -82,30 +71,15 @@ function errorReply(error: unknown, request: FastifyRequest, fallbackLimit: numb
   return toApiError(error);
 }
 
-/** The `{"documents": [...]}` body, written a document at a time as the connection takes it. */
-async function* documentList(pages: Iterable<Page>): AsyncGenerator<string> {
-  yield '{"documents":[';
-  let first = true;
-  for (const { documents } of pages) {
-    for (const document of documents) {
-      yield (first ? '' : ',') + JSON.stringify(document);
-      first = false;
-    }
-    // Other requests run between pages.
-    await nextTurn();
-  }
-  yield ']}';
-}
-
 export async function buildApp(config: Config, services: Services): Promise<FastifyInstance> {
   const { accounts, documents, files, live, limits, quotas } = services;
   // Bodies are compact JSON around one document; the document limit itself is checked on write.
   const bodyLimit = 2 * config.documentMaxBytes + 64 * 1024;
-  const send = (reply: FastifyReply, api: ApiError) => {
-    if (api.retryAfter !== undefined) void reply.header('retry-after', String(api.retryAfter));
+  const send = (reply: FastifyReply, error: ApiError) => {
+    if (error.retryAfter !== undefined) void reply.header('retry-after', String(error.retryAfter));
     // A refused body is not read to its end: the connection closes instead.
-    if (api.status === 413 || api.status === 429) void reply.header('connection', 'close');
-    return reply.status(api.status).send({ code: api.code, message: api.message });
+    if (error.status === 413 || error.status === 429) void reply.header('connection', 'close');
+    return reply.status(error.status).send({ code: error.code, message: error.message });
   };
   const app = Fastify({
     logger: false,
@@ -126,82 +100,14 @@ export async function buildApp(config: Config, services: Services): Promise<Fast
 
   app.setErrorHandler((error, request, reply) => send(reply, errorReply(error, request, bodyLimit)));
 
-  const viewerOf = (request: FastifyRequest): string | null =>
-    accounts.sessionOfHeader(request.headers.authorization)?.uid ?? null;
-  const sessionOf = (request: FastifyRequest) => accounts.requireSession(request.headers.authorization);
-  /** A member over their write quota is refused before their body is read. */
-  const checkQuota = async (request: FastifyRequest) => {
-    const viewer = viewerOf(request);
-    if (viewer) quotas.checkRate(viewer);
-  };
-
-  app.get('/api/health', async () => ({ ok: true }));
-
-  app.post('/api/accounts', async (request, reply) => {
-    limits.attempt(request.ip);
-    const { email, password, profile } = registration.parse(request.body);
-    return reply.status(201).send(await accounts.create(email, password, profile));
-  });
-
-  app.delete('/api/accounts/current', async (request, reply) => {
-    await accounts.deleteAccount(sessionOf(request));
-    return reply.status(204).send();
-  });
-
-  app.post('/api/sessions', async (request, reply) => {
-    limits.attempt(request.ip);
-    const { email, password } = credentials.parse(request.body);
-    return reply.status(201).send(await limits.checked(email, request.ip, () => accounts.signIn(email, password)));
-  });
-
-  app.get('/api/sessions/current', async (request) => {
-    const { uid, email } = sessionOf(request);
-    return { uid, email };
-  });
-
-  app.delete('/api/sessions/current', async (request, reply) => {
-    accounts.signOut(sessionOf(request));
-    return reply.status(204).send();
-  });
-
-  app.post('/api/sessions/current/reauthenticate', async (request) => {
-    const session = sessionOf(request);
-    limits.attempt(request.ip);
-    const { email, password } = credentials.parse(request.body);
-    return limits.checked(session.email, request.ip, () => accounts.reauthenticate(session, email, password));
-  });
-
-  app.put('/api/documents/:collection/:id', { onRequest: checkQuota }, async (request) => {
-    const { collection, id } = documentParams.parse(request.params);
-    const { data } = replacement.parse(request.body);
-    documents.set(viewerOf(request), collection, id, data);
-    return {};
-  });
-
-  app.patch('/api/documents/:collection/:id', { onRequest: checkQuota }, async (request) => {
-    const { collection, id } = documentParams.parse(request.params);
-    const { fields } = update.parse(request.body);
-    documents.update(viewerOf(request), collection, id, fields);
-    return {};
-  });
-
-  app.delete('/api/documents/:collection/:id', { onRequest: checkQuota }, async (request, reply) => {
-    const { collection, id } = documentParams.parse(request.params);
-    documents.remove(viewerOf(request), collection, id);
-    return reply.status(204).send();
-  });
-
-  app.get('/api/documents/:collection', async (request, reply) => {
-    const { collection } = collectionParams.parse(request.params);
-    const { field, atLeast } = rangeQuery.parse(request.query);
-    const pages = documents.queryAtLeast(viewerOf(request), collection, field, atLeast);
-    return reply.type('application/json; charset=utf-8').send(Readable.from(documentList(pages)));
-  });
-
+  serve(app, api.health, async () => ({ ok: true }) as const);
+  accountRoutes(app, accounts, limits);
+  sessionRoutes(app, accounts, limits);
+  documentRoutes(app, documents, accounts, quotas);
   await app.register(passwordRoutes, { accounts, links: services.links, limits });
   fileRoutes(app, files, accounts, config.publicUrl);
   basemapRoutes(app, config.basemap);
-  await live.register(app);
+  await liveRoutes(app, live);
 
   const { webRoot } = config;
   if (webRoot) {

@@ -3,8 +3,9 @@
  * and the document before and after the write, so whole-field replacements and
  * per-element array changes are judged alike.
  */
-import { valuesEqual } from './values';
+import { ownerOf, ownerOnly, ownerOnlyFields } from '@halvern/protocol';
 import type { CollectionName, WireDocument, WireValue } from '@halvern/protocol';
+import { valuesEqual } from './values';
 
 export interface Write {
   /** The signed-in member's uid, or null. */
@@ -119,54 +120,47 @@ export function denial(access: Access): string | null {
   return writeRules[access.collection]({ ...access, viewer: access.viewer });
 }
 
-/**
- * A field delivered only to the member it belongs to; everyone else gets it
- * `hidden`: left out, or replaced with a value that names no one.
- */
-interface DeliveryRule {
-  field: string;
-  /** The member the field belongs to, or null when it is for everyone. */
-  ownerOf: (id: string, data: WireDocument) => string | null;
-  hidden: { omit: true } | { as: WireValue };
+/** The owner-only fields of the document that `viewer` may not see. */
+function hiddenFrom(collection: CollectionName, id: string, data: WireDocument, viewer: string | null): string[] {
+  const owner = ownerOf(collection, id, data);
+  if (owner === null || owner === viewer) return [];
+  return ownerOnlyFields(collection).filter((field) => field in data);
 }
-
-/** Whether a request counts as anonymous: one without a readable flag does, as the app reads it. */
-const anonymous = (data: WireDocument): boolean => data.anonymous !== false;
-
-const deliveryRules: Record<CollectionName, readonly DeliveryRule[]> = {
-  // A profile's e-mail address reaches its owner only.
-  users: [{ field: 'email', ownerOf: (id) => id, hidden: { omit: true } }],
-  events: [],
-  // Who posted an anonymous request is known to its creator alone.
-  prayers: [
-    {
-      field: 'userID',
-      ownerOf: (_id, data) => (anonymous(data) && typeof data.userID === 'string' ? data.userID : null),
-      hidden: { as: '' },
-    },
-  ],
-};
-
-const hiddenFrom = (rule: DeliveryRule, id: string, data: WireDocument, viewer: string | null): boolean => {
-  if (!(rule.field in data)) return false;
-  const owner = rule.ownerOf(id, data);
-  return owner !== null && owner !== viewer;
-};
 
 /** Whether `viewer` sees the document as stored, with no field held back. */
 export const seesWhole = (collection: CollectionName, id: string, data: WireDocument, viewer: string | null): boolean =>
-  deliveryRules[collection].every((rule) => !hiddenFrom(rule, id, data, viewer));
+  hiddenFrom(collection, id, data, viewer).length === 0;
 
 /** The document as `viewer` may see it; the stored one is left as it is. */
 export function redact(collection: CollectionName, id: string, data: WireDocument, viewer: string | null): WireDocument {
-  const hidden = deliveryRules[collection].filter((rule) => hiddenFrom(rule, id, data, viewer));
+  const hidden = hiddenFrom(collection, id, data, viewer);
   if (hidden.length === 0) return data;
   const visible = { ...data };
-  for (const rule of hidden) {
-    if ('omit' in rule.hidden) delete visible[rule.field];
-    else visible[rule.field] = rule.hidden.as;
+  for (const field of hidden) {
+    const as = ownerOnly[collection]!.fields[field]!;
+    if ('omit' in as) delete visible[field];
+    else visible[field] = as.as;
   }
   return visible;
+}
+
+/**
+ * A write judged on the document as `viewer` sees it, to be stored: the fields held
+ * back from them come back as they were. The rules let no one but their owner change
+ * anything beyond their own place in a list, so nothing of them was in the writer's hands.
+ */
+export function withHiddenKept(
+  collection: CollectionName,
+  id: string,
+  stored: WireDocument,
+  written: WireDocument,
+  viewer: string | null,
+): WireDocument {
+  const hidden = hiddenFrom(collection, id, stored, viewer);
+  if (hidden.length === 0) return written;
+  const kept = { ...written };
+  for (const field of hidden) kept[field] = stored[field]!;
+  return kept;
 }
 
 /**
@@ -176,7 +170,7 @@ export function redact(collection: CollectionName, id: string, data: WireDocumen
  */
 export function queryDenial(viewer: string | null, collection: CollectionName, field: string): string | null {
   if (viewer === null) return SIGN_IN;
-  return deliveryRules[collection].some((rule) => rule.field === field)
+  return ownerOnlyFields(collection).includes(field)
     ? `No query may use ${field}: it is shown only to its owner.`
     : null;
 }

@@ -6,7 +6,7 @@ import { openDatabase } from './database';
 import { DocumentStore } from './documents';
 import { FileStore } from './files';
 import { buildApp } from './http';
-import { LiveHub } from './live';
+import { LiveHub } from './live/hub';
 import { createMailer } from './mail';
 import { WriteQuotas } from './quotas';
 import { SignInLimits } from './rateLimit';

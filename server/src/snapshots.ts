@@ -4,31 +4,42 @@
  * screens watching one collection share one frame (and one buffer in every
  * socket's queue).
  */
+import { ownerOnly } from '@halvern/protocol';
 import type { CollectionName } from '@halvern/protocol';
 import type { Db } from './database';
 import { PAGE_BYTES } from './documents';
 import type { DocumentStore } from './documents';
 
-/**
- * The delivery rules of rules.ts, in SQL: each document as a member who owns
- * none of its held-back fields sees it, and the member who does own them.
- */
-const deliveryInSql: Record<CollectionName, { shared: string; owner: string }> = {
-  users: {
-    shared: "json_remove(data, '$.email')",
-    owner: "CASE WHEN json_type(data, '$.email') IS NOT NULL THEN id END",
-  },
-  events: { shared: 'data', owner: 'NULL' },
-  prayers: {
-    shared: `CASE WHEN ${anonymousWithCreator()} THEN json_set(data, '$.userID', '') ELSE data END`,
-    owner: `CASE WHEN ${anonymousWithCreator()} THEN json_extract(data, '$.userID') END`,
-  },
-};
+/** A JSON path for SQLite, from a field name of the protocol's pattern. */
+const path = (field: string): string => `'$.${field}'`;
 
-/** A request counts as anonymous unless its flag is false; its creator is a text `userID`. */
-function anonymousWithCreator(): string {
-  return "json_type(data, '$.anonymous') IS NOT 'false' AND json_type(data, '$.userID') = 'text'";
+/**
+ * The owner-only table in SQL: each document as a member who owns none of its
+ * held-back fields sees it, and the member who does own them.
+ */
+function deliveryInSql(collection: CollectionName): { shared: string; owner: string } {
+  const table = ownerOnly[collection];
+  if (!table) return { shared: 'data', owner: 'NULL' };
+  const owner =
+    table.owner === 'documentId'
+      ? 'id'
+      : `CASE WHEN json_type(data, ${path('userID')}) = 'text' THEN json_extract(data, ${path('userID')}) END`;
+  // A request counts as anonymous unless its flag is false.
+  const applies = table.when === 'anonymous' ? `json_type(data, ${path('anonymous')}) IS NOT 'false'` : '1';
+  const held = Object.keys(table.fields).map((field) => `json_type(data, ${path(field)}) IS NOT NULL`).join(' OR ');
+  const holds = `(${applies}) AND (${owner}) IS NOT NULL AND (${held})`;
+  let shared = 'data';
+  for (const [field, as] of Object.entries(table.fields)) {
+    const present = `json_type(data, ${path(field)}) IS NOT NULL`;
+    shared =
+      'omit' in as
+        ? `json_remove(${shared}, ${path(field)})`
+        : `CASE WHEN ${present} THEN json_set(${shared}, ${path(field)}, ${sqlText(as.as)}) ELSE ${shared} END`;
+  }
+  return { shared: `CASE WHEN ${holds} THEN ${shared} ELSE data END`, owner: `CASE WHEN ${holds} THEN ${owner} END` };
 }
+
+const sqlText = (text: string): string => `'${text.replaceAll("'", "''")}'`;
 
 interface Row {
   id: string;
@@ -57,7 +68,7 @@ export class SnapshotFrames {
   constructor(db: Db, documents: DocumentStore) {
     const read = (collection: CollectionName) =>
       db.prepare<[string], Row>(
-        `SELECT id, ${deliveryInSql[collection].shared} AS data, ${deliveryInSql[collection].owner} AS owner
+        `SELECT id, ${deliveryInSql(collection).shared} AS data, ${deliveryInSql(collection).owner} AS owner
          FROM documents WHERE collection = ? ORDER BY id`,
       );
     this.sql = {

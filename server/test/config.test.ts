@@ -34,6 +34,7 @@ describe('configuration', () => {
       liveMemberConnections: 10,
       liveBehindBytes: 4_194_304,
       trustProxy: null,
+      liveStallSeconds: 5,
     });
   });
 

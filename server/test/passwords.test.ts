@@ -6,7 +6,7 @@ import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { after, before, describe, it } from 'node:test';
 import Database from 'better-sqlite3';
-import { ACCOUNT_TEXTS, PASSWORD_PATHS } from '@halvern/protocol';
+import { ACCOUNT_TEXTS, api } from '@halvern/protocol';
 import { TEST_PASSWORD, freshEmail } from '../testing/accounts';
 import { linkToken, startTestMailServer } from '../testing/mail';
 import type { TestMailServer } from '../testing/mail';
@@ -33,8 +33,8 @@ describe('password resets and account changes', () => {
   const signIn = (email: string, password = TEST_PASSWORD) => server.request('POST', '/api/sessions', { body: { email, password } });
   const signedIn = async (email: string, password = TEST_PASSWORD) => (await signIn(email, password)).body.token as string;
   const current = async (token: string) => (await server.request('GET', '/api/sessions/current', { token })).status;
-  const requestReset = (email: string) => server.request('POST', PASSWORD_PATHS.resetRequest, { body: { email } });
-  const reset = (token: string, password = NEW_PASSWORD) => server.request('POST', PASSWORD_PATHS.reset, { body: { token, password } });
+  const requestReset = (email: string) => server.request('POST', api.requestPasswordReset.path, { body: { email } });
+  const reset = (token: string, password = NEW_PASSWORD) => server.request('POST', api.resetPassword.path, { body: { token, password } });
   const resetToken = async (member: Member) => {
     assert.equal((await requestReset(member.email)).status, 202);
     return linkToken(await mail.next(member.email, (received) => received.text.includes('/reset-password?')));
@@ -114,7 +114,7 @@ describe('password resets and account changes', () => {
       ['a token too long', { token: 'A'.repeat(300), password: NEW_PASSWORD }],
     ];
     for (const [label, body] of malformed) {
-      const answer = await server.request('POST', PASSWORD_PATHS.reset, { body, headers: { 'content-type': 'application/json' } });
+      const answer = await server.request('POST', api.resetPassword.path, { body, headers: { 'content-type': 'application/json' } });
       assert.equal(answer.status, 400, label);
       assert.equal(answer.body.code, 'invalid-argument', label);
     }
@@ -133,7 +133,7 @@ describe('password resets and account changes', () => {
     const member = await server.member();
     const other = await signedIn(member.email);
     const change = (token: string | undefined, currentPassword: string, newPassword: string) =>
-      server.request('PUT', PASSWORD_PATHS.password, { token, body: { currentPassword, newPassword } });
+      server.request('PUT', api.changePassword.path, { token, body: { currentPassword, newPassword } });
     const refused: [string, string | undefined, string, string, number, string][] = [
       ['signed out', undefined, TEST_PASSWORD, NEW_PASSWORD, 401, 'unauthenticated'],
       ['a wrong current password', member.token, 'not-the-password', NEW_PASSWORD, 401, 'invalid-credential'],
@@ -157,7 +157,7 @@ describe('password resets and account changes', () => {
     const taken = await server.member();
     const newEmail = freshEmail('moved');
     const change = (email: string, password = TEST_PASSWORD) =>
-      server.request('PUT', PASSWORD_PATHS.emailChange, { token: member.token, body: { email, password } });
+      server.request('PUT', api.changeEmail.path, { token: member.token, body: { email, password } });
     const refused: [string, string, string, number, string][] = [
       ['a wrong password', newEmail, 'not-the-password', 401, 'invalid-credential'],
       ['an address in use', taken.email.toUpperCase(), TEST_PASSWORD, 409, 'email-already-in-use'],
@@ -177,27 +177,27 @@ describe('password resets and account changes', () => {
     assert.equal((await signIn(member.email)).status, 201, 'the old one still does');
 
     const token = linkToken(confirmation);
-    assertExpired(await server.request('POST', PASSWORD_PATHS.reset, { body: { token, password: NEW_PASSWORD } }), 'as a reset link');
-    assert.equal((await server.request('POST', PASSWORD_PATHS.emailConfirm, { body: { token } })).status, 204);
+    assertExpired(await server.request('POST', api.resetPassword.path, { body: { token, password: NEW_PASSWORD } }), 'as a reset link');
+    assert.equal((await server.request('POST', api.confirmEmailChange.path, { body: { token } })).status, 204);
     assert.equal(await current(member.token), 401, 'every session ends with the old address');
     const notice = await mail.next(member.email);
     assert.ok(notice.text.includes(newEmail), notice.text);
     assert.equal((await signIn(member.email)).status, 401);
     const moved = await signIn(newEmail);
     assert.deepEqual([moved.status, moved.body.uid, moved.body.email], [201, member.uid, newEmail]);
-    assertExpired(await server.request('POST', PASSWORD_PATHS.emailConfirm, { body: { token } }), 'a spent confirmation');
+    assertExpired(await server.request('POST', api.confirmEmailChange.path, { body: { token } }), 'a spent confirmation');
   });
 
   it('confirms only the latest address asked for, and refuses one taken meanwhile', async () => {
     const member = await server.member();
     const [first, second] = [freshEmail('first'), freshEmail('second')];
     for (const email of [first, second]) {
-      await server.request('PUT', PASSWORD_PATHS.emailChange, { token: member.token, body: { email, password: TEST_PASSWORD } });
+      await server.request('PUT', api.changeEmail.path, { token: member.token, body: { email, password: TEST_PASSWORD } });
     }
     const [firstToken, secondToken] = [linkToken(await mail.next(first)), linkToken(await mail.next(second))];
-    assertExpired(await server.request('POST', PASSWORD_PATHS.emailConfirm, { body: { token: firstToken } }), 'a replaced request');
+    assertExpired(await server.request('POST', api.confirmEmailChange.path, { body: { token: firstToken } }), 'a replaced request');
     await server.member(undefined, second);
-    const late = await server.request('POST', PASSWORD_PATHS.emailConfirm, { body: { token: secondToken } });
+    const late = await server.request('POST', api.confirmEmailChange.path, { body: { token: secondToken } });
     assert.deepEqual([late.status, late.body.code], [409, 'email-already-in-use']);
     assert.equal(await current(member.token), 200, 'the account is as it was');
   });
@@ -221,9 +221,9 @@ describe('account links without mail', () => {
 
   it('answers that reset and change by mail are not set up', async () => {
     const member = await server.member();
-    const reset = await server.request('POST', PASSWORD_PATHS.resetRequest, { body: { email: member.email } });
+    const reset = await server.request('POST', api.requestPasswordReset.path, { body: { email: member.email } });
     assert.deepEqual([reset.status, reset.body], [503, { code: 'mail-unavailable', message: ACCOUNT_TEXTS.resetByMailOff }]);
-    const change = await server.request('PUT', PASSWORD_PATHS.emailChange, {
+    const change = await server.request('PUT', api.changeEmail.path, {
       token: member.token,
       body: { email: freshEmail(), password: TEST_PASSWORD },
     });
@@ -237,9 +237,9 @@ describe('account links without mail', () => {
     const link = printed.stdout.trim();
     assert.match(link, /^https:\/\/halvern\.example\.org\/reset-password\?token=[A-Za-z0-9_-]{43}$/);
     const token = new URL(link).searchParams.get('token')!;
-    const used = await server.request('POST', PASSWORD_PATHS.reset, { body: { token, password: NEW_PASSWORD } });
+    const used = await server.request('POST', api.resetPassword.path, { body: { token, password: NEW_PASSWORD } });
     assert.equal(used.status, 201);
-    const again = await server.request('POST', PASSWORD_PATHS.reset, { body: { token, password: NEW_PASSWORD } });
+    const again = await server.request('POST', api.resetPassword.path, { body: { token, password: NEW_PASSWORD } });
     assert.equal(again.body.code, 'expired-link');
 
     const failures: [string, string[], number, RegExp][] = [
@@ -269,7 +269,7 @@ describe('account link limits', () => {
 
   it('limits reset mails per address alike for addresses with and without an account, and per client', async () => {
     const member = await server.member();
-    const ask = async (email: string) => (await server.request('POST', PASSWORD_PATHS.resetRequest, { body: { email } })).status;
+    const ask = async (email: string) => (await server.request('POST', api.requestPasswordReset.path, { body: { email } })).status;
     for (const email of [member.email, freshEmail('nobody')]) {
       const statuses = [];
       for (let attempt = 0; attempt < 3; attempt += 1) statuses.push(await ask(email));

@@ -3,12 +3,13 @@
  * map's street basemap. Every adapter implements these interfaces; nothing
  * above this layer imports an SDK or speaks HTTP.
  */
+import type { CollectionName } from '@halvern/protocol';
 import type { BackendError } from './errors';
 import type { DocumentData, FieldUpdate } from './values';
 
 export type Unsubscribe = () => void;
 
-export type CollectionName = 'users' | 'events' | 'prayers';
+export type { CollectionName } from '@halvern/protocol';
 
 export interface Account {
   uid: string;

@@ -8,11 +8,6 @@ export const text = (data: DocumentData, key: string): string | undefined => {
   return typeof value === 'string' ? value : undefined;
 };
 
-export const flag = (data: DocumentData, key: string): boolean | undefined => {
-  const value = data[key];
-  return typeof value === 'boolean' ? value : undefined;
-};
-
 /** A copy of a list of texts; elements of other types are left out. */
 export const texts = (data: DocumentData, key: string): string[] => {
   const value = data[key];

@@ -1,6 +1,7 @@
+import { isAnonymous } from '@halvern/protocol';
 import type { DocumentData } from '../backend/values';
 import type { DateTime } from './datetime';
-import { dateTime, flag, text, texts } from './fields';
+import { dateTime, text, texts } from './fields';
 
 export interface Prayer {
   id: string;
@@ -21,7 +22,7 @@ export function readPrayer(id: string, data: DocumentData): Prayer | null {
   if (!createdAt) return null;
   return {
     id,
-    anonymous: flag(data, 'anonymous') ?? true,
+    anonymous: isAnonymous(data),
     title: text(data, 'title') ?? '',
     description: text(data, 'description') ?? '',
     createdAt,

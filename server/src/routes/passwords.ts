@@ -1,11 +1,10 @@
 /** The HTTP routes of password resets, password changes and e-mail changes. */
-import { ACCOUNT_TEXTS, PASSWORD_PATHS } from '@halvern/protocol';
-import type { MessageAnswer } from '@halvern/protocol';
+import { ACCOUNT_TEXTS, api } from '@halvern/protocol';
 import type { FastifyPluginAsync } from 'fastify';
-import { z } from 'zod';
 import type { AccountLinks } from '../accountLinks';
 import type { Accounts } from '../accounts';
 import type { SignInLimits } from '../rateLimit';
+import { body, serve, text } from './requests';
 
 export interface PasswordRoutesOptions {
   accounts: Accounts;
@@ -13,9 +12,6 @@ export interface PasswordRoutesOptions {
   limits: SignInLimits;
 }
 
-const text = (max: number) => z.string({ error: 'must be text' }).max(max);
-const body = <Shape extends z.ZodRawShape>(shape: Shape) =>
-  z.object(shape, { error: (issue) => (issue.code === 'invalid_type' ? 'The request body must be a JSON object.' : undefined) });
 const token = text(256);
 const resetRequest = body({ email: text(1024) });
 const reset = body({ token, password: text(4096) });
@@ -26,20 +22,20 @@ const confirmation = body({ token });
 export const passwordRoutes: FastifyPluginAsync<PasswordRoutesOptions> = async (app, { accounts, links, limits }) => {
   const sessionOf = (authorization: string | undefined) => accounts.requireSession(authorization);
 
-  app.post(PASSWORD_PATHS.resetRequest, async (request, reply) => {
+  serve(app, api.requestPasswordReset, async (request, reply) => {
     limits.attempt(request.ip);
     const { email } = resetRequest.parse(request.body);
     links.requestReset(email);
-    return reply.status(202).send({ message: ACCOUNT_TEXTS.resetSent } satisfies MessageAnswer);
+    return reply.status(202).send({ message: ACCOUNT_TEXTS.resetSent });
   });
 
-  app.post(PASSWORD_PATHS.reset, async (request, reply) => {
+  serve(app, api.resetPassword, async (request, reply) => {
     limits.attempt(request.ip);
     const { token, password } = reset.parse(request.body);
     return reply.status(201).send(await links.reset(token, password));
   });
 
-  app.put(PASSWORD_PATHS.password, async (request, reply) => {
+  serve(app, api.changePassword, async (request, reply) => {
     const session = sessionOf(request.headers.authorization);
     limits.attempt(request.ip);
     const { currentPassword, newPassword } = passwordChange.parse(request.body);
@@ -47,15 +43,15 @@ export const passwordRoutes: FastifyPluginAsync<PasswordRoutesOptions> = async (
     return reply.status(204).send();
   });
 
-  app.put(PASSWORD_PATHS.emailChange, async (request, reply) => {
+  serve(app, api.changeEmail, async (request, reply) => {
     const session = sessionOf(request.headers.authorization);
     limits.attempt(request.ip);
     const { email, password } = emailChange.parse(request.body);
     await limits.checked(session.email, request.ip, () => links.requestEmailChange(session, email, password));
-    return reply.status(202).send({ message: ACCOUNT_TEXTS.emailChangeSent } satisfies MessageAnswer);
+    return reply.status(202).send({ message: ACCOUNT_TEXTS.emailChangeSent });
   });
 
-  app.post(PASSWORD_PATHS.emailConfirm, async (request, reply) => {
+  serve(app, api.confirmEmailChange, async (request, reply) => {
     limits.attempt(request.ip);
     const { token } = confirmation.parse(request.body);
     links.confirmEmail(token);

@@ -1,7 +1,7 @@
 /** E-mail and password accounts on the community server. */
 import { logSwallowed } from '../../devLog';
-import { PASSWORD_PATHS } from '@halvern/protocol';
-import type { EmailChangeBody, MessageAnswer, PasswordChangeBody, ResetBody } from '@halvern/protocol';
+import { api } from '@halvern/protocol';
+import type { SessionAnswer } from '@halvern/protocol';
 import type { Account, AccountsPort, Unsubscribe } from '../port';
 import type { DocumentData } from '../values';
 import type { HttpClient } from './http';
@@ -47,13 +47,13 @@ export function createCommunityAccounts(
     .catch((error: unknown) => logSwallowed('the stored session could not be read', error));
   // An ended session comes back as unauthenticated, which signs the member out.
   void restored.then(() => {
-    if (session) http.request('GET', '/api/sessions/current').catch((error: unknown) => logSwallowed('the stored session was not confirmed', error));
+    if (session) http.call(api.currentSession).catch((error: unknown) => logSwallowed('the stored session was not confirmed', error));
   });
 
-  const openSession = async (path: string, body: unknown): Promise<Account> => {
+  const openSession = async (send: () => Promise<SessionAnswer>): Promise<Account> => {
     onOpeningSession();
     await restored;
-    const opened = await http.request<StoredSession>('POST', path, body);
+    const opened = await send();
     await change({ token: opened.token, uid: opened.uid, email: opened.email });
     return { uid: opened.uid, email: opened.email };
   };
@@ -81,19 +81,17 @@ export function createCommunityAccounts(
     currentAccount: () => accountOf(session),
 
     createAccount: (email: string, password: string, profile?: DocumentData) =>
-      openSession('/api/accounts', {
-        email,
-        password,
-        ...(profile ? { profile: encodeDocument(profile) } : {}),
-      }),
+      openSession(() =>
+        http.call(api.createAccount, {}, { email, password, ...(profile ? { profile: encodeDocument(profile) } : {}) }),
+      ),
 
-    signIn: (email, password) => openSession('/api/sessions', { email, password }),
+    signIn: (email, password) => openSession(() => http.call(api.signIn, {}, { email, password })),
 
     async signOut() {
       await restored;
       if (!session) return;
       try {
-        await http.request('DELETE', '/api/sessions/current');
+        await http.call(api.signOut);
       } finally {
         await change(null);
       }
@@ -101,36 +99,36 @@ export function createCommunityAccounts(
 
     async reauthenticate(email, password) {
       await restored;
-      return http.request<Account>('POST', '/api/sessions/current/reauthenticate', { email, password });
+      return http.call(api.reauthenticate, {}, { email, password });
     },
 
     async deleteAccount() {
       await restored;
-      await http.request('DELETE', '/api/accounts/current');
+      await http.call(api.deleteAccount);
       await change(null);
     },
 
     async requestPasswordReset(email) {
-      return (await http.request<MessageAnswer>('POST', PASSWORD_PATHS.resetRequest, { email })).message;
+      return (await http.call(api.requestPasswordReset, {}, { email })).message;
     },
 
-    resetPassword: (token, password) => openSession(PASSWORD_PATHS.reset, { token, password } satisfies ResetBody),
+    resetPassword: (token, password) => openSession(() => http.call(api.resetPassword, {}, { token, password })),
 
     async changePassword(currentPassword, newPassword) {
       await restored;
-      await http.request('PUT', PASSWORD_PATHS.password, { currentPassword, newPassword } satisfies PasswordChangeBody);
+      await http.call(api.changePassword, {}, { currentPassword, newPassword });
     },
 
     async changeEmail(email, password) {
       await restored;
-      return (await http.request<MessageAnswer>('PUT', PASSWORD_PATHS.emailChange, { email, password } satisfies EmailChangeBody)).message;
+      return (await http.call(api.changeEmail, {}, { email, password })).message;
     },
 
     async confirmEmailChange(token) {
       await restored;
-      await http.request('POST', PASSWORD_PATHS.emailConfirm, { token });
+      await http.call(api.confirmEmailChange, {}, { token });
       // Every session of the account ended with its old address: one kept here signs out now.
-      if (session) await http.request('GET', '/api/sessions/current').catch(() => undefined);
+      if (session) await http.call(api.currentSession).catch(() => undefined);
     },
   };
 }

@@ -1,12 +1,14 @@
 /** Profile images on the community server, uploaded with progress. */
 import { logSwallowed } from '../../devLog';
+import { api, pathOf } from '@halvern/protocol';
 import type { FilesPort, UploadProgress, UploadSource } from '../port';
 import { errorFromResponse, unreachable } from './http';
 import type { HttpClient } from './http';
 
 const CHUNK_BYTES = 64 * 1024;
 
-const filePath = (path: string): string => `/api/files/${path.split('/').map(encodeURIComponent).join('/')}`;
+/** The port names an image by its path in the store, `images/<name>`. */
+const imageName = (path: string) => ({ name: path.replace(/^images\//, '') });
 
 type Report = (progress: UploadProgress) => void;
 
@@ -73,13 +75,13 @@ export function createCommunityFiles(http: HttpClient, token: () => string | nul
       const report: Report = (progress) => onProgress?.(progress);
       report({ bytesSent: 0, total });
       const send = typeof XMLHttpRequest === 'undefined' ? sendWithFetch : sendWithXhr;
-      const sent = await send(http.baseUrl + filePath(path), token(), source, report);
+      const sent = await send(http.baseUrl + pathOf(api.uploadImage, imageName(path)), token(), source, report);
       if (sent.status >= 400) throw errorFromResponse(sent.status, sent.body);
       report({ bytesSent: total, total });
     },
 
     async downloadURL(path) {
-      const answer = await http.request<{ downloadURL: string }>('GET', filePath(path));
+      const answer = await http.call(api.imageURL, imageName(path));
       // The server may answer with a path; it names a place on the server this client reached.
       return new URL(answer.downloadURL, `${http.baseUrl}/`).href;
     },

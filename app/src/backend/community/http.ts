@@ -1,5 +1,8 @@
 /** JSON requests to the community server, with its errors turned into BackendErrors. */
 import { logSwallowed } from '../../devLog';
+/** JSON requests to the community server's routes, with its errors turned into BackendErrors. */
+import { pathOf } from '@halvern/protocol';
+import type { AnswerOf, BodyOf, Route } from '@halvern/protocol';
 import { BackendError } from '../errors';
 import type { BackendErrorCode } from '../errors';
 
@@ -7,7 +10,13 @@ const UNREACHABLE_MESSAGE = 'Cannot reach the community server. Check your conne
 
 export interface HttpClient {
   readonly baseUrl: string;
-  request<T>(method: string, path: string, body?: unknown): Promise<T>;
+  /** Calls the route, its path filled in with `params`, with the body it takes; resolves to its answer. */
+  call<R extends Route<unknown, unknown>>(
+    route: R,
+    params?: Readonly<Record<string, string>>,
+    body?: BodyOf<R>,
+    query?: URLSearchParams,
+  ): Promise<AnswerOf<R>>;
 }
 
 export function errorFromResponse(status: number, body: unknown): BackendError {
@@ -33,9 +42,7 @@ export function createHttpClient(
   token: () => string | null,
   onUnauthenticated: (rejectedToken: string) => void,
 ): HttpClient {
-  return {
-    baseUrl,
-    async request<T>(method: string, path: string, body?: unknown): Promise<T> {
+  const request = async <T>(method: string, path: string, body?: unknown): Promise<T> => {
       const sentToken = token();
       const headers: Record<string, string> = {};
       if (sentToken) headers.authorization = `Bearer ${sentToken}`;
@@ -67,6 +74,10 @@ export function createHttpClient(
         throw error;
       }
       return parsed as T;
-    },
+  };
+  return {
+    baseUrl,
+    call: (route, params, body, query) =>
+      request(route.method, pathOf(route, params) + (query ? `?${query.toString()}` : ''), body),
   };
 }

@@ -1,16 +1,13 @@
 /** The community's street basemap: `/api/map` names where the server offers it, if it does. */
+import { api } from '@halvern/protocol';
 import type { MapPort } from '../port';
 import type { HttpClient } from './http';
-
-interface MapAnswer {
-  basemap?: unknown;
-}
 
 export function createCommunityMap(http: HttpClient): MapPort {
   return {
     async streetBasemapURL() {
-      const answer = await http.request<MapAnswer | undefined>('GET', '/api/map');
-      return typeof answer?.basemap === 'string' ? new URL(answer.basemap, http.baseUrl).href : null;
+      const { basemap } = await http.call(api.map);
+      return typeof basemap === 'string' ? new URL(basemap, http.baseUrl).href : null;
     },
   };
 }

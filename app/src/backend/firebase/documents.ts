@@ -21,7 +21,7 @@ import {
   writeBatch,
 } from 'firebase/firestore';
 import type { DocumentReference, Firestore, WriteBatch } from 'firebase/firestore';
-import { newDocumentId } from '@halvern/protocol';
+import { isAnonymous, newDocumentId, ownerOnlyFields } from '@halvern/protocol';
 import { BackendError } from '../errors';
 import type { CollectionName, DocumentsPort, StoredDocument, Unsubscribe } from '../port';
 import { ArrayRemove, ArrayUnion } from '../values';
@@ -29,7 +29,8 @@ import type { DocumentData, FieldUpdate } from '../values';
 import type { Failure } from './errors';
 import { decodeDocument, encodeDocument, encodeElement, encodeValue } from './values';
 
-export const PRIVATE_FIELD = 'email';
+/** A profile's owner-only fields, kept in `users/<uid>/private/account`. */
+const PRIVATE_FIELDS = ownerOnlyFields('users');
 export const ANONYMOUS_PRAYERS = 'anonymousPrayers';
 
 // The server's confirmation of a cached snapshot changes its metadata alone, which a listener hears only with these.
@@ -45,17 +46,16 @@ const byId = (a: StoredDocument, b: StoredDocument): number => (a.id < b.id ? -1
 
 /** Splits a profile into what every member may read and what only its owner may. */
 export function splitProfile<T>(fields: Record<string, T>): { open: Record<string, T>; hidden: Record<string, T> } {
-  const { [PRIVATE_FIELD]: hidden, ...open } = fields;
-  return { open, hidden: hidden === undefined ? {} : { [PRIVATE_FIELD]: hidden } };
+  const open: Record<string, T> = {};
+  const hidden: Record<string, T> = {};
+  for (const [name, value] of Object.entries(fields)) (PRIVATE_FIELDS.includes(name) ? hidden : open)[name] = value;
+  return { open, hidden };
 }
 
 /** A request as its creator sees it: their own uid where the public document has none. */
 export function namedCreator(data: DocumentData, isMine: boolean, uid: string): DocumentData {
   return isMine && data.userID === '' ? { ...data, userID: uid } : data;
 }
-
-/** Fields that only their owners see: no query may use them, as no order may. */
-const HIDDEN_FIELDS: Partial<Record<CollectionName, string>> = { users: PRIVATE_FIELD, prayers: 'userID' };
 
 function encodeUpdate(update: FieldUpdate): unknown {
   if (update instanceof ArrayUnion) return firestoreArrayUnion(...update.elements.map(encodeElement));
@@ -171,7 +171,7 @@ export function createFirebaseDocuments(db: Firestore, currentUid: () => string 
    */
   const markPrayer = (batch: WriteBatch, id: string, fields: Record<string, FieldUpdate>, uid: string | null, replacing: boolean) => {
     if (uid === null || (!replacing && !('anonymous' in fields))) return fields;
-    if (fields.anonymous !== false && (fields.userID === undefined || fields.userID === uid)) {
+    if (isAnonymous(fields) && (fields.userID === undefined || fields.userID === uid)) {
       batch.set(markerRef(uid, id), {});
       return { ...fields, userID: '' };
     }
@@ -187,7 +187,7 @@ export function createFirebaseDocuments(db: Firestore, currentUid: () => string 
         if (collection === 'users') {
           const { open, hidden } = splitProfile(data);
           batch.set(ref(collection, id), encodeDocument(open));
-          if (PRIVATE_FIELD in hidden) batch.set(accountRef(id), encodeDocument(hidden));
+          if (Object.keys(hidden).length > 0) batch.set(accountRef(id), encodeDocument(hidden));
           else batch.delete(accountRef(id));
           return;
         }
@@ -207,8 +207,8 @@ export function createFirebaseDocuments(db: Firestore, currentUid: () => string 
         } else if (!(await getDoc(ref(collection, id))).exists()) {
           throw new BackendError('not-found', `There is no document ${collection}/${id} to update.`);
         }
-        const email = hidden[PRIVATE_FIELD];
-        if (email !== undefined) batch.set(accountRef(id), { [PRIVATE_FIELD]: encodeUpdate(email) }, { merge: true });
+        const own = Object.entries(hidden).map(([name, update]) => [name, encodeUpdate(update)]);
+        if (own.length > 0) batch.set(accountRef(id), Object.fromEntries(own), { merge: true });
       }),
 
     remove: (collection, id) =>
@@ -221,7 +221,8 @@ export function createFirebaseDocuments(db: Firestore, currentUid: () => string 
 
     queryAtLeast: (collection, field, text) =>
       attempt(async () => {
-        if (HIDDEN_FIELDS[collection] === field) {
+        // Fields that only their owners see: no query may use them, as no order may.
+        if (ownerOnlyFields(collection).includes(field)) {
           throw new BackendError('permission-denied', `No query may use ${field}: it is shown only to its owner.`);
         }
         const path = new FieldPath(field);

@@ -6,8 +6,10 @@
  */
 import { stat } from 'node:fs/promises';
 import send from '@fastify/send';
+import { api } from '@halvern/protocol';
 import type { FastifyInstance } from 'fastify';
-import { ApiError } from './errors';
+import { ApiError } from '../errors';
+import { serve } from './requests';
 
 const CONTENT_TYPE = 'application/vnd.pmtiles';
 
@@ -23,14 +25,14 @@ async function versionOf(path: string): Promise<string | null> {
 
 export function basemapRoutes(app: FastifyInstance, path: string | null): void {
   // The web map asks here first, so a community without a basemap never answers 404 to it.
-  app.get('/api/map', async () => {
+  serve(app, api.map, async () => {
     const version = path && (await versionOf(path));
     return { basemap: version ? `/basemap/${version}.pmtiles` : null };
   });
 
   app.route({
     method: ['GET', 'HEAD'],
-    url: '/basemap/:name',
+    url: api.basemap.path,
     handler: async (request, reply) => {
       const { name } = request.params as { name: string };
       const version = path && (await versionOf(path));

@@ -1,3 +1,7 @@
+import type { ServerFrame } from '@halvern/protocol';
+import type { Change } from '../documents';
+import { redact } from '../rules';
+
 /**
  * WebSocket text frames built once and written as they are to every socket
  * that gets the same frames (server frames are never masked): a thousand
@@ -22,4 +26,10 @@ export function textFrameHeader(length: number): Buffer {
     header.writeBigUInt64BE(BigInt(length), 2);
   }
   return header;
+}
+
+/** A change frame; a document's held-back fields belong to one member, so all the others get the same text. */
+export function changeFrame({ collection, id, data }: Change, whole: boolean): Buffer {
+  const visible = data && !whole ? redact(collection, id, data, null) : data;
+  return Buffer.from(JSON.stringify({ type: 'change', collection, id, data: visible } satisfies ServerFrame));
 }
