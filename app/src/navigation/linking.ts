@@ -2,6 +2,7 @@
 import { LINK_PATHS } from '@halvern/protocol';
 import { getStateFromPath } from '@react-navigation/native';
 import type { LinkingOptions } from '@react-navigation/native';
+import { actionLinkPath } from './actionLinks';
 import type { RootRoutes } from './routes';
 import { withScreensBeneath } from './screensBeneath';
 import type { AddressState } from './screensBeneath';
@@ -84,7 +85,7 @@ export const linking: LinkingOptions<RootRoutes> = {
     },
   },
   getStateFromPath: (path, options) => {
-    const state = getStateFromPath(path, options);
+    const state = getStateFromPath(actionLinkPath(path), options);
     return state && (withScreensBeneath(state as AddressState) as typeof state);
   },
 };
