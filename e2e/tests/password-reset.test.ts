@@ -1,7 +1,7 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Browser, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { TEST_PASSWORD, freshEmail } from '@halvern/server/testing/accounts';
 import { startTestMailServer } from '@halvern/server/testing/mail';
 import type { TestMailServer } from '@halvern/server/testing/mail';
@@ -45,11 +45,7 @@ test.describe('with a server that sends mail', () => {
     if (data) await rm(data, { recursive: true, force: true });
   });
 
-  test('a member resets the password through the mailed link and signs in with it; the old password and the spent link fail', async ({
-    browser,
-  }: {
-    browser: Browser;
-  }) => {
+  test('a member resets the password through the mailed link and signs in with it; the old password and the spent link fail', async ({ browser }) => {
     const email = freshEmail('forgetful');
     const backend = communityClient(server.url);
     await backend.accounts.createAccount(email, TEST_PASSWORD, newUserDocument('Ruth', 'Moab', 'ruth', email));
