@@ -1,4 +1,5 @@
 import { render } from '@testing-library/react-native';
+import { Linking } from 'react-native';
 import { setAppBackend } from '../src/wiring';
 import type { Backend } from '../src/backend/port';
 import { MyApp } from '../src/main';
@@ -15,6 +16,12 @@ export async function renderApp(url: string): Promise<Backend> {
   setAppBackend(backend);
   await render(<MyApp />);
   return backend;
+}
+
+/** The whole app, signed out, started by one of its links (such as halvern://reset-password?token=…), as a phone hands it over. */
+export async function renderAppFromLink(url: string, link: string): Promise<Backend> {
+  jest.mocked(Linking.getInitialURL).mockResolvedValueOnce(link);
+  return renderApp(url);
 }
 
 /** The whole app for a new member who has just signed up. */

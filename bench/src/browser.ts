@@ -105,8 +105,8 @@ async function signInForm(context: BrowserContext, probe: string, url: URL, emai
   await context.addInitScript({ content: probe });
   const page = await context.newPage();
   await page.goto(url.href);
-  await page.getByLabel('Email').fill(email);
-  await page.getByLabel('Password').fill(TEST_PASSWORD);
+  await page.getByLabel('Email', { exact: true }).fill(email);
+  await page.getByLabel('Password', { exact: true }).fill(TEST_PASSWORD);
   return page;
 }
 

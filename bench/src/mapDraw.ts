@@ -109,8 +109,8 @@ export async function benchMapDraw(count: number, runs: number, progress: (messa
       const page = await browser.newPage({ viewport: { width: 390, height: 844 }, baseURL: server.url.href });
       await page.addInitScript(PAGE_PROBE);
       await page.goto('/');
-      await page.getByLabel('Email').fill(email);
-      await page.getByLabel('Password').fill(TEST_PASSWORD);
+      await page.getByLabel('Email', { exact: true }).fill(email);
+      await page.getByLabel('Password', { exact: true }).fill(TEST_PASSWORD);
       await page.getByRole('button', { name: 'Sign In' }).click();
       await page.waitForFunction(() => window.__mapProbe.paintedAt !== null, undefined, { timeout: 60_000 });
       // Settled: no change of the pins for a while.

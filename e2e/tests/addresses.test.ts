@@ -20,6 +20,7 @@ async function memberWithEvent(page: Page): Promise<{ member: ApiMember; eventId
 
 test('every address of the Events tab opens its screen again, with a back arrow that leads the usual way', async ({ page }) => {
   const { eventId, title } = await memberWithEvent(page);
+  const editAccount = () => expect(page.getByRole('heading', { name: 'Edit Account' })).toBeVisible();
   const feed = async () => {
     await expect(page).toHaveURL(/\/events$/);
     await expect(page.getByLabel('Upcoming events')).toBeVisible();
@@ -52,6 +53,11 @@ test('every address of the Events tab opens its screen again, with a back arrow 
       shows: () => expect(field(page, 'Title')).toHaveValue(title),
       backTo: [() => myEvents('Created'), feed],
     },
+    {
+      address: '/events/account/password',
+      shows: () => expect(field(page, 'Current Password')).toBeVisible(),
+      backTo: [editAccount, feed],
+    },
   ];
   for (const { address, shows, backTo } of cases) {
     await test.step(address, async () => {
@@ -77,6 +83,11 @@ test("the Map tab's addresses cover the bottom bar and lead back to the map", as
       shows: () => expect(page.getByRole('heading', { name: 'RSVP List' })).toBeVisible(),
       backTo: [() => expect(page.getByRole('button', { name: 'View RSVP List' })).toBeVisible(), map],
     },
+    {
+      address: '/map/account/email',
+      shows: () => expect(field(page, 'New Email')).toBeVisible(),
+      backTo: [() => expect(page.getByRole('heading', { name: 'Edit Account' })).toBeVisible(), map],
+    },
   ];
   for (const { address, shows, backTo } of cases) {
     await test.step(address, async () => {
@@ -92,14 +103,23 @@ test("the Map tab's addresses cover the bottom bar and lead back to the map", as
   }
 });
 
-test('the sign-up address opens the sign-up screen, whose back button leads to sign-in', async ({ page }) => {
-  await page.goto('/signup');
-  await expect(field(page, 'First Name')).toBeVisible();
-  await page.reload();
-  await expect(field(page, 'First Name')).toBeVisible();
-  await back(page);
-  await expect(page.getByRole('button', { name: 'Sign In' })).toBeVisible();
-  await expect(page).toHaveURL(/\/$/);
+test('the signed-out addresses open their screens, whose back button leads to sign-in', async ({ page }) => {
+  const cases: { address: string; shows: () => Promise<void> }[] = [
+    { address: '/signup', shows: () => expect(field(page, 'First Name')).toBeVisible() },
+    { address: '/forgot-password', shows: () => expect(page.getByRole('button', { name: 'Send Reset Link' })).toBeVisible() },
+    { address: '/reset-password?token=abc', shows: () => expect(field(page, 'New Password')).toBeVisible() },
+  ];
+  for (const { address, shows } of cases) {
+    await test.step(address, async () => {
+      await page.goto(address);
+      await shows();
+      await page.reload();
+      await shows();
+      await back(page);
+      await expect(page.getByRole('button', { name: 'Sign In' })).toBeVisible();
+      await expect(page).toHaveURL(/\/$/);
+    });
+  }
 });
 
 test('saving or deleting on an edit screen opened by its address lands on the feed below My Events', async ({ page }) => {

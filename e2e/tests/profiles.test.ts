@@ -2,7 +2,7 @@ import { fileURLToPath } from 'node:url';
 import { TEST_PASSWORD } from '@halvern/server/testing/accounts';
 import type { Page } from '@playwright/test';
 import { apiMember } from '../src/community';
-import { expect, test } from '../src/fixtures';
+import { expect, field, test } from '../src/fixtures';
 import { signUp } from '../src/members';
 
 const IMAGE = fileURLToPath(new URL('../../app/assets/pin-blue.png', import.meta.url));
@@ -138,8 +138,8 @@ test('a member deletes the account and lands on the sign-in screen', async ({ pa
   await openEditor(page);
   await page.getByRole('button', { name: 'Delete Account' }).click();
   await expect(page.getByText('Account Verification')).toBeVisible();
-  await page.getByLabel('Email').fill(member.email);
-  await page.getByLabel('Password').fill(TEST_PASSWORD);
+  await field(page, 'Email').fill(member.email);
+  await field(page, 'Password').fill(TEST_PASSWORD);
   await page.getByRole('button', { name: 'Confirm Account Deletion' }).click();
   await expect(page.getByRole('button', { name: 'Sign In' })).toBeVisible();
   await expect(page.getByRole('tab')).toHaveCount(0);

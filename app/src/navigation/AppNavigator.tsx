@@ -1,6 +1,8 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { lazyScreen } from '../components/LazyScreen';
+import { ConfirmEmailPage } from '../screens/auth/ConfirmEmailPage';
+import { ResetPasswordPage } from '../screens/auth/ResetPasswordPage';
 import { Gate } from './Gate';
 import { linking } from './linking';
 import type { MemberRootRoutes, RootRoutes, ScreenRegistry } from './routes';
@@ -19,6 +21,8 @@ const MEMBER_SCREENS: ScreenRegistry<MemberRootRoutes> = {
   Account: memberScreen('Account'),
   EditAccount: memberScreen('EditAccount'),
   DeleteAccountPage: memberScreen('DeleteAccountPage'),
+  ChangePassword: memberScreen('ChangePassword'),
+  ChangeEmail: memberScreen('ChangeEmail'),
   SelectAvatarPage: memberScreen('SelectAvatarPage'),
   AddFriendPage: memberScreen('AddFriendPage'),
 };
@@ -30,6 +34,9 @@ export function AppNavigator({ signedIn }: { signedIn: boolean }) {
     <NavigationContainer linking={linking} documentTitle={{ formatter: () => 'Halvern' }}>
       <Root.Navigator screenOptions={{ headerShown: false }}>
         <Root.Screen name="Gate" component={Gate} />
+        {/* A mailed link opens over whatever the gate shows. */}
+        <Root.Screen name="ResetPassword" component={ResetPasswordPage} options={{ title: 'Reset Password' }} />
+        <Root.Screen name="ConfirmEmail" component={ConfirmEmailPage} options={{ title: 'Confirm Email' }} />
         {/* The Map tab's screens need a member; they go with the home screen at sign-out. */}
         {signedIn
           ? MEMBER_ROUTES.map((name) => <Root.Screen key={name} name={name} component={MEMBER_SCREENS[name]} />)

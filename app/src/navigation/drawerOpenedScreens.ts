@@ -1,4 +1,6 @@
 import { Account } from '../screens/account/Account';
+import { ChangeEmailPage } from '../screens/account/ChangeEmailPage';
+import { ChangePasswordPage } from '../screens/account/ChangePasswordPage';
 import { DeleteAccountPage } from '../screens/account/DeleteAccountPage';
 import { EditAccount } from '../screens/account/EditAccount';
 import { EditEventPage } from '../screens/account/events/EditEventPage';
@@ -22,6 +24,8 @@ export const profileScreens: ScreenRegistry<ProfileRoutes> = {
   Account,
   EditAccount,
   DeleteAccountPage,
+  ChangePassword: ChangePasswordPage,
+  ChangeEmail: ChangeEmailPage,
   SelectAvatarPage,
   AddFriendPage,
 };

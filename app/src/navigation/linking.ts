@@ -1,6 +1,8 @@
 /** Every screen's web address, and how an address becomes the stack a member would have built. */
+import { LINK_PATHS } from '@halvern/protocol';
 import { getStateFromPath } from '@react-navigation/native';
 import type { LinkingOptions } from '@react-navigation/native';
+import { actionLinkPath } from './actionLinks';
 import type { RootRoutes } from './routes';
 import { withScreensBeneath } from './screensBeneath';
 import type { AddressState } from './screensBeneath';
@@ -11,6 +13,8 @@ const profilePaths = {
   Account: 'profile/:uid',
   EditAccount: 'account/edit',
   DeleteAccountPage: 'account/delete',
+  ChangePassword: 'account/password',
+  ChangeEmail: 'account/email',
   SelectAvatarPage: 'account/image',
   AddFriendPage: 'friends/confirm/:username',
 };
@@ -42,9 +46,13 @@ const drawerOpenedPaths = {
 };
 
 export const linking: LinkingOptions<RootRoutes> = {
-  prefixes: [],
+  // Phones open the app's own links, such as halvern://reset-password?token=…; the web reads the page's address.
+  prefixes: ['halvern://'],
   config: {
     screens: {
+      // The addresses the server's mails link to.
+      ResetPassword: LINK_PATHS.reset.slice(1),
+      ConfirmEmail: LINK_PATHS.emailConfirm.slice(1),
       MapAddEvent: point('map/new/:latitude/:longitude'),
       MapEventDetail: 'map/event/:eventId',
       RSVPList: 'map/event/:eventId/rsvp',
@@ -54,6 +62,7 @@ export const linking: LinkingOptions<RootRoutes> = {
         screens: {
           SignInPage: '',
           '/signup': 'signup',
+          ForgotPassword: 'forgot-password',
           Map: 'map',
           Events: {
             path: 'events',
@@ -76,7 +85,7 @@ export const linking: LinkingOptions<RootRoutes> = {
     },
   },
   getStateFromPath: (path, options) => {
-    const state = getStateFromPath(path, options);
+    const state = getStateFromPath(actionLinkPath(path), options);
     return state && (withScreensBeneath(state as AddressState) as typeof state);
   },
 };

@@ -1,10 +1,18 @@
 /** The route names and their parameters, one table per navigator. */
 import type { NavigatorScreenParams } from '@react-navigation/native';
 import type { ComponentType } from 'react';
+import type { LinkParams } from '../screens/auth/linkToken';
 
 export type SignInRoutes = {
   SignInPage: undefined;
   '/signup': undefined;
+  ForgotPassword: undefined;
+};
+
+/** The screens of mailed links, which open whether a member is signed in or not. */
+export type LinkRoutes = {
+  ResetPassword: LinkParams;
+  ConfirmEmail: LinkParams;
 };
 
 /** A feed remembers in its route whether its drawer is open, so the drawer is open again on the way back. */
@@ -38,6 +46,8 @@ export type ProfileRoutes = {
   Account: { uid: string };
   EditAccount: undefined;
   DeleteAccountPage: undefined;
+  ChangePassword: undefined;
+  ChangeEmail: undefined;
   SelectAvatarPage: undefined;
   /** Favorites name members by username. */
   AddFriendPage: { username: string };
@@ -65,7 +75,7 @@ export type HomeTabs = {
 };
 
 /** The gate hosts either the sign-in area or the home screen. */
-export type RootRoutes = Omit<EventScreenRoutes, 'EventDetail'> & {
+export type RootRoutes = Omit<EventScreenRoutes, 'EventDetail'> & LinkRoutes & {
   Gate: NavigatorScreenParams<SignInRoutes & HomeTabs> | undefined;
   /** Opened from the Map tab: these cover the bottom bar. */
   MapAddEvent: PointParams;
@@ -73,7 +83,7 @@ export type RootRoutes = Omit<EventScreenRoutes, 'EventDetail'> & {
 };
 
 /** The root stack's screens that need a member: the gate's sign-out takes them away. */
-export type MemberRootRoutes = Omit<RootRoutes, 'Gate'>;
+export type MemberRootRoutes = Omit<RootRoutes, 'Gate' | keyof LinkRoutes>;
 
 /** The drawer holds exactly one screen, the feed it belongs to. */
 export type FeedDrawerRoutes = {

@@ -47,6 +47,26 @@ describe('the screens beneath an address', () => {
     ['the feed is alone', inTab('Events', { name: 'EventsFeed' }), inTab('Events', { name: 'EventsFeed' })],
     ['sign-up lies on sign-in', gate({ name: '/signup' }), only({ name: 'Gate', state: stack({ name: 'SignInPage' }, { name: '/signup' }) })],
     [
+      'the reset request lies on sign-in',
+      gate({ name: 'ForgotPassword' }),
+      only({ name: 'Gate', state: stack({ name: 'SignInPage' }, { name: 'ForgotPassword' }) }),
+    ],
+    [
+      "a mailed link's screen lies on the gate, whatever it shows",
+      only({ name: 'ResetPassword', params: { token: 't1' } }),
+      stack({ name: 'Gate' }, { name: 'ResetPassword', params: { token: 't1' } }),
+    ],
+    [
+      'the password change lies on the edit form, on the feed',
+      inTab('Events', { name: 'ChangePassword' }),
+      gate({ name: 'Events', state: stack({ name: 'EventsFeed' }, { name: 'EditAccount' }, { name: 'ChangePassword' }) }),
+    ],
+    [
+      "the Map tab's address change lies on the edit form",
+      only({ name: 'ChangeEmail' }),
+      stack({ name: 'Gate' }, { name: 'EditAccount' }, { name: 'ChangeEmail' }),
+    ],
+    [
       "the Map tab's detail covers the home screen",
       only({ name: 'MapEventDetail', params: event }),
       stack({ name: 'Gate' }, { name: 'MapEventDetail', params: event }),

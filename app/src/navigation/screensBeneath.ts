@@ -23,6 +23,8 @@ const eventOf = (route: AddressRoute) => route.params as { eventId: string };
 /** The account's own screens open from its edit form, on every stack that has them. */
 const accountRoads = (first: string): Record<string, Road> => ({
   DeleteAccountPage: () => [{ name: first }, { name: 'EditAccount' }],
+  ChangePassword: () => [{ name: first }, { name: 'EditAccount' }],
+  ChangeEmail: () => [{ name: first }, { name: 'EditAccount' }],
   SelectAvatarPage: () => [{ name: first }, { name: 'EditAccount' }],
 });
 
@@ -35,6 +37,7 @@ const ROOT_ROADS: Record<string, Road> = {
 /** The sign-in area's stack. */
 const SIGN_IN_ROADS: Record<string, Road> = {
   '/signup': () => [{ name: 'SignInPage' }],
+  ForgotPassword: () => [{ name: 'SignInPage' }],
 };
 
 /** A feed tab's stack: everything lies above the feed; some screens above the one they are opened from. */

@@ -80,6 +80,30 @@ export class AuthService {
     );
   }
 
+  /** Mails a reset link when the address has an account; the value is what to tell the member, alike for every address. */
+  requestPasswordReset(email: string): Promise<AuthResult<string>> {
+    return attempt(() => this.accounts.requestPasswordReset(email));
+  }
+
+  /** Sets a new password with a reset link's token and signs its account in. */
+  resetPassword(token: string, newPassword: string): Promise<AuthResult<Account>> {
+    return attempt(() => this.signedIn(this.accounts.resetPassword(token, newPassword)));
+  }
+
+  changePassword(currentPassword: string, newPassword: string): Promise<AuthResult<void>> {
+    return attempt(() => this.accounts.changePassword(currentPassword, newPassword));
+  }
+
+  /** Mails a confirmation link to the new address; the value is what to tell the member. */
+  changeEmail(newEmail: string, password: string): Promise<AuthResult<string>> {
+    return attempt(() => this.accounts.changeEmail(newEmail, password));
+  }
+
+  /** Makes a confirmation link's address its account's; the account's sessions end. */
+  confirmEmailChange(token: string): Promise<AuthResult<void>> {
+    return attempt(() => this.accounts.confirmEmailChange(token));
+  }
+
   async signOut(): Promise<void> {
     await attempt(() => this.accounts.signOut());
   }

@@ -78,3 +78,12 @@ export const useSignUp = () =>
   );
 export const useDeleteAccount = () => useAccountWrite((auth, email: string, password: string) => auth.deleteUser(email, password));
 export const useSignOut = () => useAccountWrite((auth) => auth.signOut());
+
+// Recovering and changing an account's password and address, through mailed links.
+export const useRequestPasswordReset = () => useAccountWrite((auth, email: string) => auth.requestPasswordReset(email));
+export const useResetPassword = () =>
+  useAccountWrite((auth, token: string, newPassword: string) => auth.resetPassword(token, newPassword));
+export const useChangePassword = () =>
+  useAccountWrite((auth, currentPassword: string, newPassword: string) => auth.changePassword(currentPassword, newPassword));
+export const useChangeEmail = () => useAccountWrite((auth, newEmail: string, password: string) => auth.changeEmail(newEmail, password));
+export const useConfirmEmailChange = () => useAccountWrite((auth, token: string) => auth.confirmEmailChange(token));

@@ -55,3 +55,6 @@ export function useForm<K extends string>(validators: Record<K, Validator>, stat
   };
   return { field, submit, error: state.error };
 }
+
+/** A form's `field`: the props of one of its fields, by key. */
+export type FieldOf<K extends string> = ReturnType<typeof useForm<K>>['field'];

@@ -1,5 +1,5 @@
-/** Form checks run when a form's main button is pressed: each gives one message or null. */
-export type Validator = (text: string) => string | null;
+/** Form checks run when a form's main button is pressed: each gives one message or null, seeing the other fields too. */
+export type Validator = (text: string, form: Readonly<Record<string, string>>) => string | null;
 
 export const required =
   (name: string): Validator =>
@@ -12,6 +12,12 @@ export const email =
   (text) =>
     text === '' ? 'Email cannot be null' : text.includes('@') ? null : invalidMessage;
 
+/** A field that repeats the field `other`, such as a password typed twice. */
+export const sameAs =
+  (name: string, other: string, mismatchMessage: string): Validator =>
+  (text, form) =>
+    text === '' ? `${name} cannot be null` : text === form[other] ? null : mismatchMessage;
+
 /** A field the form takes as it is. */
 export const unchecked: Validator = () => null;
 
@@ -19,7 +25,7 @@ export type Messages<K extends string> = Record<K, string | null>;
 
 export function validate<K extends string>(validators: Record<K, Validator>, values: Record<K, string>): Messages<K> {
   const messages = {} as Messages<K>;
-  for (const key of Object.keys(validators) as K[]) messages[key] = validators[key](values[key]);
+  for (const key of Object.keys(validators) as K[]) messages[key] = validators[key](values[key], values);
   return messages;
 }
 

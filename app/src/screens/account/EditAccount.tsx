@@ -74,6 +74,8 @@ function EditAccountForm({ profile }: { profile: UserData }) {
           ))}
           <TextButton label="Upload Profile Image" onPress={() => push('SelectAvatarPage')} style={[styles.button, styles.upload]} />
           <TextButton label="Save Changes" onPress={() => void save()} style={[styles.button, styles.save]} />
+          <TextButton label="Change Password" onPress={() => push('ChangePassword')} style={styles.button} />
+          <TextButton label="Change Email" onPress={() => push('ChangeEmail')} style={styles.button} />
           <TextButton label="Delete Account" onPress={() => push('DeleteAccountPage')} style={[styles.button, styles.delete]} />
         </ScrollView>
       </KeyboardAvoidingView>

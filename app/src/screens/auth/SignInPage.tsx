@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { useContext } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ErrorLine } from '../../components/form/ErrorLine';
 import { FormField } from '../../components/form/FormField';
 import { useForm } from '../../components/form/useForm';
@@ -31,6 +31,14 @@ export function SignInPage() {
         <TextButton label="Sign In" onPress={() => void form.submit()} />
         <TextButton label="Sign Up" onPress={() => navigation.navigate('/signup')} />
       </View>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Forgot password?"
+        onPress={() => navigation.navigate('ForgotPassword')}
+        style={styles.forgot}
+      >
+        <Text style={styles.forgotLabel}>Forgot password?</Text>
+      </Pressable>
     </ScrollView>
   );
 }
@@ -41,4 +49,6 @@ const styles = StyleSheet.create({
   halvern: { color: colours.accent, fontSize: fontSizes.logo, fontWeight: fontWeights.heading },
   ministry: { color: colours.muted, fontSize: fontSizes.logoSecond, fontWeight: fontWeights.heading, marginTop: -28 },
   buttons: { flexDirection: 'row', justifyContent: 'center', gap: 12, marginTop: 16 },
+  forgot: { alignSelf: 'center', marginTop: 16, padding: 8 },
+  forgotLabel: { color: colours.accent, fontSize: fontSizes.secondary },
 });

@@ -1,12 +1,11 @@
 import { useNavigation } from '@react-navigation/native';
-import { ScrollView, StyleSheet, Text } from 'react-native';
 import { ErrorLine } from '../../components/form/ErrorLine';
 import { FormField } from '../../components/form/FormField';
 import { useForm, useFormState } from '../../components/form/useForm';
 import { TextButton } from '../../components/TextButton';
 import { PasswordForm } from '../../platform/passwordForm';
 import { useSignUp } from '../../services/writes';
-import { colours, fontSizes, fontWeights } from '../../theme';
+import { AuthScreen, authButtonStyle } from './AuthScreen';
 import { signUpValidators } from './authValidators';
 
 export function SignUpPage() {
@@ -17,10 +16,7 @@ export function SignUpPage() {
   );
 
   return (
-    <ScrollView contentContainerStyle={styles.screen} keyboardShouldPersistTaps="handled">
-      <Text style={styles.heading} accessibilityRole="header">
-        Sign Up
-      </Text>
+    <AuthScreen heading="Sign Up">
       <PasswordForm>
         <FormField label="First Name" autoComplete="given-name" {...form.field('firstName')} />
         <FormField label="Last Name" autoComplete="family-name" {...form.field('lastName')} />
@@ -29,14 +25,8 @@ export function SignUpPage() {
         <FormField label="Password" secureTextEntry autoComplete="new-password" {...form.field('password')} />
       </PasswordForm>
       <ErrorLine text={form.error} />
-      <TextButton label="Sign Up" style={styles.button} onPress={() => void form.submit()} />
-      <TextButton label="Back" style={styles.button} onPress={() => navigation.goBack()} />
-    </ScrollView>
+      <TextButton label="Sign Up" style={authButtonStyle} onPress={() => void form.submit()} />
+      <TextButton label="Back" style={authButtonStyle} onPress={() => navigation.goBack()} />
+    </AuthScreen>
   );
 }
-
-const styles = StyleSheet.create({
-  screen: { padding: 24, paddingTop: 48, backgroundColor: colours.surface, flexGrow: 1 },
-  heading: { color: colours.accent, fontSize: fontSizes.pageHeading, fontWeight: fontWeights.heading, marginBottom: 12 },
-  button: { marginTop: 12 },
-});

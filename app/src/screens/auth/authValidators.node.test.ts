@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { isValid, validate } from '../../components/form/validators';
-import { signInValidators, signUpValidators } from './authValidators';
+import { changeEmailValidators, changePasswordValidators, signInValidators, signUpValidators } from './authValidators';
 
 describe('sign-in checks', () => {
   const cases: [string, { email: string; password: string }, { email: string | null; password: string | null }][] = [
@@ -36,5 +36,46 @@ describe('sign-up checks', () => {
 
   it('passes a filled form', () => {
     assert.ok(isValid(validate(signUpValidators, { firstName: 'A', lastName: 'B', username: 'c', email: 'd@e', password: 'f' })));
+  });
+});
+
+describe('new password checks', () => {
+  type Values = { currentPassword: string; newPassword: string; confirmPassword: string };
+  const cases: [string, Values, Record<keyof Values, string | null>][] = [
+    [
+      'all empty',
+      { currentPassword: '', newPassword: '', confirmPassword: '' },
+      { currentPassword: 'Current Password cannot be null', newPassword: 'New Password cannot be null', confirmPassword: 'Confirm Password cannot be null' },
+    ],
+    [
+      'a repeat that differs',
+      { currentPassword: 'old', newPassword: 'psalm-23', confirmPassword: 'psalm-32' },
+      { currentPassword: null, newPassword: null, confirmPassword: 'Passwords do not match' },
+    ],
+    [
+      'a repeat of an empty password',
+      { currentPassword: 'old', newPassword: '', confirmPassword: 'psalm-23' },
+      { currentPassword: null, newPassword: 'New Password cannot be null', confirmPassword: 'Passwords do not match' },
+    ],
+    [
+      'blanks count, as typed',
+      { currentPassword: ' ', newPassword: 'psalm ', confirmPassword: 'psalm' },
+      { currentPassword: null, newPassword: null, confirmPassword: 'Passwords do not match' },
+    ],
+    [
+      'a short password is left to the back end',
+      { currentPassword: 'old', newPassword: '1', confirmPassword: '1' },
+      { currentPassword: null, newPassword: null, confirmPassword: null },
+    ],
+  ];
+  for (const [label, values, expected] of cases) {
+    it(label, () => assert.deepEqual(validate(changePasswordValidators, values), expected));
+  }
+
+  it('asks a new address and the current password of an address change', () => {
+    assert.deepEqual(validate(changeEmailValidators, { email: 'ruth', password: '' }), {
+      email: 'Invalid email',
+      password: 'Current Password cannot be null',
+    });
   });
 });

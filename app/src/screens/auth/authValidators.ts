@@ -1,5 +1,5 @@
-/** The checks of the sign-in and sign-up forms. */
-import { email, required } from '../../components/form/validators';
+/** The checks of the sign-in, sign-up and account forms. */
+import { email, required, sameAs } from '../../components/form/validators';
 
 export const signInValidators = {
   email: email('Invalid email'),
@@ -13,3 +13,15 @@ export const signUpValidators = {
   email: email('Invalid Email'),
   password: required('Password'),
 };
+
+export const resetRequestValidators = { email: email('Invalid email') };
+
+/** A new password: sign-up's rule (the back end judges its strength), typed twice alike. */
+export const newPasswordValidators = {
+  newPassword: required('New Password'),
+  confirmPassword: sameAs('Confirm Password', 'newPassword', 'Passwords do not match'),
+};
+
+export const changePasswordValidators = { currentPassword: required('Current Password'), ...newPasswordValidators };
+
+export const changeEmailValidators = { email: email('Invalid email'), password: required('Current Password') };

@@ -1,0 +1,23 @@
+import type { ReactNode } from 'react';
+import { ScrollView, StyleSheet, Text } from 'react-native';
+import { colours, fontSizes, fontWeights } from '../../theme';
+
+/** A screen of the signed-out kind, without a title bar: its red heading, then its form. */
+export function AuthScreen({ heading, children }: { heading: string; children: ReactNode }) {
+  return (
+    <ScrollView contentContainerStyle={styles.screen} keyboardShouldPersistTaps="handled">
+      <Text style={styles.heading} accessibilityRole="header">
+        {heading}
+      </Text>
+      {children}
+    </ScrollView>
+  );
+}
+
+/** The space above each of the screen's buttons. */
+export const authButtonStyle = { marginTop: 12 } as const;
+
+const styles = StyleSheet.create({
+  screen: { padding: 24, paddingTop: 48, backgroundColor: colours.surface, flexGrow: 1 },
+  heading: { color: colours.accent, fontSize: fontSizes.pageHeading, fontWeight: fontWeights.heading, marginBottom: 12 },
+});
