@@ -63,7 +63,7 @@ interface Probe {
   paintedAt: number | null;
 }
 
-export interface MapDrawRun {
+interface MapDrawRun {
   events: number;
   firstDrawMs: number[];
   drawMs: number[];

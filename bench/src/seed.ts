@@ -24,7 +24,7 @@ function generator(seed: number): () => number {
 const memberId = (index: number): string => `member${String(index).padStart(6, '0')}`.padEnd(28, 'x');
 const eventId = (index: number): string => `event${String(index).padStart(7, '0')}`.padEnd(20, 'x');
 
-export interface Seeded {
+interface Seeded {
   /** Session tokens of the first members, one per screen the bench opens. */
   tokens: string[];
   upcoming: number;

@@ -26,7 +26,7 @@ export async function apiMember(firstName: string, lastName: string, username: s
   return { uid: account.uid, email, backend };
 }
 
-export interface NewEvent {
+interface NewEvent {
   title: string;
   eventType: string;
   description: string;
