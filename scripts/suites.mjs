@@ -28,7 +28,7 @@ const seconds = (since) => `${((performance.now() - since) / 1000).toFixed(1)} s
 /** Runs one npm script with its output kept; resolves to whether it passed. */
 function run({ name, env }) {
   const started = performance.now();
-  console.log(`▶ ${name}`);
+  console.log(`━━━━ ${name} started ━━━━`);
   return new Promise((resolve) => {
     const chunks = [];
     const child = spawn('npm', ['run', '--silent', name], {
