@@ -10,8 +10,6 @@ export default defineConfig({
   reporter: [['list'], ['./src/rejectSkippedTests.ts']],
   outputDir: './test-results',
   use: {
-    // Set by the global setup, which runs before the workers read this file.
-    baseURL: process.env.HALVERN_E2E_URL,
     browserName: 'chromium',
     headless: true,
     viewport: { width: 390, height: 844 },

@@ -1,6 +1,7 @@
 // Builds the Android and iOS bundles (Hermes bytecode) into a temporary
 // folder and throws them away: an import or syntax fault in phone-only code
-// fails here, although no phone runs the app on this machine.
+// fails here, although no phone runs the app on this machine. One export
+// builds both, so the bundler starts and crawls the project once.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -9,20 +10,17 @@ import { fileURLToPath } from 'node:url';
 
 const appDir = fileURLToPath(new URL('../app', import.meta.url));
 const outputDir = mkdtempSync(join(tmpdir(), 'halvern-phone-bundles-'));
-let failed = false;
+let build;
 try {
-  for (const platform of ['android', 'ios']) {
-    console.log(`Bundling the app for ${platform}…`);
-    const build = spawnSync('npx', ['expo', 'export', '--platform', platform, '--output-dir', join(outputDir, platform)], {
-      cwd: appDir,
-      stdio: 'inherit',
-    });
-    if (build.status !== 0) {
-      console.error(`Bundling for ${platform} failed (exit code ${build.status ?? build.signal}).`);
-      failed = true;
-    }
-  }
+  console.log('Bundling the app for android and ios…');
+  build = spawnSync('npx', ['expo', 'export', '--platform', 'android', '--platform', 'ios', '--output-dir', outputDir], {
+    cwd: appDir,
+    stdio: 'inherit',
+  });
 } finally {
   rmSync(outputDir, { recursive: true, force: true });
 }
-process.exit(failed ? 1 : 0);
+if (build.status !== 0) {
+  console.error(`Bundling for the phones failed (exit code ${build.status ?? build.signal}).`);
+  process.exit(1);
+}

@@ -62,7 +62,7 @@ function newestChange(path) {
 }
 
 /** @returns {boolean} */
-export function webBuildIsStale() {
+function webBuildIsStale() {
   const built = newestChange(builtPage);
   if (built === 0 || builtSettings() !== publicSettings()) return true;
   return sources.some((source) => newestChange(join(appDir, source)) > built);

@@ -14,9 +14,9 @@ export const PHONE = { width: 390, height: 844 };
 const QUIET_MS = 750;
 const MAP_LIMIT_MS = 60_000;
 
-export type Throttle = { cpu: number } | { mbitPerSecond: number; latencyMs: number };
+type Throttle = { cpu: number } | { mbitPerSecond: number; latencyMs: number };
 
-export interface ColdLoad {
+interface ColdLoad {
   /** From navigation until the sign-in button is on screen. */
   interactive: number;
   /** Compressed bytes of script the browser received. */
@@ -147,7 +147,7 @@ export async function signInToMap(browser: Browser, url: URL, email: string): Pr
   }
 }
 
-export interface Browse {
+interface Browse {
   /** The collections the feed's first showing watched (each a snapshot request) beyond those the map had. */
   firstFeedSnapshots: string[];
   /** The collections the app watched afresh while the member then switched tabs. */

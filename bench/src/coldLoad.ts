@@ -8,7 +8,7 @@ import { ensureWebBuild } from '../../scripts/web-build.mjs';
 import { coldLoad, openBrowser } from './browser';
 import { makeTempDir, removeTempDir, repoRoot, startCommunityServer } from './children';
 
-export interface ColdLoads {
+interface ColdLoads {
   cpu: number[];
   network: number[];
   scriptKB: number[];

@@ -1,10 +1,10 @@
 import { TEST_PASSWORD, freshEmail } from '@halvern/server/testing/accounts';
-import { memorySessionStore } from '../../app/src/backend/community/session';
-import type { SessionStore } from '../../app/src/backend/community/session';
-import type { Backend } from '../../app/src/backend/port';
-import { GeoPoint, Timestamp } from '../../app/src/backend/values';
-import { newUserDocument } from '../../app/src/models/user';
-import { communityClient } from '../../app/test/communityClient';
+import { memorySessionStore } from '@halvern/app/backend/community/session';
+import type { SessionStore } from '@halvern/app/backend/community/session';
+import type { Backend } from '@halvern/app/backend/port';
+import { GeoPoint, Timestamp } from '@halvern/app/backend/values';
+import { newUserDocument } from '@halvern/app/models/user';
+import { communityClient } from '@halvern/app/test/communityClient';
 
 /** A member on a client of their own: the community adapter, as the app uses it. */
 export interface Member {

@@ -5,12 +5,12 @@
  */
 import { performance } from 'node:perf_hooks';
 import WebSocket from 'ws';
-import { createCommunityBackend } from '../../app/src/backend/community';
-import type { WebSocketLike } from '../../app/src/backend/community/live';
-import { memorySessionStore } from '../../app/src/backend/community/session';
-import { DateTime } from '../../app/src/models/datetime';
-import { feedSelector } from '../../app/src/screens/events/feedEvents';
-import { DatabaseService } from '../../app/src/services/database';
+import { createCommunityBackend } from '@halvern/app/backend/community';
+import type { WebSocketLike } from '@halvern/app/backend/community/live';
+import { memorySessionStore } from '@halvern/app/backend/community/session';
+import { DateTime } from '@halvern/app/models/datetime';
+import { feedSelector } from '@halvern/app/screens/events/feedEvents';
+import { DatabaseService } from '@halvern/app/services/database';
 import { TEST_PASSWORD } from '@halvern/server/testing/accounts';
 import { retitle, type Member } from './community';
 import { spread, type Spread } from './stats';

@@ -3,10 +3,10 @@
  * event while a member retitles it, as the community fleet does over the wire.
  */
 import { TEST_PASSWORD } from '@halvern/server/testing/accounts';
-import { GeoPoint, Timestamp } from '../../app/src/backend/values';
-import type { Backend } from '../../app/src/backend/port';
-import { firebaseClient } from '../../app/test/firebaseClient';
-import { startFirebaseEmulators } from '../../app/test/firebaseEmulators';
+import { GeoPoint, Timestamp } from '@halvern/app/backend/values';
+import type { Backend } from '@halvern/app/backend/port';
+import { firebaseClient } from '@halvern/app/test/firebaseClient';
+import { startFirebaseEmulators } from '@halvern/app/test/firebaseEmulators';
 import { marker, measureDelivery, type DeliveryRun, type Fleet, type FrameListener } from './fleet';
 import { inParallel } from './parallel';
 

@@ -14,7 +14,7 @@ import { makeTempDir, removeTempDir, repoRoot, startCommunityServer } from './ch
 import { LIVE_PATH } from '@halvern/protocol';
 import { createEvent, retitle, signUp, tokenOf, type Member } from './community';
 
-export interface HostileOptions {
+interface HostileOptions {
   floodSeconds: number;
   floodWriters: number;
   stalled: number;
@@ -24,7 +24,7 @@ export interface HostileOptions {
   progress: (message: string) => void;
 }
 
-export interface HostileFigures {
+interface HostileFigures {
   /** Another member's write until a watcher receives it, in ms. */
   latencies: number[];
   lostProbes: number;

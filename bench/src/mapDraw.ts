@@ -11,7 +11,7 @@ import { chromiumExecutable } from '../../e2e/src/chromium';
 import { ensureWebBuild } from '../../scripts/web-build.mjs';
 import { makeTempDir, removeTempDir, repoRoot, startCommunityServer } from './children';
 import { TEST_PASSWORD } from '@halvern/server/testing/accounts';
-import { GeoPoint, Timestamp } from '../../app/src/backend/values';
+import { GeoPoint, Timestamp } from '@halvern/app/backend/values';
 import { signUp } from './community';
 import { inParallel } from './parallel';
 
@@ -63,7 +63,7 @@ interface Probe {
   paintedAt: number | null;
 }
 
-export interface MapDrawRun {
+interface MapDrawRun {
   events: number;
   firstDrawMs: number[];
   drawMs: number[];

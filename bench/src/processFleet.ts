@@ -99,7 +99,7 @@ export interface DeliveryRun {
   missed: number;
 }
 
-export interface Target {
+interface Target {
   fleet: Fleet;
   write: (seq: number) => Promise<void>;
 }

@@ -4,9 +4,9 @@
  */
 import { createHash, randomBytes } from 'node:crypto';
 import { openDatabase } from '../../server/src/database';
-import { encodeDocument } from '../../app/src/backend/community/wire';
-import { GeoPoint, Timestamp } from '../../app/src/backend/values';
-import { newUserDocument } from '../../app/src/models/user';
+import { encodeDocument } from '@halvern/app/backend/community/wire';
+import { GeoPoint, Timestamp } from '@halvern/app/backend/values';
+import { newUserDocument } from '@halvern/app/models/user';
 
 const EVENT_TYPES = ['Bible Study', 'Mission', 'Volunteer', 'Worship'];
 const DAY_MICROS = 86_400_000_000;
@@ -24,7 +24,7 @@ function generator(seed: number): () => number {
 const memberId = (index: number): string => `member${String(index).padStart(6, '0')}`.padEnd(28, 'x');
 const eventId = (index: number): string => `event${String(index).padStart(7, '0')}`.padEnd(20, 'x');
 
-export interface Seeded {
+interface Seeded {
   /** Session tokens of the first members, one per screen the bench opens. */
   tokens: string[];
   upcoming: number;

@@ -4,8 +4,8 @@
  * Speaks to the bench over the IPC channel only.
  */
 import { performance } from 'node:perf_hooks';
-import { memorySessionStore } from '../../app/src/backend/community/session';
-import { communityClient } from '../../app/test/communityClient';
+import { memorySessionStore } from '@halvern/app/backend/community/session';
+import { communityClient } from '@halvern/app/test/communityClient';
 import { retitle, type Member } from './community';
 import type { ToWriter, FromWriter } from './writerFrames';
 

@@ -1,5 +1,5 @@
 /** What the bench and its writer processes tell each other. */
-import type { StoredSession } from '../../app/src/backend/community/session';
+import type { StoredSession } from '@halvern/app/backend/community/session';
 
 export type ToWriter =
   | { type: 'member'; url: string; session: StoredSession; event: string }

@@ -7,7 +7,7 @@ import { forkChild, type IpcChild } from './ipcChild';
 import type { Member } from './community';
 import type { FromWriter, ToWriter } from './writerFrames';
 
-export interface Throughput {
+interface Throughput {
   perSecond: number;
   /** The time until each write's answer, in ms. */
   ack: number[];

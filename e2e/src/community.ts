@@ -1,8 +1,8 @@
 import { TEST_PASSWORD, freshEmail } from '@halvern/server/testing/accounts';
-import { GeoPoint, Timestamp, arrayUnion } from '../../app/src/backend/values';
-import type { Backend } from '../../app/src/backend/port';
-import { newUserDocument } from '../../app/src/models/user';
-import { communityClient } from '../../app/test/communityClient';
+import { GeoPoint, Timestamp, arrayUnion } from '@halvern/app/backend/values';
+import type { Backend } from '@halvern/app/backend/port';
+import { newUserDocument } from '@halvern/app/models/user';
+import { communityClient } from '@halvern/app/test/communityClient';
 
 /** A member who acts through the community adapter in Node, as another phone would. */
 export interface ApiMember {
@@ -11,10 +11,10 @@ export interface ApiMember {
   backend: Backend;
 }
 
-/** The test server that the global setup started. */
+/** The test server of this worker (see fixtures.ts). */
 export const serverURL = (): string => {
   const url = process.env.HALVERN_E2E_URL;
-  if (!url) throw new Error('HALVERN_E2E_URL is not set: the global setup starts the server.');
+  if (!url) throw new Error('HALVERN_E2E_URL is not set: the worker fixture starts the server.');
   return url;
 };
 
@@ -26,7 +26,7 @@ export async function apiMember(firstName: string, lastName: string, username: s
   return { uid: account.uid, email, backend };
 }
 
-export interface NewEvent {
+interface NewEvent {
   title: string;
   eventType: string;
   description: string;

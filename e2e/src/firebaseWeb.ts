@@ -1,7 +1,7 @@
 import { spawn } from 'node:child_process';
 import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { FirebaseSettings } from '../../app/src/backend/config';
+import type { FirebaseSettings } from '@halvern/app/backend/config';
 
 /** The EXPO_PUBLIC_* settings of a web build for the given Firebase project; the server that serves it reads them too. */
 export function firebaseBuildSettings(settings: FirebaseSettings): Record<string, string> {

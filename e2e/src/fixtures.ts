@@ -1,5 +1,11 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { test as base, expect } from '@playwright/test';
 import type { Locator, Page } from '@playwright/test';
+import { startServerProcess } from '@halvern/server/testing/process';
+import type { ServerProcess } from '@halvern/server/testing/process';
+import { repoRoot } from '../../scripts/web-build.mjs';
 
 export { expect };
 
@@ -25,8 +31,27 @@ export function collectProblems(page: Page): string[] {
   return problems;
 }
 
-/** Its `page` fails the test on any unexpected console error or uncaught page error. */
-export const test = base.extend({
+/**
+ * Each worker has a server of its own, with empty data, so a test sees only the events and pins
+ * of its own worker's tests. Its address is the pages' base URL and, for the members who act
+ * through the adapter in Node (community.ts), HALVERN_E2E_URL in the worker's process.
+ * Its `page` fails the test on any unexpected console error or uncaught page error.
+ */
+export const test = base.extend<object, { community: ServerProcess }>({
+  community: [
+    // Playwright reads a fixture's dependencies from this pattern: this one has none.
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      const data = await mkdtemp(join(tmpdir(), 'halvern-e2e-'));
+      const server = await startServerProcess({ HALVERN_DATA: data, HALVERN_WEB_ROOT: join(repoRoot, 'app', 'dist') });
+      process.env.HALVERN_E2E_URL = server.url;
+      await use(server);
+      await server.stop();
+      await rm(data, { recursive: true, force: true });
+    },
+    { scope: 'worker', auto: true },
+  ],
+  baseURL: async ({ community }, use) => use(community.url),
   page: async ({ page }, use) => {
     const problems = collectProblems(page);
     await use(page);

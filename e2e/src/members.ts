@@ -3,7 +3,7 @@ import { TEST_PASSWORD, freshEmail } from '@halvern/server/testing/accounts';
 import { expect, field } from './fixtures';
 
 
-export interface BrowserMember {
+interface BrowserMember {
   email: string;
   firstName: string;
   lastName: string;

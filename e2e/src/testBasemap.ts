@@ -11,7 +11,7 @@ const CENTRE = { latitude: 33.209438, longitude: -87.541493 };
 /** Degrees around the centre that the tiles cover. */
 const REACH = 0.08;
 const MAX_ZOOM = 15;
-export const HIGHWAY = { latitude: 33.2094, west: -87.7, east: -87.38, name: 'Test Highway' };
+const HIGHWAY = { latitude: 33.2094, west: -87.7, east: -87.38, name: 'Test Highway' };
 const LAKE = { south: 33.19, north: 33.2, west: -87.53, east: -87.51 };
 
 type Ring = [number, number][];

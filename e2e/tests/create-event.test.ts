@@ -1,8 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, field, test, unique } from '../src/fixtures';
+import { mapOf, zoomOut } from '../src/map';
 import { signUp } from '../src/members';
-
-const mapOf = (page: Page) => page.getByRole('region', { name: 'Map of upcoming events' });
 
 /** The uncaught errors and console errors of a page that the `page` fixture does not watch. */
 function watchProblems(page: Page): string[] {
@@ -77,10 +76,7 @@ test("the map's add button opens the form for the centre of the map, and going b
 
   // Five steps out, a drag across the map moves its centre by whole degrees.
   const map = mapOf(page);
-  for (let step = 0; step < 5; step += 1) {
-    await map.getByRole('button', { name: 'Zoom out' }).click();
-    await page.waitForTimeout(300);
-  }
+  await zoomOut(map, 5);
   const box = await map.boundingBox();
   if (!box) throw new Error('The map has no size.');
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);

@@ -7,14 +7,14 @@ import { startServerProcess } from '@halvern/server/testing/process';
 import { repoRoot } from '../../scripts/web-build.mjs';
 import { apiEvent, apiMember } from '../src/community';
 import { expect, test } from '../src/fixtures';
+import { mapOf, zoomOut } from '../src/map';
 import { signUp } from '../src/members';
 import { testBasemap } from '../src/testBasemap';
 
 const DAY = 24 * 3600 * 1000;
-/** Longer than a double tap may take, so a tap that would open the form has done so. */
+/** Longer than a double tap may take: moving the page's clock on by this fires any tap still pending. */
 const TAP_SETTLES_MS = 700;
 
-const mapOf = (page: Page) => page.getByRole('region', { name: 'Map of upcoming events' });
 const createForm = (page: Page) => page.getByRole('heading', { name: 'Create Event' });
 
 /** Pixels of a colour in the street basemap's canvas tiles. */
@@ -47,19 +47,12 @@ test('draws land, borders, and state and town names with no network beyond the s
   await expect(map.locator('path.halvern-land').first()).toBeAttached();
   await expect(map.getByText('Tuscaloosa', { exact: true })).toBeVisible();
   await page.screenshot({ path: testInfo.outputPath('basemap-start.png') });
-  const zoomOut = async (steps: number) => {
-    for (let step = 0; step < steps; step += 1) {
-      await map.getByRole('button', { name: 'Zoom out' }).click();
-      // Leaflet takes no new zoom while one is animating.
-      await page.waitForTimeout(300);
-    }
-  };
-  await zoomOut(8);
+  await zoomOut(map, 8);
   for (const state of ['Alabama', 'Mississippi', 'Tennessee']) await expect(map.getByText(state, { exact: true })).toBeVisible();
   for (const border of await map.locator('path.halvern-border').all()) await expect(border).toHaveAttribute('d', /^M-?[\d.]+ -?[\d.]+L/);
   await expect(map.getByText('Natural Earth')).toBeVisible();
   await page.screenshot({ path: testInfo.outputPath('basemap-states.png') });
-  await zoomOut(1);
+  await zoomOut(map, 1);
   await expect(map.getByText('United States of America', { exact: true })).toBeVisible();
   await expect(map.getByText('Mexico', { exact: true })).toBeVisible();
   expect(elsewhere).toEqual([]);
@@ -73,6 +66,8 @@ test('ten events at one place: a badge "10", which zooms to ten pins, each openi
       apiEvent(host, { title: `Night of prayer ${index + 1}`, eventType: 'Worship', description: 'At the chapel', startsAt: Date.now() + DAY, location: place }),
     ),
   );
+  // The page's timers run on a clock the test moves on, so a pending tap fires when the test says.
+  await page.clock.install();
   await signUp(page);
   const badge = mapOf(page).getByRole('button', { name: '10 events' });
   await expect(badge).toHaveText('10');
@@ -81,7 +76,7 @@ test('ten events at one place: a badge "10", which zooms to ten pins, each openi
   const pins = mapOf(page).getByRole('button', { name: /^Night of prayer \d+$/ });
   await expect(pins).toHaveCount(10);
   // The tap was the badge's alone: the map under it opens no form for a new event.
-  await page.waitForTimeout(TAP_SETTLES_MS);
+  await page.clock.runFor(TAP_SETTLES_MS);
   await expect(createForm(page)).toHaveCount(0);
   const seventh = mapOf(page).getByRole('button', { name: 'Night of prayer 7', exact: true });
   await seventh.click();
@@ -111,6 +106,8 @@ test('a double click zooms in and opens no form; a tap with an info window open 
   const [west, east] = [-87.555, -87.5442];
   await apiEvent(host, { title: 'Dawn prayer', eventType: 'Worship', description: 'By the river', startsAt: Date.now() + DAY, location: [33.2, west] });
   await apiEvent(host, { title: 'Dusk prayer', eventType: 'Worship', description: '', startsAt: Date.now() + DAY, location: [33.2, east] });
+  // The page's timers run on a clock the test moves on, so a pending tap fires when the test says.
+  await page.clock.install();
   await signUp(page);
   const map = mapOf(page);
   const [dawn, dusk] = [map.getByRole('button', { name: 'Dawn prayer' }), map.getByRole('button', { name: 'Dusk prayer' })];
@@ -123,7 +120,7 @@ test('a double click zooms in and opens no form; a tap with an info window open 
   const box = (await dawn.boundingBox())!;
   await page.mouse.dblclick(box.x + before / 2 + 18, box.y + 90);
   await expect.poll(gap).toBeGreaterThan(before * 1.9);
-  await page.waitForTimeout(TAP_SETTLES_MS);
+  await page.clock.runFor(TAP_SETTLES_MS);
   await expect(createForm(page)).toHaveCount(0);
 
   await dawn.click();
@@ -131,7 +128,7 @@ test('a double click zooms in and opens no form; a tap with an info window open 
   await expect(info).toBeVisible();
   await map.click({ position: { x: 40, y: 700 } });
   await expect(info).toHaveCount(0);
-  await page.waitForTimeout(TAP_SETTLES_MS);
+  await page.clock.runFor(TAP_SETTLES_MS);
   await expect(createForm(page)).toHaveCount(0);
   await map.click({ position: { x: 40, y: 700 } });
   await expect(createForm(page)).toBeVisible();

@@ -1,11 +1,11 @@
 /** The files adapter's upload as phones and browsers run it: XMLHttpRequest, here in Chromium. */
 import { build } from 'esbuild';
 import { fileURLToPath } from 'node:url';
-import type { createCommunityFiles } from '../../app/src/backend/community/files';
-import type { createHttpClient } from '../../app/src/backend/community/http';
-import { memorySessionStore } from '../../app/src/backend/community/session';
-import { communityClient } from '../../app/test/communityClient';
-import { bigJpeg } from '../../app/test/contract/support';
+import type { createCommunityFiles } from '@halvern/app/backend/community/files';
+import type { createHttpClient } from '@halvern/app/backend/community/http';
+import { memorySessionStore } from '@halvern/app/backend/community/session';
+import { communityClient } from '@halvern/app/test/communityClient';
+import { bigJpeg } from '@halvern/app/test/contract/support';
 import { TEST_PASSWORD, freshEmail } from '@halvern/server/testing/accounts';
 import { serverURL } from '../src/community';
 import { expect, test } from '../src/fixtures';
@@ -21,9 +21,12 @@ interface Bundle {
 
 /** The adapter's files module, bundled for the page as `window.halvernFiles`. */
 async function filesBundle(): Promise<string> {
-  const backend = fileURLToPath(new URL('../../app/src/backend/community/', import.meta.url));
   const bundled = await build({
-    stdin: { contents: "export { createCommunityFiles } from './files'; export { createHttpClient } from './http';", resolveDir: backend, loader: 'ts' },
+    stdin: {
+      contents: "export { createCommunityFiles } from '@halvern/app/backend/community/files'; export { createHttpClient } from '@halvern/app/backend/community/http';",
+      resolveDir: fileURLToPath(new URL('.', import.meta.url)),
+      loader: 'ts',
+    },
     bundle: true,
     format: 'iife',
     globalName: 'halvernFiles',

@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, rmSync, watch, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { request } from 'node:http';
@@ -19,6 +19,20 @@ const ftyp = (major: string, ...compatible: string[]) => {
 };
 const SVG = Buffer.from('<svg xmlns="http://www.w3.org/2000/svg" onload="alert(1)"/>');
 const HTML = Buffer.from('<html><script>alert(document.cookie)</script></html>');
+
+/** Resolves once `count` uploads stream into the store's temporary files: each holds its place from then on. */
+function uploadsStreaming(dataDir: string, count: number): Promise<void> {
+  const images = join(dataDir, 'images');
+  return new Promise((resolve, reject) => {
+    const check = () => {
+      if (readdirSync(images).filter((name) => name.endsWith('.tmp')).length < count) return;
+      watcher.close();
+      resolve();
+    };
+    const watcher = watch(images, check).on('error', reject);
+    check();
+  });
+}
 
 /** An upload whose body never finishes, holding its place until `end` is called. */
 function stalledUpload(url: string, token: string, name: string): { answer: Promise<number>; end: () => void } {
@@ -144,9 +158,9 @@ describe('files', () => {
 
   it('takes a bounded number of uploads at once', async () => {
     const uploaders = await Promise.all(Array.from({ length: MAX_CONCURRENT_UPLOADS }, () => server.member()));
+    const streaming = uploadsStreaming(server.dataDir, MAX_CONCURRENT_UPLOADS);
     const stalled = uploaders.map((member) => stalledUpload(server.url, member.token, `${member.uid}.png`));
-    // The stalled uploads are in once the server has started reading their bodies.
-    await new Promise((resolve) => setTimeout(resolve, 200));
+    await streaming;
     const refused = await upload(owner, PNG);
     assert.equal(refused.status, 429);
     assert.equal(refused.body.code, 'too-many-requests');

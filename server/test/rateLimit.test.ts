@@ -1,6 +1,5 @@
 import assert from 'node:assert/strict';
 import { request } from 'node:http';
-import { setTimeout as sleep } from 'node:timers/promises';
 import { after, describe, it } from 'node:test';
 import { ApiError } from '../src/errors';
 import { SignInLimits } from '../src/rateLimit';
@@ -91,7 +90,8 @@ describe('sign-in limits over HTTP', () => {
   after(() => Promise.all(servers.map((server) => server.close())));
 
   it('answers 429 with Retry-After, and lets the owner back in after the window', async () => {
-    const server = await TestServer.start({ HALVERN_RATE_WINDOW_SECONDS: '1', HALVERN_RATE_ADDRESS_LIMIT: '3' });
+    const clock = new ManualClock();
+    const server = await TestServer.start({ HALVERN_RATE_WINDOW_SECONDS: '1', HALVERN_RATE_ADDRESS_LIMIT: '3' }, clock.now);
     servers.push(server);
     const { email } = await server.member();
     const signIn = (password: string) => server.request('POST', '/api/sessions', { body: { email, password } });
@@ -102,7 +102,7 @@ describe('sign-in limits over HTTP', () => {
     assert.match(locked.body.message, /wait 1 second\b/);
     const wait = Number(locked.headers.get('retry-after'));
     assert.equal(wait, 1);
-    await sleep(wait * 1000);
+    clock.advance(wait * 1000);
     assert.equal((await signIn(TEST_PASSWORD)).status, 201);
   });
 
