@@ -55,10 +55,9 @@ export async function searchRound(browser: Browser, url: URL, email: string, fig
   progress(`search "m": first rows ${search.firstRows.toFixed(0)} ms, ${search.domNodes} nodes, ${search.heapMB.toFixed(0)} MB heap`);
 }
 
-/** Every browser figure of a round at the write size, for a member who can sign in with a password. */
-export async function browserRound(browser: Browser, url: URL, member: Member, figures: Figures): Promise<void> {
+/** The browser's figures of a round at the write size (the feed's are taken at the large size), for a member who signs in with a password. */
+export async function browserRound(browser: Browser, url: URL, email: string, figures: Figures): Promise<void> {
   await coldLoadRound(browser, url, figures);
-  await mapRound(browser, url, member.email, figures);
-  await feedRound(browser, url, member, figures);
-  await searchRound(browser, url, member.email, figures);
+  await mapRound(browser, url, email, figures);
+  await searchRound(browser, url, email, figures);
 }

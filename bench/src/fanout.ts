@@ -9,9 +9,9 @@ import { record, recordSpread, type Figures } from './figures';
 import { marker, streamTitle } from './fleetFrames';
 import { writeToFloor } from './floorWrite';
 import { measureInterleaved, openFleet, type Fleet } from './processFleet';
-import type { WritingMembers } from './rig';
+import { progress, type WritingMembers } from './rig';
 import { DELIVERY_TIMEOUT_MS, SCREENS, STREAM_RATES, STREAM_SECONDS, THROUGHPUT_WRITES, WARMUP_WRITES, WRITERS, WRITES } from './settings';
-import { spread } from './stats';
+import { ms, spread } from './stats';
 import { measureStream } from './streams';
 import type { Writers } from './writers';
 
@@ -42,6 +42,7 @@ async function measureStreams(fleet: Fleet, bare: Fleet, writers: Writers, figur
     record(figures, `stream ${label} rate`, community.perSecond);
     record(figures, `stream ${label} floor rate`, floorRun.perSecond);
     record(figures, `stream ${label} missed`, community.missed);
+    progress(`${label}: slowest screen p99 ${ms(spread(community.slowest).p99)}, floor ${ms(spread(floorRun.slowest).p99)}, made at ${community.perSecond.toFixed(0)}/s`);
   }
 }
 

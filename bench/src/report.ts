@@ -26,8 +26,8 @@ function writeLines(figures: Figures): string[] {
     );
   };
   return [
-    `write -> all ${SCREENS} screens at ${WRITE_SIZE} events, one write at a time (${WRITES} writes), p99 of the slowest screen per write: ${over(figures, 'fan-out p99', ms)}`,
-    `  floor (a bare ws relay framing once), interleaved write by write: ${over(figures, 'floor p99', ms)}; ratio ${over(figures, 'fan-out ratio', times)}; write answered p99 ${over(figures, 'fan-out ack p99', ms)}; missed ${over(figures, 'missed', count)}`,
+    `write -> all ${SCREENS} screens at ${WRITE_SIZE} events, one write at a time (${WRITES} writes), p99 of the slowest screen per write: ${over(figures, 'fan-out p99', ms)}${goal('<= 25 ms')}`,
+    `  floor (a bare ws relay framing once), interleaved write by write: ${over(figures, 'floor p99', ms)}; ratio ${over(figures, 'fan-out ratio', times)}${goal('<= 1.5')}; write answered p99 ${over(figures, 'fan-out ack p99', ms)}; missed ${over(figures, 'missed', count)}`,
     `write -> all ${SCREENS} screens at ${WRITE_SIZE} events under streams of writes from ${WRITERS} writers, beside the floor under the same stream:`,
     ...STREAMS.map(stream),
     `writes/s, ${THROUGHPUT_WRITES} PATCHes: 1 writer ${over(figures, 'writes 1 alone', perSecond)} alone, ${over(figures, 'writes 1 with screens', perSecond)} with ${SCREENS} screens; ` +
@@ -38,12 +38,13 @@ function writeLines(figures: Figures): string[] {
 
 function sizeLines(figures: Figures): string[] {
   return SIZES.filter((size) => has(figures, `snapshot ${size}`)).map((size) => {
-    const snapshot = `${size} events: one screen's whole snapshot ${over(figures, `snapshot ${size}`, ms)}`;
+    const big = size === BIG_SIZE;
+    const snapshot = `${size} events: one screen's whole snapshot ${over(figures, `snapshot ${size}`, ms)}${big ? goal('<= 150 ms') : ''}`;
     const failures = figureOf(figures, `connect failures ${size}`).length;
     if (!has(figures, `connect ${size}`) && failures === 0) return snapshot;
     return (
-      `${snapshot}; ${SCREENS} screens connected with whole snapshots ${over(figures, `connect ${size}`, seconds)} ` +
-      `(rounds in which they could not: ${failures}); server memory ${over(figures, `rss ${size}`, mb)} (peak ${over(figures, `peak ${size}`, mb)})`
+      `${snapshot}; ${SCREENS} screens connected with whole snapshots ${over(figures, `connect ${size}`, seconds)}${big ? '' : goal('<= 3 s')} ` +
+      `(rounds in which they could not: ${failures}); server memory ${over(figures, `rss ${size}`, mb)}${big ? goal('<= 300 MB') : ''} (peak ${over(figures, `peak ${size}`, mb)})`
     );
   });
 }
@@ -69,8 +70,8 @@ function signInLines(figures: Figures): string[] {
 export function mapSettleLines(figures: Figures): string[] {
   return CPU_RATES.filter((cpu) => has(figures, `map settled ${cpu}x`)).map(
     (cpu) =>
-      `web, sign-in -> map settled at ${WRITE_SIZE} events, ${cpu}x CPU: ${over(figures, `map settled ${cpu}x`, ms)}${cpu === 4 ? goal('<= 800 ms') : ''}; ` +
-      `longest task ${over(figures, `map longest task ${cpu}x`, longTask)}${cpu === 4 ? goal('none over 100 ms') : ''}; ` +
+      `web, sign-in -> map settled at ${WRITE_SIZE} events, ${cpu}x CPU: ${over(figures, `map settled ${cpu}x`, ms)}${goal(cpu === 4 ? '<= 800 ms' : '<= 300 ms')}; ` +
+      `longest task ${over(figures, `map longest task ${cpu}x`, longTask)}${goal('none over 100 ms')}; ` +
       `the sign-in's answer came ${over(figures, `sign-in answered ${cpu}x`, ms)} after the press; Playwright's click took ${over(figures, `click work ${cpu}x`, ms)} before it; ` +
       `Events tab -> first card ${over(figures, `events tab ${cpu}x`, ms)}${cpu === 4 ? goal('<= 300 ms') : ''}`,
   );
@@ -80,8 +81,8 @@ export function browseLine(figures: Figures): string {
   const firstFeed = [...figures.keys()].filter((name) => name.startsWith(FIRST_FEED)).map((name) => name.slice(FIRST_FEED.length));
   return (
     `web, a signed-in member at ${WRITE_SIZE} events: the feed's first showing watched ${firstFeed.join(', ') || 'nothing'} besides the map's events; ` +
-    `${over(figures, 'tab switches', String)} tab switches after it sent ${over(figures, 'tab switch snapshots', String)} snapshot requests; ` +
-    `tapping an event in the feed shows its creator's name in ${over(figures, 'creator name', ms)}`
+    `${over(figures, 'tab switches', String)} tab switches after it sent ${over(figures, 'tab switch snapshots', String)} snapshot requests${goal('none')}; ` +
+    `tapping an event in the feed shows its creator's name in ${over(figures, 'creator name', ms)}${goal('<= 100 ms')}`
   );
 }
 
@@ -90,13 +91,15 @@ function browserLines(figures: Figures): string[] {
   if (has(figures, 'load network')) {
     lines.push(
       `web, cold load of the sign-in screen at ${PHONE.width}x${PHONE.height}: ${CPU_RATES.map((cpu) => `${over(figures, `load ${cpu}x`, ms)} at ${cpu}x CPU`).join(', ')}${goal('<= 700 ms at 4x')}, ` +
-        `${over(figures, 'load network', ms)} at 10 Mbit/s and 40 ms latency; its script ${over(figures, 'sign-in script', (value) => `${value.toFixed(0)} KB`)} compressed as sent`,
+        `${over(figures, 'load network', ms)} at 10 Mbit/s and 40 ms latency${goal('<= 1.0 s')}; its script ${over(figures, 'sign-in script', (value) => `${value.toFixed(0)} KB`)} compressed as sent${goal('<= 250 KB gzipped')}`,
     );
   }
   lines.push(...mapSettleLines(figures));
   if (has(figures, 'creator name')) lines.push(browseLine(figures));
   for (const cpu of CPU_RATES.filter((rate) => has(figures, `feed delivery ${rate}x p50`))) {
-    lines.push(`web, one live delivery while the feed is shown at ${WRITE_SIZE} events, the page's main thread at ${cpu}x CPU: ${spreadOver(figures, `feed delivery ${cpu}x`, ms)}${cpu === 4 ? goal('<= 16 ms') : ''}`);
+    lines.push(
+      `web, one live delivery while the feed is shown at ${BIG_SIZE} events, the page's main thread at ${cpu}x CPU: ${spreadOver(figures, `feed delivery ${cpu}x`, ms)}${goal(cpu === 4 ? '<= 16 ms' : '<= 8 ms')}`,
+    );
   }
   if (has(figures, 'search first rows')) {
     lines.push(

@@ -10,7 +10,7 @@ import type { Browser } from 'playwright-core';
 // @ts-expect-error: a plain script of the repository, without types.
 import { ensureWebBuild } from '../../scripts/web-build.mjs';
 import { openBrowser } from './browser';
-import { browserRound, mapRound, searchRound } from './browserRound';
+import { browserRound, feedRound, mapRound, searchRound } from './browserRound';
 import { makeTempDir, removeTempDir, repoRoot, startChild, type Child } from './children';
 import { benchColdLoads } from './coldLoad';
 import { createEvent, signUp } from './community';
@@ -79,7 +79,7 @@ async function writeSizeRound(index: number, dataDir: string, tokens: string[], 
     const made = await writingMembers(server.url, `${index}`, WRITERS);
     try {
       if (rig.browser && rig.searchOnly) await searchRound(rig.browser, server.url, made.members[0]!.email, figures);
-      else if (rig.browser) await browserRound(rig.browser, server.url, made.members[0]!, figures);
+      else if (rig.browser) await browserRound(rig.browser, server.url, made.members[0]!.email, figures);
       if (!rig.floor) return;
       const fleet = await connectAll(server, tokens, WRITE_SIZE, figures);
       if (!fleet) return;
@@ -96,16 +96,25 @@ async function writeSizeRound(index: number, dataDir: string, tokens: string[], 
   }
 }
 
-async function bigSizeRound(index: number, dataDir: string, tokens: string[], figures: Figures): Promise<void> {
+/** What a round at the large size takes part in. */
+interface BigRig {
+  screens: boolean;
+  browser?: Browser;
+}
+
+async function bigSizeRound(index: number, dataDir: string, tokens: string[], rig: BigRig, figures: Figures): Promise<void> {
   let server = await startCommunity(dataDir);
   try {
     record(figures, `snapshot ${BIG_SIZE}`, await wholeSnapshot(server.url, tokens[0]!));
     const made = await writingMembers(server.url, `big${index}`, 2);
-    const writers = await openWriters(server.url, made.members, made.events);
+    let writers: Writers | undefined;
     try {
+      if (rig.browser) await feedRound(rig.browser, server.url, made.members[0]!, figures);
+      if (!rig.screens) return;
+      writers = await openWriters(server.url, made.members, made.events);
       await measureConnecting(server.url, tokens, writers, figures);
     } finally {
-      writers.close();
+      writers?.close();
       closeMembers(made);
     }
     const fleet = await connectAll(server, tokens, BIG_SIZE, figures);
@@ -121,9 +130,9 @@ async function writeSizeRounds(rig: Rig, figures: Figures): Promise<void> {
   });
 }
 
-async function bigSizeRounds(figures: Figures): Promise<void> {
+async function bigSizeRounds(rig: BigRig, figures: Figures): Promise<void> {
   await withSeed(BIG_SIZE, async (dataDir, tokens) => {
-    for (let index = 1; index <= ROUNDS; index++) await bigSizeRound(index, dataDir, tokens, figures);
+    for (let index = 1; index <= ROUNDS; index++) await bigSizeRound(index, dataDir, tokens, rig, figures);
   });
 }
 
@@ -201,11 +210,14 @@ const PARTS: Record<string, (figures: Figures) => Promise<string>> = {
     return report(figures);
   },
   connect: async (figures) => {
-    await bigSizeRounds(figures);
+    await bigSizeRounds({ screens: true }, figures);
     return report(figures);
   },
   browser: async (figures) => {
-    await withBrowser((browser) => writeSizeRounds({ browser }, figures));
+    await withBrowser(async (browser) => {
+      await writeSizeRounds({ browser }, figures);
+      await bigSizeRounds({ screens: false, browser }, figures);
+    });
     return report(figures);
   },
   search: async (figures) => {
@@ -228,8 +240,10 @@ const PARTS: Record<string, (figures: Figures) => Promise<string>> = {
 };
 
 async function all(figures: Figures): Promise<string> {
-  await withBrowser((browser) => withFloor((floor) => writeSizeRounds({ floor, browser }, figures)));
-  await bigSizeRounds(figures);
+  await withBrowser(async (browser) => {
+    await withFloor((floor) => writeSizeRounds({ floor, browser }, figures));
+    await bigSizeRounds({ screens: true, browser }, figures);
+  });
   await benchSignIns(ROUNDS, figures);
   return [report(figures), await mapLine(), await firebaseLine(), await hostileLines()].join('\n');
 }
