@@ -84,8 +84,11 @@ async function writeSizeRound(index: number, dataDir: string, tokens: string[], 
       const fleet = await connectAll(server, tokens, WRITE_SIZE, figures);
       if (!fleet) return;
       writers = await openWriters(server.url, made.members, made.events);
-      await measureWrites(fleet, rig.floor, made, writers, figures);
-      await fleet.close();
+      try {
+        await measureWrites(fleet, rig.floor, made, writers, figures);
+      } finally {
+        await fleet.close();
+      }
       await measureWritesAlone(writers, figures);
     } finally {
       writers?.close();
