@@ -16,7 +16,8 @@ export async function coldLoadRound(browser: Browser, url: URL, figures: Figures
   for (const cpu of CPU_RATES) {
     const load = await coldLoad(browser, url, { cpu });
     record(figures, `load ${cpu}x`, load.interactive);
-    record(figures, 'sign-in script', load.scriptBytes / 1024);
+    // The script a phone fetches, once a round.
+    if (cpu === CPU_RATES.at(-1)) record(figures, 'sign-in script', load.scriptBytes / 1024);
   }
   record(figures, 'load network', (await coldLoad(browser, url, { mbitPerSecond: 10, latencyMs: 40 })).interactive);
 }
