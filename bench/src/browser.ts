@@ -100,20 +100,25 @@ const WATCH_MAP = `
   requestAnimationFrame(count);
 `;
 
-/** A new page with `probe` running from its first script, at the sign-in form filled in for `email`. */
-async function signInForm(context: BrowserContext, probe: string, url: URL, email: string): Promise<Page> {
+/**
+ * A new page with `probe` running from its first script, its CPU slowed `cpu` times, at the
+ * sign-in form filled in for `email`.
+ */
+export async function signInForm(context: BrowserContext, probe: string, url: URL, email: string, cpu: number): Promise<{ page: Page; cdp: CDPSession }> {
   await context.addInitScript({ content: probe });
   const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
   await page.goto(url.href);
   await page.getByLabel('Email', { exact: true }).fill(email);
   await page.getByLabel('Password', { exact: true }).fill(TEST_PASSWORD);
-  return page;
+  return { page, cdp };
 }
 
-export async function signInToMap(browser: Browser, url: URL, email: string): Promise<MapSettle> {
+export async function signInToMap(browser: Browser, url: URL, email: string, cpu: number): Promise<MapSettle> {
   const context = await browser.newContext({ viewport: PHONE });
   try {
-    const page = await signInForm(context, WATCH_MAP, url, email);
+    const { page } = await signInForm(context, WATCH_MAP, url, email, cpu);
     const askedAt = await page.evaluate(() => {
       (window as unknown as { benchMap: { longest: number } }).benchMap.longest = 0;
       return performance.now();
@@ -153,6 +158,8 @@ interface Browse {
   /** The collections the app watched afresh while the member then switched tabs. */
   tabSwitchSnapshots: string[];
   tabSwitches: number;
+  /** From the first tap on the Events tab until its first card is on screen. */
+  eventsTabMs: number;
   /** From tapping an event in the feed until its creator's name is drawn. */
   creatorNameMs: number;
 }
@@ -192,10 +199,10 @@ function collectionWatches(page: Page): string[] {
 }
 
 /** A signed-in member opens the feed, switches between it and the map, then opens the feed's first event. */
-export async function browseAfterSignIn(browser: Browser, url: URL, email: string): Promise<Browse> {
+export async function browseAfterSignIn(browser: Browser, url: URL, email: string, cpu: number): Promise<Browse> {
   const context = await browser.newContext({ viewport: PHONE });
   try {
-    const page = await signInForm(context, WATCH_BROWSING, url, email);
+    const { page } = await signInForm(context, WATCH_BROWSING, url, email, cpu);
     const watches = collectionWatches(page);
     await page.getByRole('button', { name: 'Sign In' }).click();
     await page.locator('.leaflet-marker-icon').first().waitFor({ state: 'visible', timeout: MAP_LIMIT_MS });
@@ -206,7 +213,9 @@ export async function browseAfterSignIn(browser: Browser, url: URL, email: strin
       else await page.locator('.leaflet-marker-icon').first().waitFor({ state: 'visible' });
     };
     const signedIn = [...watches];
+    const tabAt = performance.now();
     await showTab('Events');
+    const eventsTabMs = performance.now() - tabAt;
     const before = [...watches];
     // Back and forth once the feed has been seen: what a switch costs, not a first visit.
     const tabs = ['Map', 'Events', 'Map', 'Events'];
@@ -221,7 +230,13 @@ export async function browseAfterSignIn(browser: Browser, url: URL, email: strin
       undefined,
       { timeout: MAP_LIMIT_MS, polling: 100 },
     );
-    return { firstFeedSnapshots: before.slice(signedIn.length), tabSwitchSnapshots: after.slice(before.length), tabSwitches: tabs.length, creatorNameMs: (await named.jsonValue()) as number };
+    return {
+      firstFeedSnapshots: before.slice(signedIn.length),
+      tabSwitchSnapshots: after.slice(before.length),
+      tabSwitches: tabs.length,
+      eventsTabMs,
+      creatorNameMs: (await named.jsonValue()) as number,
+    };
   } finally {
     await context.close();
   }

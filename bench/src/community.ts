@@ -30,14 +30,14 @@ export async function tokenOf(member: Member): Promise<string> {
   return session.token;
 }
 
-/** An event shaped like one the app creates, so frames have a realistic size. */
-export async function createEvent(member: Member, id: string): Promise<void> {
+/** An event shaped like one the app creates, so frames have a realistic size; it starts now unless `datetime` says when. */
+export async function createEvent(member: Member, id: string, datetime = Timestamp.now()): Promise<void> {
   await member.backend.documents.set('events', id, {
     title: 'Evening prayer',
     description: 'We meet in the hall after the service; everyone is welcome.',
     eventType: 'Worship',
     location: new GeoPoint(33.214, -87.5391),
-    datetime: Timestamp.now(),
+    datetime,
     rsvp: [member.uid],
     userID: member.uid,
   });

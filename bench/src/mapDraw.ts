@@ -14,6 +14,7 @@ import { TEST_PASSWORD } from '@halvern/server/testing/accounts';
 import { GeoPoint, Timestamp } from '@halvern/app/backend/values';
 import { signUp } from './community';
 import { inParallel } from './parallel';
+import { TAP_FRAMES } from './pageFrames';
 
 const DAY_MICROS = 24 * 3600 * 1_000_000;
 /** Quiet this long after the snapshot, the map has finished drawing. */
@@ -21,26 +22,12 @@ const SETTLED_MS = 1500;
 const WRITERS = 16;
 
 /** Recorded in the page: when the events snapshot arrived, and when the pins last changed, painted. */
-const PAGE_PROBE = `(() => {
+const PAGE_PROBE = `${TAP_FRAMES}
+(() => {
   const probe = (window.__mapProbe = { snapshotAt: null, firstPaintedAt: null, paintedAt: null });
-  const arrived = (text) => {
-    if (probe.snapshotAt === null && typeof text === 'string' && text.includes('"snapshot"') && text.includes('"collection":"events"')) {
+  window.benchFrame = (text) => {
+    if (probe.snapshotAt === null && text.includes('"snapshot"') && text.includes('"collection":"events"')) {
       probe.snapshotAt = performance.now();
-    }
-  };
-  // The page's socket runs in a worker, which hands the page each frame's text; in the page where the worker cannot start.
-  const NativeWorker = window.Worker;
-  window.Worker = class extends NativeWorker {
-    constructor(...args) {
-      super(...args);
-      this.addEventListener('message', ({ data }) => arrived(data && data.data));
-    }
-  };
-  const NativeSocket = window.WebSocket;
-  window.WebSocket = class extends NativeSocket {
-    constructor(...args) {
-      super(...args);
-      this.addEventListener('message', ({ data }) => arrived(data));
     }
   };
   new MutationObserver((records) => {

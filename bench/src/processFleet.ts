@@ -12,13 +12,25 @@ const PROCESSES = Math.max(2, Math.min(8, Math.floor(availableParallelism() / 2)
 
 export interface Fleet {
   size: number;
-  /** From the first connection until every screen was open (with its snapshot), in ms. */
+  /** From the first connection until every screen was open (with its whole snapshot), in ms. */
   openMs: number;
+  /** What the screens received until then. */
+  openBytes: number;
   /** Resolves when every screen has write `seq`, with the time the last got it, or after `timeoutMs`. */
   expect(seq: number, timeoutMs: number): Promise<{ lastAt: number; missed: number }>;
   /** The first frame that carries `seq`, as a screen received it. */
   capture(seq: number): Promise<Buffer>;
+  /** Follows the stream of writes from `first` (see `streamSlot`) until `finish` is called. */
+  track(first: number, count: number, period: number): StreamTracking;
   close(): Promise<void>;
+}
+
+export interface StreamTracking {
+  /**
+   * Waits until every screen has every write, or `graceMs` more, and gives per write the
+   * time (ms since the epoch) the last screen got it, NaN for a write some screen lacks.
+   */
+  finish(graceMs: number): Promise<Float64Array>;
 }
 
 const now = (): number => performance.timeOrigin + performance.now();
@@ -64,6 +76,7 @@ export async function openFleet(url: string, tokens: (string | null)[], concurre
   return {
     size: tokens.length,
     openMs,
+    openBytes: opened.reduce((sum, message) => sum + (message.type === 'opened' ? message.bytes : 0), 0),
     async expect(seq, timeoutMs) {
       let timer: NodeJS.Timeout | undefined;
       const timedOut = new Promise<null>((done) => (timer = setTimeout(() => done(null), timeoutMs)));
@@ -85,6 +98,31 @@ export async function openFleet(url: string, tokens: (string | null)[], concurre
       for (const one of workers) one.send({ type: 'capture', seq });
       const first = await Promise.race(frames);
       return Buffer.from(first.type === 'frame' ? first.bytes : '', 'base64');
+    },
+    track(first, count, period) {
+      const complete = workers.map((one) => one.next((message) => message.type === 'complete' && message.first === first));
+      for (const one of workers) one.send({ type: 'track', first, count, period });
+      return {
+        async finish(graceMs) {
+          let timer: NodeJS.Timeout | undefined;
+          await Promise.race([Promise.all(complete), new Promise((done) => (timer = setTimeout(done, graceMs)))]);
+          clearTimeout(timer);
+          const reports = await Promise.all(
+            workers.map((one) => {
+              const tracked = one.next((message) => message.type === 'tracked');
+              one.send({ type: 'report' });
+              return tracked;
+            }),
+          );
+          const lastAt = new Float64Array(count);
+          for (const report of reports) {
+            if (report.type !== 'tracked') continue;
+            // NaN wins: a write some screen lacks was not delivered.
+            for (const [index, at] of report.lastAt.entries()) lastAt[index] = Number.isNaN(lastAt[index]!) || Number.isNaN(at) ? Number.NaN : Math.max(lastAt[index]!, at);
+          }
+          return lastAt;
+        },
+      };
     },
     close,
   };
