@@ -1,4 +1,5 @@
 /** The community server's wire protocol, shared by the server and every client of it. */
+export * from './calendar';
 export * from './errors';
 export * from './ids';
 export * from './live';

@@ -7,6 +7,7 @@ import Fastify from 'fastify';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import type { AccountLinks } from './accountLinks';
+import type { CalendarFeeds } from './calendarFeeds';
 import type { Accounts } from './accounts';
 import type { Config } from './config';
 import type { DocumentStore } from './documents';
@@ -14,12 +15,13 @@ import { basemapRoutes } from './basemap';
 import type { Page } from './documents';
 import { ApiError, formatSize, rawErrorResponse, toApiError } from './errors';
 import { fileRoutes } from './files';
+import { calendarFeedRoutes } from './routes/calendarFeed';
 import { passwordRoutes } from './routes/passwords';
 import type { FileStore } from './files';
 import { securityHeaders } from './headers';
 import type { LiveHub } from './live';
 import type { WriteQuotas } from './quotas';
-import type { SignInLimits } from './rateLimit';
+import type { Clock, SignInLimits } from './rateLimit';
 import { collectionName, documentData, documentId, fieldName, fieldUpdates } from './values';
 
 declare module 'fastify' {
@@ -37,6 +39,8 @@ export interface Services {
   live: LiveHub;
   limits: SignInLimits;
   quotas: WriteQuotas;
+  feeds: CalendarFeeds;
+  now: Clock;
 }
 
 const text = (max: number) => z.string({ error: 'must be text' }).max(max);
@@ -199,6 +203,14 @@ export async function buildApp(config: Config, services: Services): Promise<Fast
   });
 
   await app.register(passwordRoutes, { accounts, links: services.links, limits });
+  await app.register(calendarFeedRoutes, {
+    accounts,
+    feeds: services.feeds,
+    limits,
+    windowSeconds: config.rateWindowSeconds,
+    missLimit: config.rateClientLimit,
+    now: services.now,
+  });
   fileRoutes(app, files, accounts, config.publicUrl);
   basemapRoutes(app, config.basemap);
   await live.register(app);
