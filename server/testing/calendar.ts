@@ -26,11 +26,11 @@ export function readCalendar(text: string): ReadCalendar {
     const geo = component.getFirstPropertyValue('geo') as unknown as [number, number] | null;
     return {
       uid: event.uid,
-      summary: event.summary,
-      description: event.description,
+      summary: event.summary ?? '',
+      description: event.description ?? '',
       start: event.startDate.toJSDate(),
       utc: event.startDate.zone?.tzid === 'UTC',
-      location: event.location,
+      location: event.location ?? '',
       geo,
       url: String(component.getFirstPropertyValue('url') ?? ''),
     };
