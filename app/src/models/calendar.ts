@@ -18,8 +18,9 @@ export const calendarEntryOf = (event: Event, origin: string): CalendarEntry => 
 
 /** `<title>.ics`, without the characters that file systems refuse in a name. */
 export function calendarFileName(title: string): string {
-  const name = title
-    .replace(/[\\/:*?"<>|\u0000-\u001f\u007f]+/g, ' ')
+  const name = Array.from(title, (character) => (character.charCodeAt(0) < 0x20 || character === '\u007f' ? ' ' : character))
+    .join('')
+    .replace(/[\\/:*?"<>|]+/g, ' ')
     .replace(/\s+/g, ' ')
     .trim()
     .slice(0, 100);
