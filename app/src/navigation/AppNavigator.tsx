@@ -1,6 +1,8 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { lazyScreen } from '../components/LazyScreen';
+import { ReminderBanner } from '../components/ReminderBanner';
+import { useCurrentUser } from '../session/currentUser';
 import { Gate } from './Gate';
 import { linking } from './linking';
 import type { MemberRootRoutes, RootRoutes, ScreenRegistry } from './routes';
@@ -26,6 +28,7 @@ const MEMBER_ROUTES = Object.keys(MEMBER_SCREENS) as (keyof MemberRootRoutes)[];
 
 /** Every screen at its web address: the root stack, whose first screen is the sign-in gate. */
 export function AppNavigator({ signedIn }: { signedIn: boolean }) {
+  const user = useCurrentUser();
   return (
     <NavigationContainer linking={linking} documentTitle={{ formatter: () => 'Halvern' }}>
       <Root.Navigator screenOptions={{ headerShown: false }}>
@@ -35,6 +38,8 @@ export function AppNavigator({ signedIn }: { signedIn: boolean }) {
           ? MEMBER_ROUTES.map((name) => <Root.Screen key={name} name={name} component={MEMBER_SCREENS[name]} />)
           : null}
       </Root.Navigator>
+      {/* Schedules the phone's reminders; on the web, shows those due while the app is open. */}
+      {signedIn && user ? <ReminderBanner uid={user.uid} /> : null}
     </NavigationContainer>
   );
 }

@@ -1,6 +1,7 @@
 /** Every screen's web address, and how an address becomes the stack a member would have built. */
 import { getStateFromPath } from '@react-navigation/native';
 import type { LinkingOptions } from '@react-navigation/native';
+import { publicAddress } from '../platform/publicAddress';
 import type { RootRoutes } from './routes';
 import { withScreensBeneath } from './screensBeneath';
 import type { AddressState } from './screensBeneath';
@@ -41,8 +42,11 @@ const drawerOpenedPaths = {
   AddPrayer: 'new-prayer',
 };
 
+/** The app's own scheme, and the community's web address, whose event links phones open in the app. */
+export const linkingPrefixes = (webAddress: string): string[] => ['halvern://', ...(webAddress ? [webAddress] : [])];
+
 export const linking: LinkingOptions<RootRoutes> = {
-  prefixes: [],
+  prefixes: linkingPrefixes(publicAddress()),
   config: {
     screens: {
       MapAddEvent: point('map/new/:latitude/:longitude'),

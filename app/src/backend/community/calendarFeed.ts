@@ -1,0 +1,14 @@
+/** The member's calendar feed on the community server: a new token makes a new address. */
+import { CALENDAR_FEED_PATHS, calendarFeedPath } from '@halvern/protocol';
+import type { CalendarFeedAnswer } from '@halvern/protocol';
+import type { CalendarFeedPort } from '../port';
+import type { HttpClient } from './http';
+
+export function createCommunityCalendarFeed(http: HttpClient): CalendarFeedPort {
+  return {
+    async newFeedAddress() {
+      const { token } = await http.request<CalendarFeedAnswer>('POST', CALENDAR_FEED_PATHS.feed);
+      return new URL(calendarFeedPath(token), http.baseUrl).href;
+    },
+  };
+}

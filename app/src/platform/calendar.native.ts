@@ -1,0 +1,23 @@
+import { createEventInCalendarAsync } from 'expo-calendar/legacy';
+import { Linking } from 'react-native';
+import type { DeviceCalendar } from './calendar.types';
+
+const HOUR_MS = 60 * 60 * 1000;
+
+export const deviceCalendar: DeviceCalendar = {
+  // The system's dialog lets the member choose the calendar and change the event before it is saved.
+  addEvent: async (entry) => {
+    await createEventInCalendarAsync({
+      title: entry.title,
+      notes: entry.description,
+      startDate: new Date(entry.startMillis),
+      endDate: new Date(entry.startMillis + HOUR_MS),
+      location: `${entry.latitude}, ${entry.longitude}`,
+      url: entry.url,
+      timeZone: 'UTC',
+    });
+  },
+  subscribe: async (webcalAddress) => {
+    await Linking.openURL(webcalAddress);
+  },
+};
