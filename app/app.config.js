@@ -47,6 +47,15 @@ function publicHost(env) {
 
 const red500 = '#F44336';
 
+/** Reminders are local notifications: no push service, so no push entitlement for the store's profile to carry. */
+function withoutPushEntitlement(config) {
+  const { withEntitlementsPlist } = require('expo/config-plugins');
+  return withEntitlementsPlist(config, (mod) => {
+    delete mod.modResults['aps-environment'];
+    return mod;
+  });
+}
+
 module.exports = ({ config }) => {
   const { appId, appName, version, build, mapsKey } = storeIdentity(process.env);
   const { publicUrl, host } = publicHost(process.env);
@@ -70,8 +79,9 @@ module.exports = ({ config }) => {
       package: appId,
       versionCode: build,
       adaptiveIcon: { foregroundImage: './assets/adaptive-icon.png', backgroundColor: red500 },
-      // Nothing of ours draws over other apps; the development tools ask for it otherwise.
-      blockedPermissions: ['android.permission.SYSTEM_ALERT_WINDOW'],
+      // Nothing of ours draws over other apps; the development tools ask for it otherwise. The system's
+      // new-event dialog adds events to the calendar: the app itself neither reads nor writes one.
+      blockedPermissions: ['android.permission.SYSTEM_ALERT_WINDOW', 'android.permission.READ_CALENDAR', 'android.permission.WRITE_CALENDAR'],
       ...(mapsKey ? { config: { googleMaps: { apiKey: mapsKey } } } : {}),
       // App links: the domain's assetlinks.json names this app (see the README).
       ...(host
@@ -124,6 +134,8 @@ module.exports = ({ config }) => {
           remindersPermission: false,
         },
       ],
+      // Mods run last-registered first, so this runs after the notifications' own, which adds the entitlement.
+      withoutPushEntitlement,
       'expo-notifications',
     ],
   };
