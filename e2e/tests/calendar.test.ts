@@ -35,7 +35,7 @@ test('"Add to Calendar" downloads a file that parses to the event', async ({ pag
   ]);
 });
 
-test('the feed address serves the RSVPed events, and "Reset Link" ends the old one', async ({ page, request }) => {
+test('the feed address serves the RSVPed events, "Reset Link" ends the old one, and a reload keeps the new one', async ({ page, request }) => {
   const member = await apiMember('Naomi', 'Bethlehem', 'naomi');
   const title = unique('Harvest supper');
   const eventId = await apiEvent(member, { title, eventType: 'Volunteer', description: '', startsAt: Date.now() + DAY });
@@ -55,8 +55,16 @@ test('the feed address serves the RSVPed events, and "Reset Link" ends the old o
 
   await page.getByRole('button', { name: 'Reset Link' }).click();
   await expect(address).not.toHaveText(first);
+  const second = (await address.textContent())!;
   expect((await request.get(first)).status()).toBe(404);
-  expect((await request.get((await address.textContent())!)).status()).toBe(200);
+  expect((await request.get(second)).status()).toBe(200);
+
+  // The browser keeps the address it made: after a reload, subscribing again keeps the feed in use.
+  await page.reload();
+  await expect(address).toHaveText(second);
+  await page.getByRole('button', { name: 'Subscribe in Calendar' }).click();
+  await expect(address).toHaveText(second);
+  expect((await request.get(second)).status()).toBe(200);
 });
 
 test('"Share" falls back to "Copy Link", and the copied address opens the event in a fresh browser after sign-in', async ({ page, context, browser }) => {
@@ -86,4 +94,21 @@ test('"Share" falls back to "Copy Link", and the copied address opens the event 
   } finally {
     await fresh.close();
   }
+});
+
+test('the web shows a banner for an RSVPed event within the hour while the app is open, until reminders are turned off', async ({ page }) => {
+  const member = await apiMember('Priscilla', 'Aquila', 'priscilla');
+  const title = unique('Prayer meeting');
+  await apiEvent(member, { title, eventType: 'Worship', description: '', startsAt: Date.now() + 30 * 60 * 1000 });
+  await apiEvent(member, { title: unique('Next week'), eventType: 'Worship', description: '', startsAt: Date.now() + 7 * DAY });
+  await page.goto('/');
+  await signIn(page, member.email);
+
+  const banner = page.getByRole('alert');
+  await expect(banner).toHaveText(`${title} starts in 1 hour`);
+  await page.getByRole('tab', { name: 'Events' }).click();
+  await expect(banner).toBeVisible();
+
+  await member.backend.documents.update('users', member.uid, { eventReminders: false });
+  await expect(banner).toHaveCount(0);
 });

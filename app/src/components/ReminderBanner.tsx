@@ -2,7 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useEventReminders } from '../services/reminders';
 import { colours, fontSizes } from '../theme';
 
-/** On the web, the reminders of RSVPed events that start within the hour, over every screen while the app is open. */
+/** On the web, the reminders of RSVPed events that start within the hour, under every screen while the app is open. */
 export function ReminderBanner({ uid }: { uid: string }) {
   const due = useEventReminders(uid);
   if (due.length === 0) return null;
@@ -18,15 +18,6 @@ export function ReminderBanner({ uid }: { uid: string }) {
 }
 
 const styles = StyleSheet.create({
-  banner: {
-    position: 'absolute',
-    left: 12,
-    right: 12,
-    bottom: 72,
-    backgroundColor: colours.reminderBanner,
-    borderRadius: 4,
-    paddingHorizontal: 16,
-    paddingVertical: 12,
-  },
+  banner: { backgroundColor: colours.reminderBanner, paddingHorizontal: 16, paddingVertical: 12, gap: 4 },
   text: { color: colours.onReminderBanner, fontSize: fontSizes.label },
 });

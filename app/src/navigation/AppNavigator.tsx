@@ -1,5 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { StyleSheet, View } from 'react-native';
 import { lazyScreen } from '../components/LazyScreen';
 import { ReminderBanner } from '../components/ReminderBanner';
 import { useCurrentUser } from '../session/currentUser';
@@ -31,15 +32,21 @@ export function AppNavigator({ signedIn }: { signedIn: boolean }) {
   const user = useCurrentUser();
   return (
     <NavigationContainer linking={linking} documentTitle={{ formatter: () => 'Halvern' }}>
-      <Root.Navigator screenOptions={{ headerShown: false }}>
-        <Root.Screen name="Gate" component={Gate} />
-        {/* The Map tab's screens need a member; they go with the home screen at sign-out. */}
-        {signedIn
-          ? MEMBER_ROUTES.map((name) => <Root.Screen key={name} name={name} component={MEMBER_SCREENS[name]} />)
-          : null}
-      </Root.Navigator>
-      {/* Schedules the phone's reminders; on the web, shows those due while the app is open. */}
+      <View style={styles.screens}>
+        <Root.Navigator screenOptions={{ headerShown: false }}>
+          <Root.Screen name="Gate" component={Gate} />
+          {/* The Map tab's screens need a member; they go with the home screen at sign-out. */}
+          {signedIn
+            ? MEMBER_ROUTES.map((name) => <Root.Screen key={name} name={name} component={MEMBER_SCREENS[name]} />)
+            : null}
+        </Root.Navigator>
+      </View>
+      {/* Schedules the phone's reminders; on the web, shows those due below the screens, covering none of them. */}
       {signedIn && user ? <ReminderBanner uid={user.uid} /> : null}
     </NavigationContainer>
   );
 }
+
+const styles = StyleSheet.create({
+  screens: { flex: 1 },
+});
