@@ -41,7 +41,7 @@ const DURATION = { hours: 1 };
 const PRODUCT_ID = '-//Halvern//Events//EN';
 
 /** UIDs must be unique across calendars: the id within the app's own domain of names. */
-export const calendarUid = (eventId: string): string => `${eventId}@halvern`;
+const calendarUid = (eventId: string): string => `${eventId}@halvern`;
 
 const attributes = (entry: CalendarEntry): EventAttributes => ({
   uid: calendarUid(entry.id),

@@ -1,5 +1,5 @@
 import { createEventInCalendarAsync } from 'expo-calendar/legacy';
-import { Linking } from 'react-native';
+import { Linking, Platform } from 'react-native';
 import type { DeviceCalendar } from './calendar.types';
 
 const HOUR_MS = 60 * 60 * 1000;
@@ -17,7 +17,11 @@ export const deviceCalendar: DeviceCalendar = {
       timeZone: 'UTC',
     });
   },
-  subscribe: async (webcalAddress) => {
-    await Linking.openURL(webcalAddress);
-  },
+  // iOS's calendar subscribes to webcal: addresses; Android's calendar apps take the address only when pasted.
+  subscribe:
+    Platform.OS === 'ios'
+      ? async (webcalAddress) => {
+          await Linking.openURL(webcalAddress);
+        }
+      : undefined,
 };

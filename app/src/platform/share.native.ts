@@ -1,9 +1,10 @@
-import { Share } from 'react-native';
+import { Platform, Share } from 'react-native';
 import type { ShareSheet } from './share.types';
 
 export const shareSheet: ShareSheet | null = {
   share: async ({ title, message, url }) => {
-    // Android shares the message alone, so the address rides in it; iOS takes it as its own item.
-    await Share.share({ title, message: `${message}\n${url}`, url }, { subject: title, dialogTitle: title });
+    // iOS takes the address as an item of its own; Android shares the message alone, so the address rides in it.
+    const content = Platform.OS === 'ios' ? { title, message, url } : { title, message: `${message}\n${url}` };
+    await Share.share(content, { subject: title, dialogTitle: title });
   },
 };

@@ -191,7 +191,7 @@ describe("the event's calendar, directions, sharing and head count", () => {
       const [content] = share.mock.calls[0]!;
       expect(content).toEqual(expect.objectContaining({ title: 'Study, prayer' }));
       expect((content as { url: string }).url).toMatch(new RegExp(`/events/event/${eventId}$`));
-      expect((content as { message: string }).message).toContain(`Study, prayer, 5/2/${start.year} @ 18:30`);
+      expect((content as { message: string }).message).toBe(`Study, prayer, 5/2/${start.year} @ 18:30`);
     } finally {
       openURL.mockRestore();
       share.mockRestore();
