@@ -38,12 +38,30 @@ function storeIdentity(env) {
   };
 }
 
+/** The community's public address: shared links start with it, and phones open its event links in the app. */
+function publicHost(env) {
+  const publicUrl = setting(env, 'HALVERN_PUBLIC_URL', '').replace(/\/+$/, '');
+  if (!publicUrl) return { publicUrl: '', host: '' };
+  return { publicUrl, host: new URL(publicUrl).host };
+}
+
 const red500 = '#F44336';
+
+/** Reminders are local notifications: no push service, so no push entitlement for the store's profile to carry. */
+function withoutPushEntitlement(config) {
+  const { withEntitlementsPlist } = require('expo/config-plugins');
+  return withEntitlementsPlist(config, (mod) => {
+    delete mod.modResults['aps-environment'];
+    return mod;
+  });
+}
 
 module.exports = ({ config }) => {
   const { appId, appName, version, build, mapsKey } = storeIdentity(process.env);
+  const { publicUrl, host } = publicHost(process.env);
   return {
     ...config,
+    extra: { ...config.extra, publicUrl },
     name: appName,
     version,
     icon: './assets/icon.png',
@@ -53,15 +71,31 @@ module.exports = ({ config }) => {
       bundleIdentifier: appId,
       buildNumber: String(build),
       config: { usesNonExemptEncryption: false, ...(mapsKey ? { googleMapsApiKey: mapsKey } : {}) },
+      // Universal links: the domain's apple-app-site-association names this app (see the README).
+      ...(host ? { associatedDomains: [`applinks:${host}`] } : {}),
     },
     android: {
       ...config.android,
       package: appId,
       versionCode: build,
       adaptiveIcon: { foregroundImage: './assets/adaptive-icon.png', backgroundColor: red500 },
-      // Nothing of ours draws over other apps; the development tools ask for it otherwise.
-      blockedPermissions: ['android.permission.SYSTEM_ALERT_WINDOW'],
+      // Nothing of ours draws over other apps; the development tools ask for it otherwise. The system's
+      // new-event dialog adds events to the calendar: the app itself neither reads nor writes one.
+      blockedPermissions: ['android.permission.SYSTEM_ALERT_WINDOW', 'android.permission.READ_CALENDAR', 'android.permission.WRITE_CALENDAR'],
       ...(mapsKey ? { config: { googleMaps: { apiKey: mapsKey } } } : {}),
+      // App links: the domain's assetlinks.json names this app (see the README).
+      ...(host
+        ? {
+            intentFilters: [
+              {
+                action: 'VIEW',
+                autoVerify: true,
+                data: [{ scheme: 'https', host, pathPrefix: '/events/event/' }],
+                category: ['BROWSABLE', 'DEFAULT'],
+              },
+            ],
+          }
+        : {}),
     },
     plugins: [
       ...(config.plugins ?? []),
@@ -90,6 +124,19 @@ module.exports = ({ config }) => {
           microphonePermission: false,
         },
       ],
+      [
+        'expo-calendar',
+        {
+          // The system's dialog adds the event; the app reads no calendar and no reminders.
+          writeOnlyAccess: true,
+          calendarPermission: 'Halvern adds the events you choose to your calendar.',
+          writeOnlyCalendarPermission: 'Halvern adds the events you choose to your calendar.',
+          remindersPermission: false,
+        },
+      ],
+      // Mods run last-registered first, so this runs after the notifications' own, which adds the entitlement.
+      withoutPushEntitlement,
+      'expo-notifications',
     ],
   };
 };

@@ -11,9 +11,9 @@ module.exports = {
     // The screens a member sees load with import(), which jest can only require.
     '\\.[jt]sx?$': ['babel-jest', { ...preset.transform['\\.[jt]sx?$'][1], plugins: [require.resolve('./test/dynamicImport.cjs')] }],
   },
-  // The clustering library and its index ship only as ES modules.
+  // The clustering library and its index, and the id maker of the calendar library, ship as ES modules.
   transformIgnorePatterns: preset.transformIgnorePatterns.map((pattern) =>
-    pattern.startsWith('/node_modules/(?!(') ? pattern.replace('(?!(', '(?!(supercluster|kdbush|') : pattern,
+    pattern.startsWith('/node_modules/(?!(') ? pattern.replace('(?!(', '(?!(supercluster|kdbush|nanoid|') : pattern,
   ),
   // keepNodeFetch must run before the preset's own setup, which replaces fetch.
   setupFiles: ['<rootDir>/test/keepNodeFetch.cjs', ...preset.setupFiles, '<rootDir>/jest.setup.ts'],

@@ -15,3 +15,9 @@ jest.mock(
 );
 // Virtual: the map library ships no double of its own and may not be installed yet.
 jest.mock('react-native-maps', () => jest.requireActual('./test/reactNativeMaps'), { virtual: true });
+// The phone's notification scheduler and clipboard, kept in memory.
+jest.mock('expo-notifications', () => jest.requireActual('./test/expoNotifications'));
+jest.mock('expo-clipboard', () => {
+  let text = '';
+  return { setStringAsync: async (next: string) => ((text = next), true), getStringAsync: async () => text };
+});

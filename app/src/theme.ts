@@ -38,6 +38,11 @@ export const colours = {
   /** The icons of member rows and of the event detail rows (Blue Grey 900). */
   rowIcon: '#263238',
   shadow: '#000000',
+  /** "Add to Calendar", "Directions" and "Share" on an event's detail (Blue Grey 500). */
+  eventAction: '#607D8B',
+  /** The web's banner that reminds of an event starting within the hour (Grey 900), and its text. */
+  reminderBanner: '#212121',
+  onReminderBanner: '#FFFFFF',
   /** Behind a dialog. */
   dialogScrim: 'rgba(0, 0, 0, 0.5)',
   /** Behind a phone's picker sheet. */

@@ -17,7 +17,7 @@ type ExpoConfig = Record<string, unknown> & { plugins?: unknown[] };
 const appConfig = require('../app.config.js') as (context: { config: ExpoConfig }) => ExpoConfig;
 const appJson = (require('../app.json') as { expo: ExpoConfig }).expo;
 
-const identityNames = ['HALVERN_APP_ID', 'HALVERN_APP_NAME', 'HALVERN_APP_VERSION', 'HALVERN_APP_BUILD', 'GOOGLE_MAPS_API_KEY'];
+const identityNames = ['HALVERN_APP_ID', 'HALVERN_APP_NAME', 'HALVERN_APP_VERSION', 'HALVERN_APP_BUILD', 'GOOGLE_MAPS_API_KEY', 'HALVERN_PUBLIC_URL'];
 
 /** The app's configuration with these settings, the others unset. */
 function configWith(settings: Record<string, string>) {
@@ -28,8 +28,9 @@ function configWith(settings: Record<string, string>) {
     return appConfig({ config: structuredClone(appJson) }) as {
       name: string;
       version: string;
-      ios: { bundleIdentifier: string; buildNumber: string };
-      android: { package: string; versionCode: number };
+      ios: { bundleIdentifier: string; buildNumber: string; associatedDomains?: string[] };
+      android: { package: string; versionCode: number; intentFilters?: unknown[] };
+      extra: { publicUrl: string };
     };
   } finally {
     for (const [name, value] of saved) {
@@ -76,6 +77,26 @@ describe('the store identity from the settings', () => {
   }
 });
 
+describe("the community's public address", () => {
+  it('leaves links to the scheme alone without one', () => {
+    const config = configWith({});
+    assert.deepEqual([config.extra.publicUrl, config.ios.associatedDomains, config.android.intentFilters], ['', undefined, undefined]);
+  });
+  it("claims its host's event links for the app, and gives shared links their start", () => {
+    const config = configWith({ HALVERN_PUBLIC_URL: 'https://grace.example.org/' });
+    assert.equal(config.extra.publicUrl, 'https://grace.example.org');
+    assert.deepEqual(config.ios.associatedDomains, ['applinks:grace.example.org']);
+    assert.deepEqual(config.android.intentFilters, [
+      {
+        action: 'VIEW',
+        autoVerify: true,
+        data: [{ scheme: 'https', host: 'grace.example.org', pathPrefix: '/events/event/' }],
+        category: ['BROWSABLE', 'DEFAULT'],
+      },
+    ]);
+  });
+});
+
 /** The text of a plist's `<key>`'s value element, or undefined when the key is missing. */
 function plistEntry(plist: string, key: string) {
   return new RegExp(`<key>${key}</key>\\s*(<string>[^<]*</string>|<true/>|<false/>|<integer>[^<]*</integer>)`).exec(plist)?.[1];
@@ -88,6 +109,7 @@ describe('the native projects that prebuild writes', () => {
     HALVERN_APP_VERSION: '1.4.2',
     HALVERN_APP_BUILD: '37',
     GOOGLE_MAPS_API_KEY: 'maps-key-of-the-test',
+    HALVERN_PUBLIC_URL: 'https://grace.example.org',
   };
   let project = '';
   const read = (path: string) => readFileSync(join(project, path), 'utf8');
@@ -110,7 +132,7 @@ describe('the native projects that prebuild writes', () => {
     if (project) rmSync(project, { recursive: true, force: true });
   });
 
-  it('gives Android the identity, the Maps key and only the permissions the app asks for', () => {
+  it('gives Android the identity, the Maps key, the app links and only the permissions the app asks for', () => {
     const manifest = read('android/app/src/main/AndroidManifest.xml');
     const gradle = read('android/app/build.gradle');
     assert.match(gradle, /applicationId 'org\.example\.halvern'/);
@@ -122,10 +144,16 @@ describe('the native projects that prebuild writes', () => {
     const granted = [...manifest.matchAll(/<uses-permission android:name="([^"]+)"(?![^>]*tools:node="remove")/g)].map((m) => m[1]);
     const blocked = [...manifest.matchAll(/<uses-permission android:name="([^"]+)"[^>]*tools:node="remove"/g)].map((m) => m[1]);
     assert.ok(granted.includes('android.permission.ACCESS_FINE_LOCATION'));
-    for (const unwanted of ['ACCESS_BACKGROUND_LOCATION', 'FOREGROUND_SERVICE', 'FOREGROUND_SERVICE_LOCATION', 'ACTIVITY_RECOGNITION', 'RECORD_AUDIO']) {
-      assert.ok(!granted.includes(`android.permission.${unwanted}`), `${unwanted} is asked for`);
+    const unwanted = ['ACCESS_BACKGROUND_LOCATION', 'FOREGROUND_SERVICE', 'FOREGROUND_SERVICE_LOCATION', 'ACTIVITY_RECOGNITION', 'RECORD_AUDIO', 'READ_CALENDAR', 'WRITE_CALENDAR'];
+    for (const permission of unwanted) {
+      assert.ok(!granted.includes(`android.permission.${permission}`), `${permission} is asked for`);
     }
-    assert.ok(blocked.includes('android.permission.SYSTEM_ALERT_WINDOW'));
+    for (const permission of ['SYSTEM_ALERT_WINDOW', 'READ_CALENDAR', 'WRITE_CALENDAR']) assert.ok(blocked.includes(`android.permission.${permission}`));
+    // App links: the community's event addresses open the app once its domain vouches for it.
+    assert.match(
+      manifest,
+      /<intent-filter android:autoVerify="true"[^>]*>(?:(?!<\/intent-filter>)[\s\S])*<data android:scheme="https" android:host="grace\.example\.org" android:pathPrefix="\/events\/event\/"\/>/,
+    );
   });
 
   it('keeps Android light in dark mode and draws the icon and the splash screen on Red 500', () => {
@@ -136,7 +164,7 @@ describe('the native projects that prebuild writes', () => {
     assert.match(read('android/app/src/main/res/mipmap-anydpi-v26/ic_launcher.xml'), /<foreground android:drawable="@mipmap\/ic_launcher_foreground"\/>/);
   });
 
-  it('gives iOS the identity, the Maps key, the permission strings and no encryption to declare', () => {
+  it('gives iOS the identity, the Maps key, the permission strings, its associated domain and no encryption or push to declare', () => {
     const plist = read('ios/GraceChurch/Info.plist');
     const pbxproj = read('ios/GraceChurch.xcodeproj/project.pbxproj');
     assert.match(pbxproj, /PRODUCT_BUNDLE_IDENTIFIER = "org\.example\.halvern";/);
@@ -157,6 +185,11 @@ describe('the native projects that prebuild writes', () => {
         'NSMicrophoneUsageDescription',
         'NSFaceIDUsageDescription',
         'UIBackgroundModes',
+        'NSCalendarsUsageDescription',
+        'NSCalendarsWriteOnlyAccessUsageDescription',
+        'NSCalendarsFullAccessUsageDescription',
+        'NSRemindersUsageDescription',
+        'NSRemindersFullAccessUsageDescription',
       ].map((key) => [key, plistEntry(plist, key)]),
     );
     assert.deepEqual(entries, {
@@ -177,6 +210,15 @@ describe('the native projects that prebuild writes', () => {
       NSMicrophoneUsageDescription: undefined,
       NSFaceIDUsageDescription: undefined,
       UIBackgroundModes: undefined,
+      NSCalendarsUsageDescription: '<string>Halvern adds the events you choose to your calendar.</string>',
+      NSCalendarsWriteOnlyAccessUsageDescription: '<string>Halvern adds the events you choose to your calendar.</string>',
+      NSCalendarsFullAccessUsageDescription: undefined,
+      NSRemindersUsageDescription: undefined,
+      NSRemindersFullAccessUsageDescription: undefined,
     });
+    // Reminders are local notifications: no push entitlement; universal links for the community's domain.
+    const entitlements = read('ios/GraceChurch/GraceChurch.entitlements');
+    assert.equal(plistEntry(entitlements, 'aps-environment'), undefined);
+    assert.match(entitlements, /<key>com\.apple\.developer\.associated-domains<\/key>\s*<array>\s*<string>applinks:grace\.example\.org<\/string>\s*<\/array>/);
   });
 });

@@ -79,8 +79,14 @@ test('on Firebase, a member creates an event and another sees it live and RSVPs'
   await expect(guest.getByText('Ruth Moab')).toBeVisible();
   await guest.getByRole('button', { name: 'RSVP', exact: true }).click();
   await expect(guest.getByRole('button', { name: 'Remove from RSVP' })).toBeVisible();
+  await expect(guest.getByText('2 going')).toBeVisible();
   await guest.getByRole('button', { name: 'View RSVP List' }).click();
   await expect(guest.getByRole('button', { name: /^(Ruth Moab|Priscilla Corinth)\s/ })).toHaveText([/Ruth Moab/, /Priscilla Corinth/]);
+
+  // A Firebase project runs no code of ours, so it serves no calendar feed, and My Events offers none.
+  await guest.goto('/events/my-events/created');
+  await expect(guest.getByRole('heading', { name: 'My Events' })).toBeVisible();
+  await expect(guest.getByRole('button', { name: 'Subscribe in Calendar' })).toHaveCount(0);
   expect(problems).toEqual([]);
 
   // The accounts live in the emulators, not in the server that served the pages.

@@ -37,6 +37,10 @@ export interface MapAnswer {
   basemap: string | null;
 }
 
+export interface CalendarFeedAnswer {
+  token: string;
+}
+
 export interface ImageAnswer {
   downloadURL: string;
 }
@@ -64,6 +68,10 @@ export const api = {
   removeDocument: route('DELETE', '/api/documents/:collection/:id'),
   /** The query string is `field=F&atLeast=T`. */
   queryAtLeast: route<undefined, { documents: WireStoredDocument[] }>('GET', '/api/documents/:collection'),
+  /** Signed in; 201: a new feed token; the member's older one stops working. */
+  newCalendarFeed: route<undefined, CalendarFeedAnswer>('POST', '/api/calendar-feed'),
+  /** text/calendar: the token's member's RSVPed upcoming events; an unknown token gets 404. `.ics` may follow the token. */
+  calendarFeed: route('GET', '/api/calendar-feed/:token'),
   /** The body is the image's raw bytes. */
   uploadImage: route<Uint8Array, ImageAnswer>('PUT', '/api/files/images/:name'),
   imageURL: route<undefined, ImageAnswer>('GET', '/api/files/images/:name'),

@@ -1,5 +1,6 @@
 /** The community server's wire protocol, shared by the server and every client of it. */
 export * from './api';
+export * from './calendar';
 export * from './errors';
 export * from './ids';
 export * from './live';

@@ -5,15 +5,17 @@ import fastifyStatic from '@fastify/static';
 import Fastify from 'fastify';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AccountLinks } from './accountLinks';
+import type { CalendarFeeds } from './calendarFeeds';
 import type { Accounts } from './accounts';
 import type { Config } from './config';
 import type { DocumentStore } from './documents';
 import { ApiError, formatSize, rawErrorResponse, toApiError } from './errors';
+import { calendarFeedRoutes } from './routes/calendarFeed';
 import type { FileStore } from './files';
 import { securityHeaders } from './headers';
 import type { LiveHub } from './live/hub';
 import type { WriteQuotas } from './quotas';
-import type { SignInLimits } from './rateLimit';
+import type { Clock, SignInLimits } from './rateLimit';
 import { accountRoutes } from './routes/accounts';
 import { basemapRoutes } from './routes/basemap';
 import { documentRoutes } from './routes/documents';
@@ -38,6 +40,8 @@ export interface Services {
   live: LiveHub;
   limits: SignInLimits;
   quotas: WriteQuotas;
+  feeds: CalendarFeeds;
+  now: Clock;
 }
 
 const API_PATH = /^\/(api|files)(\/|$)/;
@@ -105,6 +109,14 @@ export async function buildApp(config: Config, services: Services): Promise<Fast
   sessionRoutes(app, accounts, limits);
   documentRoutes(app, documents, accounts, quotas);
   await app.register(passwordRoutes, { accounts, links: services.links, limits });
+  await app.register(calendarFeedRoutes, {
+    accounts,
+    feeds: services.feeds,
+    limits,
+    windowSeconds: config.rateWindowSeconds,
+    missLimit: config.rateClientLimit,
+    now: services.now,
+  });
   fileRoutes(app, files, accounts, config.publicUrl);
   basemapRoutes(app, config.basemap);
   await liveRoutes(app, live);

@@ -1,6 +1,7 @@
 import type { AddressInfo } from 'node:net';
 import { AccountLinks, publicOrigin } from './accountLinks';
 import { Accounts } from './accounts';
+import { CalendarFeeds } from './calendarFeeds';
 import type { Config } from './config';
 import { openDatabase } from './database';
 import { DocumentStore } from './documents';
@@ -49,7 +50,8 @@ export async function startServer(config: Config, options: ServerOptions = {}): 
     resetLimit: config.rateResetLimit,
     now,
   });
-  const app = await buildApp(config, { accounts, links, documents, files, live, limits, quotas });
+  const feeds = new CalendarFeeds(db, documents, () => origin, now);
+  const app = await buildApp(config, { accounts, links, documents, files, live, limits, quotas, feeds, now });
   try {
     await app.listen({ host: config.host, port: config.port });
   } catch (error) {

@@ -83,6 +83,8 @@ export function deferredBackend(load: () => Promise<Backend>): Backend {
       downloadURL: later((backend, path: string) => backend.files.downloadURL(path)),
     },
     map: { streetBasemapURL: later((backend) => backend.map.streetBasemapURL()) },
+    // Only Firebase loads later, and it serves no calendar feed.
+    calendarFeed: null,
     close: () => {
       closed = true;
       loaded?.close();

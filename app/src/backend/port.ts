@@ -105,11 +105,18 @@ export interface MapPort {
   streetBasemapURL(): Promise<string | null>;
 }
 
+export interface CalendarFeedPort {
+  /** A new private https address of the signed-in member's calendar feed; the address before it stops working. */
+  newFeedAddress(): Promise<string>;
+}
+
 export interface Backend {
   accounts: AccountsPort;
   documents: DocumentsPort;
   files: FilesPort;
   map: MapPort;
+  /** Null where the back end serves no calendar feed. */
+  calendarFeed: CalendarFeedPort | null;
   /** Closes connections and timers; the backend is unusable afterwards. */
   close(): void;
 }

@@ -23,3 +23,9 @@ export const dateTime = (data: DocumentData, key: string): DateTime | undefined 
   const value = data[key];
   return value instanceof Timestamp ? DateTime.fromTimestamp(value) : undefined;
 };
+
+/** A boolean field, or undefined when the field holds anything else. */
+export const flag = (data: DocumentData, key: string): boolean | undefined => {
+  const value = data[key];
+  return typeof value === 'boolean' ? value : undefined;
+};

@@ -1,5 +1,5 @@
 import type { DocumentData } from '../backend/values';
-import { text, texts } from './fields';
+import { flag, text, texts } from './fields';
 
 /** The signed-in identity. */
 export interface User {
@@ -21,6 +21,8 @@ export interface UserData {
   facebookLink?: string;
   instaLink?: string;
   avatar?: string;
+  /** False once the member turned event reminders off; absent means on. */
+  eventReminders?: boolean;
 }
 
 const OPTIONAL_TEXTS = [
@@ -47,6 +49,8 @@ export function readUserData(uid: string, data: DocumentData): UserData {
     const value = text(data, key);
     if (value !== undefined) profile[key] = value;
   }
+  const reminders = flag(data, 'eventReminders');
+  if (reminders !== undefined) profile.eventReminders = reminders;
   return profile;
 }
 

@@ -1,8 +1,11 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { StyleSheet, View } from 'react-native';
 import { lazyScreen } from '../components/LazyScreen';
 import { ConfirmEmailPage } from '../screens/auth/ConfirmEmailPage';
 import { ResetPasswordPage } from '../screens/auth/ResetPasswordPage';
+import { ReminderBanner } from '../components/ReminderBanner';
+import { useCurrentUser } from '../session/currentUser';
 import { Gate } from './Gate';
 import { linking } from './linking';
 import type { MemberRootRoutes, RootRoutes, ScreenRegistry } from './routes';
@@ -30,18 +33,27 @@ const MEMBER_ROUTES = Object.keys(MEMBER_SCREENS) as (keyof MemberRootRoutes)[];
 
 /** Every screen at its web address: the root stack, whose first screen is the sign-in gate. */
 export function AppNavigator({ signedIn }: { signedIn: boolean }) {
+  const user = useCurrentUser();
   return (
     <NavigationContainer linking={linking} documentTitle={{ formatter: () => 'Halvern' }}>
-      <Root.Navigator screenOptions={{ headerShown: false }}>
-        <Root.Screen name="Gate" component={Gate} />
-        {/* A mailed link opens over whatever the gate shows. */}
-        <Root.Screen name="ResetPassword" component={ResetPasswordPage} options={{ title: 'Reset Password' }} />
-        <Root.Screen name="ConfirmEmail" component={ConfirmEmailPage} options={{ title: 'Confirm Email' }} />
-        {/* The Map tab's screens need a member; they go with the home screen at sign-out. */}
-        {signedIn
-          ? MEMBER_ROUTES.map((name) => <Root.Screen key={name} name={name} component={MEMBER_SCREENS[name]} />)
-          : null}
-      </Root.Navigator>
+      <View style={styles.screens}>
+        <Root.Navigator screenOptions={{ headerShown: false }}>
+          <Root.Screen name="Gate" component={Gate} />
+          {/* A mailed link opens over whatever the gate shows. */}
+          <Root.Screen name="ResetPassword" component={ResetPasswordPage} options={{ title: 'Reset Password' }} />
+          <Root.Screen name="ConfirmEmail" component={ConfirmEmailPage} options={{ title: 'Confirm Email' }} />
+          {/* The Map tab's screens need a member; they go with the home screen at sign-out. */}
+          {signedIn
+            ? MEMBER_ROUTES.map((name) => <Root.Screen key={name} name={name} component={MEMBER_SCREENS[name]} />)
+            : null}
+        </Root.Navigator>
+      </View>
+      {/* Schedules the phone's reminders; on the web, shows those due below the screens, covering none of them. */}
+      {signedIn && user ? <ReminderBanner uid={user.uid} /> : null}
     </NavigationContainer>
   );
 }
+
+const styles = StyleSheet.create({
+  screens: { flex: 1 },
+});

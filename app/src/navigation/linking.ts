@@ -3,6 +3,7 @@ import { LINK_PATHS } from '@halvern/protocol';
 import { getStateFromPath } from '@react-navigation/native';
 import type { LinkingOptions } from '@react-navigation/native';
 import { actionLinkPath } from './actionLinks';
+import { publicAddress } from '../platform/publicAddress';
 import type { RootRoutes } from './routes';
 import { withScreensBeneath } from './screensBeneath';
 import type { AddressState } from './screensBeneath';
@@ -45,9 +46,12 @@ const drawerOpenedPaths = {
   AddPrayer: 'new-prayer',
 };
 
+/** The app's own scheme, and the community's web address, whose event links phones open in the app. */
+export const linkingPrefixes = (webAddress: string): string[] => ['halvern://', ...(webAddress ? [webAddress] : [])];
+
 export const linking: LinkingOptions<RootRoutes> = {
-  // Phones open the app's own links, such as halvern://reset-password?token=…; the web reads the page's address.
-  prefixes: ['halvern://'],
+  // Phones open the app's own links (halvern://reset-password?token=…) and the community's public address; the web reads the page's address.
+  prefixes: linkingPrefixes(publicAddress()),
   config: {
     screens: {
       // The addresses the server's mails link to.

@@ -137,6 +137,11 @@ export class DatabaseService {
     await this.documents.remove('users', this.boundUid());
   }
 
+  /** Turns the member's event reminders on or off, on each of their devices. */
+  async setEventReminders(userID: string, on: boolean): Promise<void> {
+    await this.update('users', userID, { eventReminders: on });
+  }
+
   /** The bound member's profile; an error while the document does not exist. */
   userData(): Stream<UserData> {
     const uid = this.boundUid();
@@ -232,6 +237,11 @@ export class DatabaseService {
    */
   watchEventsAhead(): void {
     this.eventRecords().subscribe(() => undefined)();
+  }
+
+  /** The events the reminders follow; no trace, since no screen reads them. */
+  eventsForReminders(): Stream<Event[]> {
+    return this.eventRecords();
   }
 
   private eventRecords(): Stream<Event[]> {

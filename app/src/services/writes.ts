@@ -58,6 +58,7 @@ export const usePray = () => useDatabaseWrite(method((database) => database.addT
 // Profiles
 export const useSaveAccount = () => useDatabaseWrite(method((database) => database.updateAccountPageData), untilDone);
 export const useFavorite = () => useDatabaseWrite(favoriteUser, untilDone);
+export const useSetEventReminders = () => useDatabaseWrite(method((database) => database.setEventReminders), oneAtATime);
 export const useSaveAvatar = () => useDatabaseWrite(method((database) => database.updateUserAvatar), oneAtATime);
 
 /** An account operation, guarded as the writes are: undefined when refused, otherwise its result. */

@@ -21,6 +21,7 @@ async function emulatorLinkToken(auth: string, email: string, purpose: LinkPurpo
 
 // Cloud Storage's emulator needs a newer Java than these machines have: the file store runs on the community adapter only.
 // The Auth emulator's codes never expire, so the expiry of links is checked on the community adapter only.
+// A Firebase project serves no calendar feed: the contract checks that the adapter offers none.
 runBackendContract(
   'Firebase emulators',
   async () => {
@@ -37,5 +38,5 @@ runBackendContract(
       },
     };
   },
-  { files: false, clock: false },
+  { files: false, clock: false, feeds: false },
 );

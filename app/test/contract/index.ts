@@ -6,6 +6,7 @@ import { after, before, describe } from 'node:test';
 import { TEST_PASSWORD, freshEmail } from '@halvern/server/testing/accounts';
 import type { Backend } from '../../src/backend/port';
 import { accountsContract } from './accounts';
+import { calendarFeedContract } from './calendarFeed';
 import { documentsContract } from './documents';
 import { filesContract } from './files';
 import { liveContract } from './live';
@@ -20,12 +21,14 @@ export interface ContractOptions {
   files?: boolean;
   /** Whether the harness moves the back end's clock, so links can expire (false where it cannot). */
   clock?: boolean;
+  /** Whether the back end serves calendar feeds (false on Firebase, which runs no code of ours). */
+  feeds?: boolean;
 }
 
 export function runBackendContract(
   name: string,
   makeHarness: () => Promise<ContractHarness>,
-  { files = true, clock = true }: ContractOptions = {},
+  { files = true, clock = true, feeds = true }: ContractOptions = {},
 ): void {
   describe(`back-end contract: ${name}`, () => {
     let harness: ContractHarness;
@@ -70,6 +73,7 @@ export function runBackendContract(
     liveContract(context);
     rulesContract(context);
     mapContract(context);
+    calendarFeedContract(context, { feeds });
     passwordsContract(context, { clock });
     if (files) filesContract(context);
   });

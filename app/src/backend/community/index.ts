@@ -2,6 +2,7 @@
 import { LIVE_PATH } from '@halvern/protocol';
 import type { Backend } from '../port';
 import { createCommunityAccounts } from './accounts';
+import { createCommunityCalendarFeed } from './calendarFeed';
 import { createCommunityDocuments } from './documents';
 import { createCommunityFiles } from './files';
 import { createHttpClient } from './http';
@@ -45,6 +46,7 @@ export function createCommunityBackend(options: CommunityOptions): Backend {
     documents: createCommunityDocuments(http, live),
     files: createCommunityFiles(http, () => accounts.token()),
     map: createCommunityMap(http),
+    calendarFeed: createCommunityCalendarFeed(http),
     close: () => live.close(),
   };
 }

@@ -75,6 +75,8 @@ export function createFirebaseBackend(options: FirebaseOptions): Backend {
     files: createFirebaseFiles(storage, currentUid, failure),
     // A Firebase project serves no street basemap: the web map keeps its embedded one.
     map: { streetBasemapURL: async () => null },
+    // Serving a feed needs code on a server, which a Firebase project does not run.
+    calendarFeed: null,
     close: () => {
       void terminate(db).then(() => deleteApp(app));
     },

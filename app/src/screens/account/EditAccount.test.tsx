@@ -18,6 +18,19 @@ async function openEditor() {
 }
 
 describe('editing the account', () => {
+  it('turns "Event reminders" off at once, and on again, without the form', async () => {
+    const member = await renderSignedIn(server().url);
+    await openEditor();
+    const reminders = screen.getByRole('switch', { name: 'Event reminders' });
+    expect(reminders).toHaveProp('value', true);
+    await fireEvent(reminders, 'valueChange', false);
+    await waitFor(async () => expect((await readDocument(member.backend, 'users', member.uid))?.eventReminders).toBe(false));
+    expect(await screen.findByRole('switch', { name: 'Event reminders' })).toHaveProp('value', false);
+    await fireEvent(screen.getByRole('switch', { name: 'Event reminders' }), 'valueChange', true);
+    await waitFor(async () => expect((await readDocument(member.backend, 'users', member.uid))?.eventReminders).toBe(true));
+    expect(screen.getByRole('header', { name: 'Edit Account' })).toBeOnTheScreen();
+  });
+
   it('fills the eight fields once, saves them as typed and returns to the profile, which follows', async () => {
     const member = await renderSignedIn(server().url);
     const profile = {

@@ -13,6 +13,7 @@ import { useFirst } from '../../services/useFirst';
 import { useSaveAccount } from '../../services/writes';
 import { useSignedInUser } from '../../session/currentUser';
 import { colours } from '../../theme';
+import { EventRemindersSwitch } from './EventRemindersSwitch';
 
 /** The eight texts, in the order of the form and of `updateAccountPageData`; none is checked. */
 const fields = {
@@ -72,6 +73,7 @@ function EditAccountForm({ profile }: { profile: UserData }) {
               {...form.field(key)}
             />
           ))}
+          <EventRemindersSwitch />
           <TextButton label="Upload Profile Image" onPress={() => push('SelectAvatarPage')} style={[styles.button, styles.upload]} />
           <TextButton label="Save Changes" onPress={() => void save()} style={[styles.button, styles.save]} />
           <TextButton label="Change Password" onPress={() => push('ChangePassword')} style={styles.button} />

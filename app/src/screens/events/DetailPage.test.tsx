@@ -1,4 +1,6 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { createEventInCalendarAsync } from 'expo-calendar/legacy';
+import { Linking, Share } from 'react-native';
 import { startTestServer } from '@halvern/server/testing/server';
 import type { TestServer } from '@halvern/server/testing/server';
 import { communityClient } from '../../../test/communityClient';
@@ -6,8 +8,11 @@ import { readDocument, seedEvent, serviceOf } from '../../../test/events';
 import { captureTrace, signedUpMember } from '../../../test/members';
 import type { TestMember } from '../../../test/members';
 import { closeApps, renderSignedIn } from '../../../test/renderApp';
-import { GeoPoint } from '../../backend/values';
+import { GeoPoint, arrayUnion } from '../../backend/values';
 import { DateTime } from '../../models/datetime';
+
+// The system's new-event dialog is the calendar's edge.
+jest.mock('expo-calendar/legacy', () => ({ createEventInCalendarAsync: jest.fn(() => Promise.resolve({ action: 'saved', id: '1' })) }));
 
 let server: TestServer;
 let host: TestMember;
@@ -155,5 +160,41 @@ describe('the RSVP list', () => {
     await screen.findByRole('header', { name: 'RSVP List' });
     expect(await screen.findByRole('button', { name: 'Unknown member' })).toBeOnTheScreen();
     expect((await readDocument(host.backend, 'events', eventId))?.rsvp).toEqual([leaving.uid]);
+  });
+});
+
+describe("the event's calendar, directions, sharing and head count", () => {
+  it('counts who is going, live, and hands the event to the calendar, the maps app and the share sheet', async () => {
+    const start = DateTime.local(DateTime.now().year + 1, 5, 2, 18, 30);
+    const eventId = await seedEvent(host, { title: 'Study, prayer', description: 'Acts 2', datetime: start, location: new GeoPoint(33.2059, -87.5406) });
+    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: 'sharedAction' });
+    try {
+      await renderSignedIn(server.url);
+      await openDetail('Study, prayer');
+      expect(await screen.findByText('1 going')).toBeOnTheScreen();
+      const guest = await anotherMember({ firstName: 'Priscilla', lastName: 'Corinth', username: 'priscilla' });
+      await guest.backend.documents.update('events', eventId, { rsvp: arrayUnion(guest.uid) });
+      expect(await screen.findByText('2 going')).toBeOnTheScreen();
+
+      await fireEvent.press(screen.getByRole('button', { name: 'Add to Calendar' }));
+      await waitFor(() => expect(createEventInCalendarAsync).toHaveBeenCalledTimes(1));
+      expect(createEventInCalendarAsync).toHaveBeenCalledWith(
+        expect.objectContaining({ title: 'Study, prayer', notes: 'Acts 2', startDate: start.toDate(), location: '33.2059, -87.5406' }),
+      );
+
+      await fireEvent.press(screen.getByRole('button', { name: 'Directions' }));
+      await waitFor(() => expect(openURL).toHaveBeenCalledWith('https://maps.apple.com/?daddr=33.2059,-87.5406&q=Study%2C%20prayer'));
+
+      await fireEvent.press(screen.getByRole('button', { name: 'Share' }));
+      await waitFor(() => expect(share).toHaveBeenCalledTimes(1));
+      const [content] = share.mock.calls[0]!;
+      expect(content).toEqual(expect.objectContaining({ title: 'Study, prayer' }));
+      expect((content as { url: string }).url).toMatch(new RegExp(`/events/event/${eventId}$`));
+      expect((content as { message: string }).message).toBe(`Study, prayer, 5/2/${start.year} @ 18:30`);
+    } finally {
+      openURL.mockRestore();
+      share.mockRestore();
+    }
   });
 });

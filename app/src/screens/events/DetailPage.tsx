@@ -1,4 +1,4 @@
-import { ScrollView, StyleSheet } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { DetailDivider, DetailRow } from '../../components/DetailRow';
 import { LoadingText } from '../../components/LoadingText';
 import { PlainScreen } from '../../components/PlainScreen';
@@ -12,8 +12,9 @@ import type { UserData } from '../../models/user';
 import { useEvent, useProfile, useUsers } from '../../services/hooks';
 import { useRSVP } from '../../services/writes';
 import { useSignedInUser } from '../../session/currentUser';
-import { colours } from '../../theme';
-import { detailDateTime } from './eventText';
+import { colours, fontSizes } from '../../theme';
+import { EventActions } from './EventActions';
+import { detailDateTime, goingText } from './eventText';
 import { MissingEvent } from './MissingEvent';
 import { hasRSVPed, toggleRSVP } from './rsvp';
 
@@ -54,11 +55,15 @@ function EventDetail({ event, profile, users }: { event: Event; profile: UserDat
         <DetailDivider />
         <DetailRow icon="account-circle" heading="Created by" text={creator} />
         <TextButton label={attending ? 'Remove from RSVP' : 'RSVP'} onPress={toggle} style={[styles.button, styles.rsvp]} />
-        <TextButton
-          label="View RSVP List"
-          onPress={() => push('RSVPList', { eventId: event.id })}
-          style={[styles.button, styles.list]}
-        />
+        <View style={styles.listRow}>
+          <TextButton
+            label="View RSVP List"
+            onPress={() => push('RSVPList', { eventId: event.id })}
+            style={[styles.list, styles.listButton]}
+          />
+          <Text style={styles.going}>{goingText(event.rsvp)}</Text>
+        </View>
+        <EventActions event={event} />
       </ScrollView>
     </PlainScreen>
   );
@@ -69,4 +74,7 @@ const styles = StyleSheet.create({
   button: { marginHorizontal: 16, marginTop: 12 },
   rsvp: { backgroundColor: colours.actionButton, marginTop: 30 },
   list: { backgroundColor: colours.memberListButton },
+  listRow: { flexDirection: 'row', alignItems: 'center', marginHorizontal: 16, marginTop: 12, gap: 12 },
+  listButton: { flex: 1 },
+  going: { color: colours.secondaryText, fontSize: fontSizes.label },
 });

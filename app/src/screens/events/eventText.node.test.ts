@@ -3,7 +3,7 @@ import { describe, it } from 'node:test';
 import { GeoPoint } from '../../backend/values';
 import { DateTime } from '../../models/datetime';
 import type { Event } from '../../models/event';
-import { detailDateTime, eventDateLine, eventSubtitle } from './eventText';
+import { detailDateTime, eventDateLine, eventSubtitle, goingText } from './eventText';
 
 const event = (description: string, datetime: DateTime): Event => ({
   id: 'e1',
@@ -29,4 +29,15 @@ describe('event date texts', () => {
     assert.equal(detailDateTime(DateTime.local(2021, 3, 7, 19, 5)), '3/7/2021 @ 19:5');
     assert.equal(eventDateLine(DateTime.local(2021, 11, 12, 0, 0)), 'On 11/12/2021 at 0:0');
   });
+});
+
+describe('how many are going', () => {
+  const cases: [string[], string][] = [
+    [[], '0 going'],
+    [['ruth'], '1 going'],
+    [['ruth', 'naomi', 'ruth'], '2 going'],
+  ];
+  for (const [rsvp, text] of cases) {
+    it(`reads "${text}" for ${JSON.stringify(rsvp)}`, () => assert.equal(goingText(rsvp), text));
+  }
 });

@@ -11,3 +11,6 @@ export const eventSubtitle = (event: Event): string => `${event.description}\n${
 
 /** 3/7/2021 @ 19:5 */
 export const detailDateTime = (datetime: DateTime): string => `${dateText(datetime)} @ ${timeText(datetime)}`;
+
+/** "3 going": each member once, however often the list names them. */
+export const goingText = (rsvp: readonly string[]): string => `${new Set(rsvp).size} going`;

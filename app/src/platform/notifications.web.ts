@@ -1,0 +1,3 @@
+import type { ReminderNotifications } from './notifications.types';
+
+export const reminderNotifications: ReminderNotifications | null = null;

@@ -1,0 +1,4 @@
+import Constants from 'expo-constants';
+import type { PublicAddress } from './publicAddress.types';
+
+export const publicAddress: PublicAddress = () => (Constants.expoConfig?.extra?.publicUrl as string | undefined) || window.location.origin;
