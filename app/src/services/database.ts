@@ -3,6 +3,7 @@
  * these operations, and every read of shared data one of its streams.
  */
 import { providedBackend } from './backendSource';
+import { logSwallowed } from '../devLog';
 import { BackendError } from '../backend/errors';
 import type { CollectionName, DocumentsPort } from '../backend/port';
 import { Timestamp, arrayRemove, arrayUnion } from '../backend/values';
@@ -185,8 +186,6 @@ export class DatabaseService {
       'success',
     );
     const eventID = this.newDocumentId();
-    // The creator is in the event's `rsvp` from the start, so the event is on the creator's RSVPed list too.
-    await this.update('users', userID, { rsvped: arrayUnion(eventID) });
     await this.documents.set('events', eventID, {
       eventType,
       datetime: datetime.toTimestamp(),
@@ -197,6 +196,11 @@ export class DatabaseService {
       createdAt: Timestamp.now(),
       userID,
     });
+    // The creator is in the event's `rsvp` from the start, so the event belongs on the creator's RSVPed list too;
+    // a member without a profile document still has the event stored.
+    await this.update('users', userID, { rsvped: arrayUnion(eventID) }).catch((error: unknown) =>
+      logSwallowed("the new event is not on its creator's RSVPed list", error),
+    );
   }
 
   async updateEvent(eventID: string, title: string, location: GeoPoint, description: string): Promise<void> {
