@@ -162,6 +162,11 @@ export class DatabaseService {
 
   users(): Stream<UserData[]> {
     trace('reading users', 'success');
+    return this.userRecords();
+  }
+
+  /** The users stream without its trace, for a screen that only looks a member up. */
+  userRecords(): Stream<UserData[]> {
     return this.collection('users', readUserData);
   }
 
@@ -238,7 +243,8 @@ export class DatabaseService {
     this.eventRecords().subscribe(() => undefined)();
   }
 
-  private eventRecords(): Stream<Event[]> {
+  /** The events stream without its trace, for a screen that only looks an event up. */
+  eventRecords(): Stream<Event[]> {
     return this.collection('events', (id, data) => readEvent(id, data));
   }
 
@@ -287,6 +293,11 @@ export class DatabaseService {
 
   prayers(): Stream<Prayer[]> {
     trace('reading prayers', 'success');
+    return this.prayerRecords();
+  }
+
+  /** The prayers stream without its trace, for a screen that only looks a request up. */
+  prayerRecords(): Stream<Prayer[]> {
     return this.collection('prayers', readPrayer);
   }
 }

@@ -10,7 +10,7 @@ import { DateTime } from '../../models/datetime';
 import { askForPosition } from '../../platform/location';
 import { PlatformMap } from '../../platform/map/map';
 import type { LatLng, MapHandle } from '../../platform/map/map.types';
-import { useEvents } from '../../services/hooks';
+import { useEvents, useUsers } from '../../services/hooks';
 import { streetBasemapURL } from '../../services/streetBasemap';
 import type { PointParams } from '../../components/useRouteParams';
 import { eventMarkers } from './markers';
@@ -29,6 +29,8 @@ export function MapPage() {
   const navigation = useNavigation();
   const route = useRoute();
   const onRootStack = route.name === 'Map';
+  // The members stay watched while the map is shown, so an opened event names its creator at once.
+  useUsers();
   const { value: events } = useEvents();
   const pinTapped = useRef(false);
   const map = useRef<MapHandle>(undefined);
