@@ -6,6 +6,11 @@ import type { HttpClient } from './http';
 
 const CHUNK_BYTES = 64 * 1024;
 
+/** Where the server's download URLs point: its own files. */
+const DOWNLOAD_PREFIX = '/files/';
+/** The scheme and host of an absolute URL; phones' URL class cannot take one apart. */
+const ORIGIN = /^[a-z][a-z\d+.-]*:\/\/[^/?#]*/i;
+
 const filePath = (path: string): string => `/api/files/${path.split('/').map(encodeURIComponent).join('/')}`;
 
 type Report = (progress: UploadProgress) => void;
@@ -79,9 +84,14 @@ export function createCommunityFiles(http: HttpClient, token: () => string | nul
     },
 
     async downloadURL(path) {
-      const answer = await http.request<{ downloadURL: string }>('GET', filePath(path));
-      // The server may answer with a path; it names a place on the server this client reached.
-      return new URL(answer.downloadURL, `${http.baseUrl}/`).href;
+      // Stored as answered: a path, unless the server has a public address; members reach it at others too.
+      return (await http.request<{ downloadURL: string }>('GET', filePath(path))).downloadURL;
+    },
+
+    imageURL(stored) {
+      const path = stored.replace(ORIGIN, '');
+      // The server's own files, whatever address the uploader reached it at, come from the one this client reaches.
+      return path.startsWith(DOWNLOAD_PREFIX) ? http.baseUrl + path : stored;
     },
   };
 }
