@@ -26,7 +26,8 @@ export function showProfileAvatar(profile: UserData) {
 
 const styles = StyleSheet.create({
   circle: { width: RADIUS * 2, height: RADIUS * 2, borderRadius: RADIUS, overflow: 'hidden', alignItems: 'center', justifyContent: 'center' },
-  placeholder: { backgroundColor: colours.accent },
+  // The ring keeps the red circle apart from the red drawer header.
+  placeholder: { backgroundColor: colours.accent, borderWidth: 2, borderColor: colours.onAccent },
   framed: { backgroundColor: colours.muted },
   image: { width: RADIUS * 2, height: RADIUS * 2 },
 });

@@ -63,7 +63,7 @@ export function MapPage() {
     if (camera) openForm(camera.center);
   };
 
-  const refresh: TitleBarAction = { icon: 'refresh', label: 'Refresh', onPress: redraw };
+  const refresh: TitleBarAction = { icon: 'refresh', label: 'Refresh', onPress: redraw, iconSize: iconSizes.mapButton };
   // Opened from a list, the map keeps its way back there; the refresh button moves aside.
   return (
     <PlainScreen
@@ -73,7 +73,7 @@ export function MapPage() {
         <>
           {onRootStack ? null : <TitleBarButton {...refresh} />}
           <Pressable accessibilityRole="button" accessibilityLabel="Add event here" onPress={() => void addAtCentre()} style={styles.add}>
-            <MaterialIcons name="add" size={iconSizes.mapAdd} color={colours.onAccent} />
+            <MaterialIcons name="add" size={iconSizes.mapButton} color={colours.onAccent} />
           </Pressable>
         </>
       }
