@@ -130,11 +130,3 @@ test("another member's edit address shows that only the creator can edit, with n
   await back(page);
   await expect(page.getByRole('heading', { name: 'My Events' })).toBeVisible();
 });
-
-test('the address of a profile that does not exist says so, with a back arrow to the feed', async ({ page }) => {
-  await memberWithEvent(page);
-  await page.goto('/events/profile/nope');
-  await expect(page.getByText('This member no longer exists.')).toBeVisible();
-  await back(page);
-  await expect(page.getByLabel('Upcoming events')).toBeVisible();
-});

@@ -29,7 +29,8 @@ export function TypeFilter({ value, onChange }: { value: FeedFilter; onChange: (
         <Text style={styles.value}>{value}</Text>
         <MaterialIcons name="arrow-drop-down" size={iconSizes.control} color={colours.onAccent} />
       </Pressable>
-      <Modal visible={open} transparent animationType="none" onRequestClose={() => setOpen(false)}>
+      {/* The web's modal hands the focus back only once it is gone. */}
+      <Modal visible={open} transparent animationType="none" onRequestClose={() => setOpen(false)} onDismiss={() => anchor.current?.focus?.()}>
         <Pressable accessibilityRole="button" accessibilityLabel="Close menu" onPress={() => setOpen(false)} style={StyleSheet.absoluteFill} />
         <DropDownMenu
           items={FEED_FILTERS}
