@@ -13,7 +13,7 @@ jest.mock('expo-image-picker', () => ({
   launchCameraAsync: jest.fn(),
   launchImageLibraryAsync: jest.fn(),
 }));
-jest.mock('expo-image-manipulator', () => ({ SaveFormat: { PNG: 'png' }, manipulateAsync: jest.fn() }));
+jest.mock('expo-image-manipulator', () => ({ SaveFormat: { JPEG: 'jpeg', PNG: 'png' }, manipulateAsync: jest.fn() }));
 
 const server = useTestServer();
 
@@ -67,7 +67,7 @@ describe('the profile image screen', () => {
     await press('Crop');
     await press('Done');
     await waitFor(() => expect(shownImage()).toBe(JPEG));
-    expect(manipulate).toHaveBeenCalledWith(PNG, [{ crop: { originX: 80, originY: 30, width: 240, height: 240 } }], { format: 'png' });
+    expect(manipulate).toHaveBeenCalledWith(PNG, [{ crop: { originX: 80, originY: 30, width: 240, height: 240 } }], { format: 'jpeg', compress: 0.85 });
 
     camera.mockResolvedValueOnce(cancelled);
     await press('Camera');
