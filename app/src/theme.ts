@@ -122,8 +122,8 @@ export const fontWeights = {
 export const iconSizes = {
   /** Title bar buttons, menus and drop-down arrows. */
   control: 24,
-  /** The map's add button. */
-  mapAdd: 26,
+  /** The map's add and refresh buttons. */
+  mapButton: 26,
   /** The plus buttons in the title bars of the prayer feed, My Requests and the favorites. */
   titleBarAdd: 26,
   /** The search field's icon. */

@@ -150,3 +150,27 @@ test("another member's edit address shows that only the creator can edit, with n
   await back(page);
   await expect(page.getByRole('heading', { name: 'My Events' })).toBeVisible();
 });
+
+test('Edit Account and the confirm-friend screen opened by their addresses land where they would have without the reload', async ({ page }) => {
+  const username = `naomi${Date.now().toString(36)}`;
+  const ruth = await apiMember('Ruth', 'Moab', 'ruth');
+  const naomi = await apiMember('Naomi', 'Bethlehem', username);
+  await page.goto('/');
+  await signIn(page, ruth.email);
+  await expect(page.getByRole('tab', { name: 'Map' })).toBeVisible();
+
+  await page.goto('/events/account/edit');
+  await field(page, 'Ministry').fill('Hospitality');
+  await page.getByRole('button', { name: 'Save Changes' }).click();
+  await expect(page.getByText('Ministry: Hospitality')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Edit' })).toBeVisible();
+  await back(page);
+  await expect(page.getByLabel('Upcoming events')).toBeVisible();
+
+  await page.goto(`/events/friends/confirm/${username}`);
+  await page.getByRole('button', { name: `Favorite @${username}` }).click();
+  await expect(page.getByRole('heading', { name: 'Favorited User', exact: true })).toBeVisible();
+  await expect(page.getByLabel('Search', { exact: true }).filter({ visible: true })).toBeVisible();
+  ruth.backend.close();
+  naomi.backend.close();
+});

@@ -94,7 +94,7 @@ async function openMenu(page: Page, button: Locator): Promise<Locator> {
   return page.getByRole('menuitem');
 }
 
-test('drop-down menus open on the current choice; arrow keys move, Enter chooses, Escape closes', async ({ page }) => {
+test('drop-down menus open on the current choice; arrow keys move, Enter chooses, Escape closes, and the focus is back on the field', async ({ page }) => {
   await signUp(page);
   await page.getByRole('tab', { name: 'Events' }).click();
   const items = await openMenu(page, page.getByRole('button', { name: 'All', exact: true }));
@@ -104,6 +104,7 @@ test('drop-down menus open on the current choice; arrow keys move, Enter chooses
   await expect(page.getByRole('menuitem', { name: 'Mission' })).toBeFocused();
   await page.keyboard.press('Enter');
   await expect(items).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Mission', exact: true })).toBeFocused();
 
   await openMenu(page, page.getByRole('button', { name: 'Mission', exact: true }));
   const mission = page.getByRole('menuitem', { name: 'Mission' });
@@ -111,7 +112,7 @@ test('drop-down menus open on the current choice; arrow keys move, Enter chooses
   await expect(mission).toHaveAttribute('aria-selected', 'true');
   await page.keyboard.press('Escape');
   await expect(items).toHaveCount(0);
-  await expect(page.getByRole('button', { name: 'Mission', exact: true })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Mission', exact: true })).toBeFocused();
 
   await page.getByRole('button', { name: 'Add event' }).click();
   await page.getByRole('button', { name: 'Add event here' }).filter({ visible: true }).click();
@@ -121,10 +122,12 @@ test('drop-down menus open on the current choice; arrow keys move, Enter chooses
   await expect(page.getByRole('menuitem', { name: 'Worship' })).toBeFocused();
   await page.keyboard.press('Enter');
   await expect(page.getByRole('button', { name: 'Type' })).toHaveText(/Worship/);
+  await expect(page.getByRole('button', { name: 'Type' })).toBeFocused();
   await openMenu(page, page.getByRole('button', { name: 'Type' }));
   await expect(page.getByRole('menuitem', { name: 'Worship' })).toBeFocused();
   await page.keyboard.press('Escape');
   await expect(items).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Type' })).toBeFocused();
 });
 
 test('a description grows with its text and clips none of it', async ({ page }) => {

@@ -85,6 +85,30 @@ test('ten events at one place: a badge "10", which zooms to ten pins, each openi
   await expect(page).toHaveURL(new RegExp(`/map/event/${ids[6]}$`));
 });
 
+test("a badge of the events in a town leaves the town's name readable", async ({ page }) => {
+  const host = await apiMember('Priscilla', 'Corinth', 'priscilla');
+  const tuscaloosa: [number, number] = [33.2098, -87.5692];
+  const suppers = await Promise.all(
+    [1, 2].map((day) =>
+      apiEvent(host, { title: `Town supper ${day}`, eventType: 'Mission', description: '', startsAt: Date.now() + day * DAY, location: tuscaloosa }),
+    ),
+  );
+  await signUp(page);
+  const name = mapOf(page).getByText('Tuscaloosa', { exact: true });
+  await expect(name).toBeVisible();
+  const badges = mapOf(page).getByRole('button', { name: /^\d+ events$/ });
+  await expect(badges.first()).toBeVisible();
+  const label = (await name.boundingBox())!;
+  for (const badge of await badges.all()) {
+    const round = (await badge.boundingBox())!;
+    const meet = label.x < round.x + round.width && round.x < label.x + label.width && label.y < round.y + round.height && round.y < label.y + label.height;
+    expect(meet, `${await badge.getAttribute('aria-label')} over the name`).toBe(false);
+  }
+  // The other tests count their own badges.
+  for (const id of suppers) await host.backend.documents.remove('events', id);
+  host.backend.close();
+});
+
 test('a badge is a button the keyboard reaches and presses', async ({ page }) => {
   const host = await apiMember('Tabitha', 'Joppa', 'tabitha');
   const place: [number, number] = [33.23, -87.52];

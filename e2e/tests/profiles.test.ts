@@ -1,9 +1,10 @@
 import { fileURLToPath } from 'node:url';
 import { TEST_PASSWORD } from '@halvern/server/testing/accounts';
 import type { Page } from '@playwright/test';
-import { apiMember } from '../src/community';
-import { expect, field, test } from '../src/fixtures';
-import { signUp } from '../src/members';
+import { readDocument } from '@halvern/app/test/events';
+import { apiMember, serverURL } from '../src/community';
+import { collectProblems, expect, field, test } from '../src/fixtures';
+import { signIn, signUp } from '../src/members';
 
 const IMAGE = fileURLToPath(new URL('../../app/assets/pin-blue.png', import.meta.url));
 
@@ -98,6 +99,7 @@ test('a member uploads a cropped image through the file chooser and the drawer s
 
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: 'Gallery' }).click();
+  expect(await (await chooser).element().getAttribute('accept')).toBe('image/*');
   await (await chooser).setFiles(IMAGE);
   const chosen = page.getByRole('img', { name: 'Chosen image' });
   await expect(chosen).toBeVisible();
@@ -128,10 +130,105 @@ test('a member uploads a cropped image through the file chooser and the drawer s
   const avatar = /https?:\/\/[^"')]+\/files\/images\/[A-Za-z0-9]+\.png\?token=[\w-]+/;
   await expect.poll(() => drawerImage.evaluate((element) => element.outerHTML)).toMatch(avatar);
   const url = avatar.exec(await drawerImage.evaluate((element) => element.outerHTML))![0];
-  // The 36 by 36 image, cut to the cropper's first frame: a centred 29 by 29 PNG.
-  const stored = await (await page.request.get(url)).body();
-  expect([stored.subarray(1, 4).toString(), stored.readUInt32BE(16), stored.readUInt32BE(20)]).toEqual(['PNG', 29, 29]);
+  // The 36 by 36 image, cut to the cropper's first frame: a centred 29 by 29 JPEG.
+  expect(await storedImage(page, url)).toEqual({ type: 'image/jpeg', width: 29, height: 29 });
 });
+
+/** What the server holds at an image URL: its type and its size in pixels, as the browser decodes it. */
+const storedImage = (page: Page, url: string) =>
+  page.evaluate(async (address) => {
+    const blob = await (await fetch(address)).blob();
+    const bitmap = await createImageBitmap(blob);
+    return { type: blob.type, width: bitmap.width, height: bitmap.height };
+  }, url);
+
+/** Picks an image from the gallery on the profile image screen. */
+async function pickFromGallery(page: Page, file: string | { name: string; mimeType: string; buffer: Buffer }) {
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Gallery' }).click();
+  await (await chooser).setFiles(file);
+  await expect(page.getByRole('img', { name: 'Chosen image' })).toBeVisible();
+}
+
+test("a 27-megapixel phone photo's crop uploads as a JPEG of at most 1024 px", async ({ page }) => {
+  await signUp(page);
+  // A camera's 6000 by 4500 photo, drawn and encoded here: gradients and shapes compress as a photo does.
+  const photo = await page.evaluate(async () => {
+    const canvas = new OffscreenCanvas(6000, 4500);
+    const context = canvas.getContext('2d')!;
+    const sky = context.createLinearGradient(0, 0, 6000, 4500);
+    sky.addColorStop(0, '#1e88e5');
+    sky.addColorStop(1, '#ffb300');
+    context.fillStyle = sky;
+    context.fillRect(0, 0, 6000, 4500);
+    for (let index = 0; index < 400; index += 1) {
+      context.fillStyle = `hsl(${(index * 37) % 360}, 60%, 50%)`;
+      context.beginPath();
+      context.arc((index * 733) % 6000, (index * 421) % 4500, 40 + (index % 90), 0, 2 * Math.PI);
+      context.fill();
+    }
+    const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.9 });
+    const bytes = new Uint8Array(await blob.arrayBuffer());
+    let text = '';
+    for (let offset = 0; offset < bytes.length; offset += 0x8000) text += String.fromCharCode(...bytes.subarray(offset, offset + 0x8000));
+    return btoa(text);
+  });
+  const buffer = Buffer.from(photo, 'base64');
+  await openEditor(page);
+  await page.getByRole('button', { name: 'Upload Profile Image' }).click();
+  await pickFromGallery(page, { name: 'photo.jpg', mimeType: 'image/jpeg', buffer });
+  await page.getByRole('button', { name: 'Crop' }).click();
+  await expect(page.getByRole('img', { name: 'Image to crop' })).toBeVisible();
+  await page.getByRole('button', { name: 'Done' }).click();
+  await expect(page.getByText('Crop Image')).toHaveCount(0);
+
+  await page.getByRole('button', { name: 'Upload Image' }).click();
+  await expect(page.getByText('Edit Account')).toBeVisible();
+  await page.getByRole('button', { name: 'Back' }).click();
+  const image = page.getByRole('img', { name: 'Profile image' });
+  await expect(image).toBeVisible();
+  const url = /https?:\/\/[^"')]+\/files\/images\/[A-Za-z0-9]+\.png\?token=[\w-]+/.exec(await image.evaluate((element) => element.outerHTML))![0];
+  // The cropper's first frame, a 3600 px square of the photo, scaled down.
+  expect(await storedImage(page, url)).toEqual({ type: 'image/jpeg', width: 1024, height: 1024 });
+  const stored = await (await page.request.get(url)).body();
+  expect(stored.length).toBeLessThan(buffer.length);
+});
+
+test("an avatar uploaded at one of the server's addresses is drawn at another", async ({ page, browser }) => {
+  const member = await apiMember('Lydia', 'Thyatira', unique('lydia'));
+  await page.goto('/');
+  await signIn(page, member.email);
+  await openEditor(page);
+  await page.getByRole('button', { name: 'Upload Profile Image' }).click();
+  await pickFromGallery(page, IMAGE);
+  await page.getByRole('button', { name: 'Upload Image' }).click();
+  await expect(page.getByText('Edit Account')).toBeVisible();
+  const stored = (await readDocument(member.backend, 'users', member.uid))?.avatar as string;
+  expect(stored).toMatch(/^\/files\/images\/[A-Za-z0-9]+\.png\?token=[\w-]+$/);
+
+  const elsewhere = new URL(serverURL());
+  elsewhere.hostname = 'localhost';
+  const other = await browser.newPage({ baseURL: elsewhere.origin });
+  const problems = collectProblems(other);
+  const drawn = other.waitForResponse((response) => response.url() === `${elsewhere.origin}${stored}` && response.status() === 200);
+  await other.goto('/');
+  await signIn(other, member.email);
+  await openDrawerEntry(other, 'Profile');
+  await expect(other.getByRole('img', { name: 'Profile image' }).filter({ visible: true })).toBeVisible();
+  await drawn;
+
+  // An avatar stored with the uploader's own address, as before, is drawn through this one too.
+  await member.backend.documents.update('users', member.uid, { avatar: '' });
+  await expect(other.getByRole('img', { name: 'No profile image' }).filter({ visible: true })).toBeVisible();
+  await member.backend.documents.update('users', member.uid, { avatar: `${serverURL()}${stored}` });
+  const image = other.getByRole('img', { name: 'Profile image' }).filter({ visible: true });
+  await expect(image).toBeVisible();
+  expect(await image.evaluate((element) => element.outerHTML)).toContain(`${elsewhere.origin}${stored}`);
+  expect(problems).toEqual([]);
+  await other.close();
+  member.backend.close();
+});
+
 
 test('a member deletes the account and lands on the sign-in screen', async ({ page }) => {
   const member = await signUp(page);
@@ -145,9 +242,12 @@ test('a member deletes the account and lands on the sign-in screen', async ({ pa
   await expect(page.getByRole('tab')).toHaveCount(0);
 });
 
-test('a profile that does not exist stays at "loading..."', async ({ page }) => {
+test('the address of a profile that does not exist says so, with a back arrow to the feed', async ({ page }) => {
   await signUp(page);
   await page.goto('/events/profile/nobodyHere');
-  await expect(page.getByText('loading...')).toBeVisible();
+  await expect(page.getByText('This member no longer exists.')).toBeVisible();
+  await expect(page.getByText('loading...')).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'Edit' })).toHaveCount(0);
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page.getByLabel('Upcoming events')).toBeVisible();
 });

@@ -70,7 +70,7 @@ test('an upload from the browser reports its progress in steps and stores the im
   for (let index = 1; index < progress.length; index += 1) {
     expect(progress[index]!.bytesSent).toBeGreaterThanOrEqual(progress[index - 1]!.bytesSent);
   }
-  const stored = await fetch(await backend.files.downloadURL(`images/${account.uid}.png`));
+  const stored = await fetch(backend.files.imageURL(await backend.files.downloadURL(`images/${account.uid}.png`)));
   expect(stored.headers.get('content-type')).toBe('image/jpeg');
   expect((await stored.arrayBuffer()).byteLength).toBe(SIZE);
   backend.close();

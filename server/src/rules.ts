@@ -98,13 +98,16 @@ function isWebUrl(text: string): boolean {
   }
 }
 
-/** A changed avatar must be empty or a web address: the app draws whatever it names. */
+/** A download URL of this server's own images as it answers without a public address: a path, drawn from wherever a member reaches the server. */
+const OWN_IMAGE_PATH = /^\/files\/images\/[\w.-]+\?token=[\w-]*$/;
+
+/** A changed avatar must be empty, a web address or one of this server's images: the app draws whatever it names. */
 function avatarDenial({ before, after }: Write): string | null {
   const avatar = after?.avatar;
   if (avatar === undefined || avatar === null || valuesEqual(avatar, before?.avatar)) return null;
-  return avatar === '' || (typeof avatar === 'string' && isWebUrl(avatar))
+  return avatar === '' || (typeof avatar === 'string' && (isWebUrl(avatar) || OWN_IMAGE_PATH.test(avatar)))
     ? null
-    : 'The avatar must be empty or an http: or https: address.';
+    : 'The avatar must be empty, an http: or https: address or an image of this server.';
 }
 
 const writeRules: Record<CollectionName, (write: Write & { viewer: string }) => string | null> = {

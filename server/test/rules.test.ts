@@ -156,7 +156,7 @@ describe('access rules', () => {
     assert.equal(hidden.userID, A, 'the stored document is left as it is');
   });
 
-  it('keeps a changed avatar empty or a web address', () => {
+  it("keeps a changed avatar empty, a web address or one of this server's images", () => {
     const profile = { firstName: 'Ruth', avatar: '' };
     const withAvatar = (avatar: WireDocument[string] | undefined): WireDocument =>
       avatar === undefined ? { firstName: 'Ruth' } : { ...profile, avatar };
@@ -170,7 +170,10 @@ describe('access rules', () => {
       ['javascript', 'javascript:alert(1)', false],
       ['data', 'data:image/png;base64,iVBORw0KGgo=', false],
       ['file', 'file:///etc/passwd', false],
-      ['relative', '/files/images/a.png', false],
+      ["this server's image, as it answers", '/files/images/a.png?token=Ab_-9', true],
+      ['relative without a token', '/files/images/a.png', false],
+      ['relative elsewhere', '/api/files/images/a.png?token=a', false],
+      ['relative with a space', '/files/images/a b.png?token=a', false],
       ['scheme-relative', '//example.org/a.png', false],
       ['no host', 'https://', false],
       ['not text', 7, false],

@@ -81,6 +81,8 @@ export function deferredBackend(load: () => Promise<Backend>): Backend {
     files: {
       upload: later((backend, ...args: Parameters<Backend['files']['upload']>) => backend.files.upload(...args)),
       downloadURL: later((backend, path: string) => backend.files.downloadURL(path)),
+      // Until the adapter is there, a stored URL is drawn as it is, as the one deferred adapter (Firebase) draws it.
+      imageURL: (stored: string) => loaded?.files.imageURL(stored) ?? stored,
     },
     map: { streetBasemapURL: later((backend) => backend.map.streetBasemapURL()) },
     // Only Firebase loads later, and it serves no calendar feed.

@@ -96,8 +96,10 @@ export type UploadSource = Blob | Uint8Array;
 export interface FilesPort {
   /** Uploads to `path`, replacing what was there, reporting progress as bytes go out. */
   upload(path: string, source: UploadSource, onProgress?: (progress: UploadProgress) => void): Promise<void>;
-  /** A URL that an image element can load without further credentials. */
+  /** The image's URL to store: one that `imageURL` turns into an address an image element loads without further credentials. */
   downloadURL(path: string): Promise<string>;
+  /** A stored image URL as this client draws it: the community server's own files through the address this client reaches it at. */
+  imageURL(stored: string): string;
 }
 
 export interface MapPort {

@@ -23,6 +23,20 @@ export interface DropDownMenuProps<T extends string> {
 
 type Focusable = View & { focus?: () => void };
 
+/**
+ * The control a drop-down opens from, for its `ref`: it has the focus again
+ * once the menu closes, by a choice or by Escape, so the keyboard goes on from there.
+ */
+export function useMenuAnchor(open: boolean) {
+  const anchor = useRef<Focusable>(null);
+  const wasOpen = useRef(open);
+  useEffect(() => {
+    if (wasOpen.current && !open) anchor.current?.focus?.();
+    wasOpen.current = open;
+  }, [open]);
+  return anchor;
+}
+
 /** An open drop-down's items: arrow keys move the focus, Enter chooses, Escape closes. */
 export function DropDownMenu<T extends string>({ items, selected, onChoose, onClose, look }: DropDownMenuProps<T>) {
   const refs = useRef<(Focusable | null)[]>([]);

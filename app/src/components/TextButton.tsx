@@ -1,5 +1,6 @@
+import type { Ref } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
-import type { StyleProp, TextStyle, ViewStyle } from 'react-native';
+import type { StyleProp, TextStyle, View, ViewStyle } from 'react-native';
 import { colours, fontSizes, fontWeights } from '../theme';
 
 interface TextButtonProps {
@@ -7,12 +8,14 @@ interface TextButtonProps {
   onPress: () => void;
   style?: StyleProp<ViewStyle>;
   labelStyle?: StyleProp<TextStyle>;
+  ref?: Ref<View>;
 }
 
 /** A raised button whose accessible name is its label. */
-export function TextButton({ label, onPress, style, labelStyle }: TextButtonProps) {
+export function TextButton({ label, onPress, style, labelStyle, ref }: TextButtonProps) {
   return (
     <Pressable
+      ref={ref}
       accessibilityRole="button"
       accessibilityLabel={label}
       onPress={onPress}

@@ -16,10 +16,10 @@ export interface TitleBarAction {
 export function TitleBar({ title, leading, children }: { title: ReactNode; leading?: TitleBarAction; children?: ReactNode }) {
   const insets = useSafeAreaInsets();
   return (
-    <View style={[styles.bar, { paddingTop: insets.top + 8 }]}>
+    <View style={[styles.bar, { paddingTop: insets.top, height: insets.top + BAR_HEIGHT }]}>
       {leading ? <TitleBarButton {...leading} /> : null}
       {typeof title === 'string' ? (
-        <Text style={styles.title} accessibilityRole="header">
+        <Text style={styles.title} accessibilityRole="header" numberOfLines={1}>
           {title}
         </Text>
       ) : (
@@ -33,7 +33,7 @@ export function TitleBar({ title, leading, children }: { title: ReactNode; leadi
 /** A white icon button of the title bar, named after what it does. */
 export function TitleBarButton({ icon, label, onPress, iconSize = iconSizes.control }: TitleBarAction) {
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={styles.button}>
+    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={({ pressed }) => [styles.button, pressed && styles.pressed]}>
       <MaterialIcons name={icon} size={iconSize} color={colours.onAccent} />
     </Pressable>
   );
@@ -42,15 +42,20 @@ export function TitleBarButton({ icon, label, onPress, iconSize = iconSizes.cont
 /** A flat white text button of the title bar. */
 export function TitleBarTextButton({ label, onPress }: { label: string; onPress: () => void }) {
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={styles.button}>
+    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={({ pressed }) => [styles.button, pressed && styles.pressed]}>
       <Text style={styles.textButton}>{label}</Text>
     </Pressable>
   );
 }
 
+/** Every top bar's height under the status bar, whatever its buttons. */
+export const BAR_HEIGHT = 56;
+
 const styles = StyleSheet.create({
-  bar: { backgroundColor: colours.accent, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, paddingBottom: 8, minHeight: 56 },
-  button: { padding: 8 },
+  bar: { backgroundColor: colours.accent, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8 },
+  button: { padding: 8, borderRadius: 4 },
+  // A press shows at once, also where nothing else on screen changes (the map's refresh).
+  pressed: { backgroundColor: colours.onAccentPressed },
   title: { color: colours.onAccent, fontSize: fontSizes.title, fontWeight: fontWeights.title, marginLeft: 8, flex: 1 },
   // 12 drawn at one and a half times its size.
   textButton: { color: colours.onAccent, fontSize: fontSizes.titleBarButton },

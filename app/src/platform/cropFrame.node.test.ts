@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { cropRect, initialFrame, moveFrame, resizeFrame } from './cropFrame';
+import { cropRect, fitWithin, initialFrame, moveFrame, resizeFrame } from './cropFrame';
 
 const wide = { width: 400, height: 200 };
 
@@ -26,5 +26,16 @@ describe('the crop frame', () => {
   it('crops whole pixels inside the image', () => {
     assert.deepEqual(cropRect({ x: 10.4, y: 19.6, width: 100.5, height: 50.2 }, wide), { originX: 10, originY: 20, width: 101, height: 50 });
     assert.deepEqual(cropRect({ x: 390, y: 0, width: 30, height: 0 }, wide), { originX: 390, originY: 0, width: 10, height: 1 });
+  });
+
+  it('scales a crop down to its longest allowed side, keeping the aspect', () => {
+    const cases: [string, { width: number; height: number }, object | null][] = [
+      ['a phone photo', { width: 6000, height: 4500 }, { width: 1024, height: 768 }],
+      ['a tall one', { width: 3000, height: 6000 }, { width: 512, height: 1024 }],
+      ['a thin strip', { width: 100000, height: 10 }, { width: 1024, height: 1 }],
+      ['exactly as large', { width: 1024, height: 1024 }, null],
+      ['smaller', { width: 300, height: 200 }, null],
+    ];
+    for (const [label, size, expected] of cases) assert.deepEqual(fitWithin(size, 1024), expected, label);
   });
 });

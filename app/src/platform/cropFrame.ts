@@ -47,3 +47,11 @@ export function cropRect(frame: Frame, image: Size): { originX: number; originY:
     height: clamp(Math.round(frame.height), 1, image.height - originY),
   };
 }
+
+/** The size that brings the longer side down to `maxSide`, keeping the aspect; null when it is already within. */
+export function fitWithin(size: Size, maxSide: number): Size | null {
+  const longer = Math.max(size.width, size.height);
+  if (longer <= maxSide) return null;
+  const scale = maxSide / longer;
+  return { width: Math.max(1, Math.round(size.width * scale)), height: Math.max(1, Math.round(size.height * scale)) };
+}

@@ -4,6 +4,13 @@
  * its capture input, and permissions are always granted there.
  */
 import * as ImagePicker from 'expo-image-picker';
+import { Platform } from 'react-native';
+
+/**
+ * Images only. The web picker puts a comma before each type it is given
+ * (",image/*"); given none, it asks for images alone, as "image/*".
+ */
+const IMAGES: ImagePicker.MediaType[] = Platform.OS === 'web' ? [] : ['images'];
 
 /** A local image: a file on phones, a blob address on the web. */
 export interface PickedImage {
@@ -18,7 +25,7 @@ export type ImageSource = 'camera' | 'gallery';
 export async function pickImage(source: ImageSource): Promise<PickedImage | null> {
   if (source === 'camera' && !(await ImagePicker.requestCameraPermissionsAsync()).granted) return null;
   const launch = source === 'camera' ? ImagePicker.launchCameraAsync : ImagePicker.launchImageLibraryAsync;
-  const result = await launch({ mediaTypes: ['images'], quality: 1 });
+  const result = await launch({ mediaTypes: IMAGES, quality: 1 });
   const asset = result.canceled ? undefined : result.assets[0];
   return asset ? { uri: asset.uri, width: asset.width, height: asset.height } : null;
 }

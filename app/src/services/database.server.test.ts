@@ -193,6 +193,15 @@ describe('events', () => {
     assert.deepEqual((await rawProfile(host))?.rsvped, [event.id]);
   });
 
+  it('stores the event of a member whose profile document is missing', async () => {
+    const host = await member();
+    await service(host, host.uid).deleteUser();
+    const title = unique('Without a profile');
+    await service(host).addEvent(host.uid, when, 'Mission', title, place, '');
+    assert.deepEqual((await findEvent(host, title)).rsvp, [host.uid]);
+    assert.equal(await rawProfile(host), null);
+  });
+
   it('edits and deletes an event, leaving its id in the RSVP lists of members', async () => {
     const host = await member();
     const guest = await member();

@@ -3,6 +3,7 @@
  * these operations, and every read of shared data one of its streams.
  */
 import { providedBackend } from './backendSource';
+import { logSwallowed } from '../devLog';
 import { BackendError } from '../backend/errors';
 import type { CollectionName, DocumentsPort } from '../backend/port';
 import { Timestamp, arrayRemove, arrayUnion } from '../backend/values';
@@ -166,6 +167,11 @@ export class DatabaseService {
 
   users(): Stream<UserData[]> {
     trace('reading users', 'success');
+    return this.userRecords();
+  }
+
+  /** The users stream without its trace, for a screen that only looks a member up. */
+  userRecords(): Stream<UserData[]> {
     return this.collection('users', readUserData);
   }
 
@@ -190,8 +196,6 @@ export class DatabaseService {
       'success',
     );
     const eventID = this.newDocumentId();
-    // The creator is in the event's `rsvp` from the start, so the event is on the creator's RSVPed list too.
-    await this.update('users', userID, { rsvped: arrayUnion(eventID) });
     await this.documents.set('events', eventID, {
       eventType,
       datetime: datetime.toTimestamp(),
@@ -202,6 +206,11 @@ export class DatabaseService {
       createdAt: Timestamp.now(),
       userID,
     });
+    // The creator is in the event's `rsvp` from the start, so the event belongs on the creator's RSVPed list too;
+    // a member without a profile document still has the event stored.
+    await this.update('users', userID, { rsvped: arrayUnion(eventID) }).catch((error: unknown) =>
+      logSwallowed("the new event is not on its creator's RSVPed list", error),
+    );
   }
 
   async updateEvent(eventID: string, title: string, location: GeoPoint, description: string): Promise<void> {
@@ -244,7 +253,8 @@ export class DatabaseService {
     return this.eventRecords();
   }
 
-  private eventRecords(): Stream<Event[]> {
+  /** The events stream without its trace, for a screen that only looks an event up. */
+  eventRecords(): Stream<Event[]> {
     return this.collection('events', (id, data) => readEvent(id, data));
   }
 
@@ -293,6 +303,11 @@ export class DatabaseService {
 
   prayers(): Stream<Prayer[]> {
     trace('reading prayers', 'success');
+    return this.prayerRecords();
+  }
+
+  /** The prayers stream without its trace, for a screen that only looks a request up. */
+  prayerRecords(): Stream<Prayer[]> {
     return this.collection('prayers', readPrayer);
   }
 }

@@ -1,6 +1,8 @@
 /**
  * The named data hooks: each mounted screen that calls one holds one
  * subscription to its stream, and writes that stream's console trace once.
+ * The lookups of one record (an event, a request, a member's name) share the
+ * same watches but write no trace: the screens that use them read no stream.
  */
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { Event } from '../models/event';
@@ -15,12 +17,18 @@ import type { StreamState } from './useStream';
 const openEvents = () => new DatabaseService().events();
 const openPrayers = () => new DatabaseService().prayers();
 const openUsers = () => new DatabaseService().users();
+const lookUpEvents = () => new DatabaseService().eventRecords();
+const lookUpPrayers = () => new DatabaseService().prayerRecords();
+const lookUpUsers = () => new DatabaseService().userRecords();
 
 export const useEvents = (): StreamState<Event[]> => useStream(openEvents);
 
 export const usePrayers = (): StreamState<Prayer[]> => useStream(openPrayers);
 
 export const useUsers = (): StreamState<UserData[]> => useStream(openUsers);
+
+/** Every profile, to find one member's name by id, without the users stream's trace. */
+export const useUserLookup = (): StreamState<UserData[]> => useStream(lookUpUsers);
 
 /** All profiles by member id, for screens that name many members: the users stream, indexed once per delivery. */
 export function useProfileIndex(): ProfileIndex | undefined {
@@ -34,13 +42,13 @@ export function useProfile(uid: string): StreamState<UserData> {
 
 /** One event followed live by id: `loaded` once the events have arrived, `event` undefined when it is gone. */
 export function useEvent(id: string): { loaded: boolean; event: Event | undefined; error?: Error } {
-  const { value: events, error } = useEvents();
+  const { value: events, error } = useStream(lookUpEvents);
   return { loaded: events !== undefined, event: events?.find((candidate) => candidate.id === id), error };
 }
 
 /** One prayer request followed live by id: `loaded` once the requests have arrived, `prayer` undefined when it is gone. */
 export function usePrayer(id: string): { loaded: boolean; prayer: Prayer | undefined; error?: Error } {
-  const { value: prayers, error } = usePrayers();
+  const { value: prayers, error } = useStream(lookUpPrayers);
   return { loaded: prayers !== undefined, prayer: prayers?.find((candidate) => candidate.id === id), error };
 }
 

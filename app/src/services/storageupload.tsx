@@ -18,10 +18,16 @@ import { useSaveAvatar } from './writes';
 const errorText = (error: unknown): string =>
   error instanceof BackendError ? `${error.code}: ${error.message}` : String(error);
 
+/** Why it failed, in words a member reads. */
+const reasonText = (error: unknown): string => (error instanceof Error && error.message ? error.message : String(error));
+
 interface Upload {
   progress?: UploadProgress;
   succeeded: boolean;
 }
+
+/** The upload under way or done, or why the last one failed. */
+type UploadState = Upload | { failed: string };
 
 export interface UploaderProps {
   /** The current image; a new one does not change an upload that has started. */
@@ -39,7 +45,7 @@ export interface UploaderProps {
  */
 export function Uploader({ image, uid, onUploaded }: UploaderProps) {
   const saveAvatar = useSaveAvatar();
-  const [upload, setUpload] = useState<Upload | null>(null);
+  const [upload, setUpload] = useState<UploadState | null>(null);
   const shown = useRef(true);
   useEffect(() => {
     shown.current = true;
@@ -57,26 +63,35 @@ export function Uploader({ image, uid, onUploaded }: UploaderProps) {
       await files.upload(path, bytes, (progress) => setUpload({ progress, succeeded: false }));
     } catch (error) {
       console.log(`upload error code: ${errorText(error)}`);
+      setUpload({ failed: reasonText(error) });
       return;
     }
-    setUpload((current) => ({ progress: current?.progress, succeeded: true }));
+    setUpload((current) => ({ progress: current && 'progress' in current ? current.progress : undefined, succeeded: true }));
     try {
       const url = await files.downloadURL(path);
       console.log(`download URL: ${url}`);
       await saveAvatar(userID, url);
-    } catch {
-      // The avatar keeps its previous value; the member may go back.
+    } catch (error) {
+      // The avatar keeps its previous value; the member may try again or go back.
+      setUpload({ failed: reasonText(error) });
       return;
     }
     if (shown.current) onUploaded();
   };
 
-  if (!upload) {
+  if (!upload || 'failed' in upload) {
     return (
-      <Pressable accessibilityRole="button" accessibilityLabel="Upload Image" onPress={() => void startUpload(uid)} style={styles.button}>
-        <MaterialIcons name="check-circle" size={iconSizes.control} color={colours.accent} />
-        <Text style={styles.buttonLabel}>Upload Image</Text>
-      </Pressable>
+      <>
+        {upload ? (
+          <Text accessibilityRole="alert" style={styles.failed}>
+            {`Upload failed: ${upload.failed}`}
+          </Text>
+        ) : null}
+        <Pressable accessibilityRole="button" accessibilityLabel="Upload Image" onPress={() => void startUpload(uid)} style={styles.button}>
+          <MaterialIcons name="check-circle" size={iconSizes.control} color={colours.accent} />
+          <Text style={styles.buttonLabel}>Upload Image</Text>
+        </Pressable>
+      </>
     );
   }
   const fraction = uploadFraction(upload.progress);
@@ -102,6 +117,7 @@ const styles = StyleSheet.create({
   buttonLabel: { fontSize: fontSizes.body },
   progress: { padding: 16, alignItems: 'stretch', gap: 8 },
   done: { fontSize: fontSizes.body, textAlign: 'center' },
+  failed: { fontSize: fontSizes.body, textAlign: 'center', color: colours.accent, paddingHorizontal: 16, paddingTop: 12 },
   track: { height: 4, backgroundColor: colours.muted, overflow: 'hidden' },
   bar: { height: 4, backgroundColor: colours.accent },
   percent: { textAlign: 'center', fontSize: fontSizes.secondary },

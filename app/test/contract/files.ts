@@ -18,7 +18,7 @@ export function filesContract({ member }: ContractContext): void {
       for (let index = 1; index < progress.length; index += 1) {
         assert.ok(progress[index]!.bytesSent >= progress[index - 1]!.bytesSent);
       }
-      const response = await fetch(await backend.files.downloadURL(path));
+      const response = await fetch(backend.files.imageURL(await backend.files.downloadURL(path)));
       assert.equal(response.status, 200);
       assert.equal(response.headers.get('content-type'), 'image/jpeg');
       assert.deepEqual(new Uint8Array(await response.arrayBuffer()), image);
@@ -32,7 +32,7 @@ export function filesContract({ member }: ContractContext): void {
       await backend.files.upload(path, PNG);
       const secondUrl = await backend.files.downloadURL(path);
       assert.notEqual(secondUrl, firstUrl);
-      const response = await fetch(secondUrl);
+      const response = await fetch(backend.files.imageURL(secondUrl));
       assert.equal(response.headers.get('content-type'), 'image/png');
       assert.deepEqual(new Uint8Array(await response.arrayBuffer()), PNG);
     });

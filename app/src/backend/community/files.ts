@@ -9,6 +9,10 @@ const CHUNK_BYTES = 64 * 1024;
 
 /** The port names an image by its path in the store, `images/<name>`. */
 const imageName = (path: string) => ({ name: path.replace(/^images\//, '') });
+/** Where the server's download URLs point: its own files. */
+const DOWNLOAD_PREFIX = '/files/';
+/** The scheme and host of an absolute URL; phones' URL class cannot take one apart. */
+const ORIGIN = /^[a-z][a-z\d+.-]*:\/\/[^/?#]*/i;
 
 type Report = (progress: UploadProgress) => void;
 
@@ -81,9 +85,14 @@ export function createCommunityFiles(http: HttpClient, token: () => string | nul
     },
 
     async downloadURL(path) {
-      const answer = await http.call(api.imageURL, imageName(path));
-      // The server may answer with a path; it names a place on the server this client reached.
-      return new URL(answer.downloadURL, `${http.baseUrl}/`).href;
+      // Stored as answered: a path, unless the server has a public address; members reach it at others too.
+      return (await http.call(api.imageURL, imageName(path))).downloadURL;
+    },
+
+    imageURL(stored) {
+      const path = stored.replace(ORIGIN, '');
+      // The server's own files, whatever address the uploader reached it at, come from the one this client reaches.
+      return path.startsWith(DOWNLOAD_PREFIX) ? http.baseUrl + path : stored;
     },
   };
 }

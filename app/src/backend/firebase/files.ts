@@ -77,5 +77,8 @@ export function createFirebaseFiles(storage: FirebaseStorage, currentUid: () => 
         throw await failure(error);
       }
     },
+
+    // Storage's URLs are absolute and the same for every client.
+    imageURL: (stored) => stored,
   };
 }

@@ -20,12 +20,17 @@ type Sent = { ok: true } | { ok: false; message: string } | void;
 
 type Send<K extends string> = (values: Record<K, string>) => Promise<Sent>;
 
+interface FormOptions {
+  /** What the completion action of the last field does instead of pressing the main button (a destructive one is pressed by hand). */
+  afterLastField?: () => void;
+}
+
 /**
  * A validated form over its state, with the focus order of its fields: the
  * keyboard's completion action moves on to the next field, and in the last
  * one presses the form's main button, which runs `send`.
  */
-export function useForm<K extends string>(validators: Record<K, Validator>, state: FormState<K>, send: Send<K>) {
+export function useForm<K extends string>(validators: Record<K, Validator>, state: FormState<K>, send: Send<K>, options: FormOptions = {}) {
   const keys = Object.keys(validators) as K[];
   const { values, setValues, messages, setMessages, setError } = state;
   const inputs = useRef<Partial<Record<K, TextInput | null>>>({});
@@ -50,7 +55,11 @@ export function useForm<K extends string>(validators: Record<K, Validator>, stat
       onChangeText: (text: string) => setValues((current) => ({ ...current, [key]: text })),
       returnKeyType: next ? ('next' as const) : ('done' as const),
       submitBehavior: next ? ('submit' as const) : ('blurAndSubmit' as const),
-      onSubmitEditing: () => (next ? inputs.current[next]?.focus() : void submit()),
+      onSubmitEditing: () => {
+        if (next) inputs.current[next]?.focus();
+        else if (options.afterLastField) options.afterLastField();
+        else void submit();
+      },
     };
   };
   return { field, submit, error: state.error };

@@ -15,8 +15,8 @@ function ringCentre(ring: readonly Position[]): { area: number; x: number; y: nu
   return area === 0 ? { area: 0, x: ring[0]?.[0] ?? 0, y: ring[0]?.[1] ?? 0 } : { area: area / 2, x: x / (3 * area), y: y / (3 * area) };
 }
 
-/** [latitude, longitude] of the centroid of the outer ring with the largest area; null for an empty shape. */
-export function labelPoint(shape: Polygon | MultiPolygon): [number, number] | null {
+/** The name's place and the area of the piece it stands on, in square degrees; null for an empty shape. */
+export function labelSpot(shape: Polygon | MultiPolygon): { at: [number, number]; area: number } | null {
   const polygons = shape.type === 'Polygon' ? [shape.coordinates] : shape.coordinates;
   let best: { area: number; x: number; y: number } | null = null;
   for (const [outer] of polygons) {
@@ -24,5 +24,8 @@ export function labelPoint(shape: Polygon | MultiPolygon): [number, number] | nu
     const centre = ringCentre(outer);
     if (!best || Math.abs(centre.area) > Math.abs(best.area)) best = centre;
   }
-  return best && [best.y, best.x];
+  return best && { at: [best.y, best.x], area: Math.abs(best.area) };
 }
+
+/** [latitude, longitude] of the centroid of the outer ring with the largest area; null for an empty shape. */
+export const labelPoint = (shape: Polygon | MultiPolygon): [number, number] | null => labelSpot(shape)?.at ?? null;

@@ -84,9 +84,13 @@ svg.leaflet-zoom-animated { will-change: transform; }
 .halvern-badges > .halvern-badge { position: absolute; left: 0; top: 0; margin: -${iconSizes.mapBadge / 2}px 0 0 -${iconSizes.mapBadge / 2}px;
   pointer-events: auto; outline-offset: 2px; }
 .halvern-place { white-space: nowrap; color: ${MAP_COLOURS.label}; font: 600 12px sans-serif; text-shadow: 0 0 2px ${MAP_COLOURS.labelHalo},
-  0 0 2px ${MAP_COLOURS.labelHalo}, 0 0 2px ${MAP_COLOURS.labelHalo}; transform: translate(-50%, -50%); }
+  0 0 2px ${MAP_COLOURS.labelHalo}, 0 0 2px ${MAP_COLOURS.labelHalo}; }
+/* Leaflet places the marker by its own transform, so the text inside is the one moved to centre on its point. */
+.halvern-place > span { display: inline-block; transform: translate(-50%, -50%); }
 .halvern-country { font-size: 13px; letter-spacing: 0.5px; text-transform: uppercase; }
 .halvern-town { font-weight: 500; }
+/* A town's name stands under its point, clear of a badge of the events there. */
+.halvern-town > span { transform: translate(-50%, ${iconSizes.mapBadge / 2 + 2}px); }
 `;
 
 

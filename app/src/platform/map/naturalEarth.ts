@@ -7,10 +7,10 @@
 import type * as Leaflet from 'leaflet';
 import type { Feature, FeatureCollection, GeoJsonObject, MultiPolygon, Polygon, Position } from 'geojson';
 import type { GeometryCollection, Topology } from 'topojson-specification';
-import { labelPoint } from './labelPoint';
+import { labelSpot } from './labelPoint';
 import { loadOnce } from '../loadOnce';
-import type { Place } from './placeLabels';
-import { placesToName } from './placeLabels';
+import type { Place, RegionLabel } from './placeLabels';
+import { placesToName, regionsToName } from './placeLabels';
 import { MAP_COLOURS } from './colours';
 
 // Credits open beside the app, which keeps its place.
@@ -26,6 +26,9 @@ const COUNTRY_NAMES = { from: 2, to: 7 };
 /** The land is drawn in this many tasks, none of them long. */
 const LAND_PARTS = 4;
 const STATE_NAMES = { from: 5, to: 9 };
+/** The names' classes and the width of a letter of each, with room around it (countries: 13 px capitals, spaced). */
+const COUNTRY_LOOK = { className: 'halvern-country', characterWidth: 10 };
+const STATE_LOOK = { className: 'halvern-state', characterWidth: 7 };
 
 type Shape = Feature<Polygon | MultiPolygon, { name?: string }>;
 type World = Topology<{ countries: GeometryCollection<{ name: string }>; land: GeometryCollection }>;
@@ -38,21 +41,39 @@ function nameAt(L: typeof Leaflet, at: Leaflet.LatLngExpression, name: string, c
   return L.marker(at, { icon, pane: PANE, interactive: false, keyboard: false });
 }
 
-/** A region's name and where it goes. */
-type Label = readonly [name: string, at: Leaflet.LatLngTuple];
-
-function labels(shapes: readonly Shape[]): Label[] {
-  const found: Label[] = [];
+function labels(shapes: readonly Shape[]): RegionLabel[] {
+  const found: RegionLabel[] = [];
   for (const shape of shapes) {
-    const at = shape.geometry && labelPoint(shape.geometry);
+    const spot = shape.geometry && labelSpot(shape.geometry);
     const name = shape.properties?.name;
-    if (at && name) found.push([name, at]);
+    if (spot && name) found.push([name, spot.at, spot.area]);
   }
   return found;
 }
 
-function names(L: typeof Leaflet, found: readonly Label[], className: string): Leaflet.LayerGroup {
-  return L.layerGroup(found.map(([name, at]) => nameAt(L, at, name, className)));
+/** Regions' names between two zooms, drawn afresh at each zoom so that none runs into a larger region's. */
+function regionNames(
+  L: typeof Leaflet,
+  map: Leaflet.Map,
+  found: readonly RegionLabel[],
+  look: { className: string; characterWidth: number },
+  zooms: { from: number; to: number },
+): void {
+  const group = L.layerGroup();
+  const show = () => {
+    group.clearLayers();
+    const zoom = map.getZoom();
+    if (zoom < zooms.from || zoom > zooms.to) {
+      group.remove();
+      return;
+    }
+    // Pixels of the whole world at this zoom: which names meet depends on the zoom alone, not on the view.
+    const toScreen = (latitude: number, longitude: number) => map.project([latitude, longitude], zoom);
+    for (const [name, at] of regionsToName(found, toScreen, look.characterWidth)) group.addLayer(nameAt(L, [...at], name, look.className));
+    group.addTo(map);
+  };
+  map.on('zoomend', show);
+  show();
 }
 
 /** Names the towns and cities in view afresh whenever the map comes to rest. */
@@ -71,18 +92,6 @@ function townNames(L: typeof Leaflet, map: Leaflet.Map, places: readonly Place[]
   show();
 }
 
-/** Shows a layer only between two zooms; it is made the first time it is shown. */
-function between(map: Leaflet.Map, make: () => Leaflet.Layer, zooms: { from: number; to: number }): void {
-  let layer: Leaflet.Layer | undefined;
-  const show = () => {
-    const zoom = map.getZoom();
-    if (zoom >= zooms.from && zoom <= zooms.to) (layer ??= make()).addTo(map);
-    else layer?.remove();
-  };
-  map.on('zoomend', show);
-  show();
-}
-
 /**
  * Lets the page do its other work first, such as drawing the events, between
  * the basemap's steps: when the browser is idle, or soon where it cannot tell.
@@ -98,8 +107,8 @@ interface Shapes {
   land: GeoJsonObject[];
   countryBorders: GeoJsonObject;
   stateBorders: GeoJsonObject;
-  countryNames: Label[];
-  stateNames: Label[];
+  countryNames: RegionLabel[];
+  stateNames: RegionLabel[];
 }
 
 async function fetchShapes(): Promise<Shapes> {
@@ -189,8 +198,8 @@ export async function addNaturalEarth(
         ...drawn,
         style: { className: 'halvern-border', color: MAP_COLOURS.border, weight: 0.8, dashArray: '4 3', fill: false },
       }).addTo(map),
-    () => between(map, () => names(L, countryNames, 'halvern-country'), COUNTRY_NAMES),
-    () => between(map, () => names(L, stateNames, 'halvern-state'), STATE_NAMES),
+    () => regionNames(L, map, countryNames, COUNTRY_LOOK, COUNTRY_NAMES),
+    () => regionNames(L, map, stateNames, STATE_LOOK, STATE_NAMES),
   ];
   for (const step of steps) {
     await nextTask();

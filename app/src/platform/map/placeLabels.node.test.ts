@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import type { Place } from './placeLabels';
-import { placesToName, smallestNamedAt } from './placeLabels';
+import type { Place, RegionLabel } from './placeLabels';
+import { placesToName, regionsToName, smallestNamedAt } from './placeLabels';
 
 const PLACES: Place[] = [
   ['Atlanta', 33.749, -84.388, 498],
@@ -40,3 +40,28 @@ describe('the towns and cities the basemap names', () => {
     assert.deepEqual([3, 4, 6, 8, 9, 15].map(smallestNamedAt), [Infinity, 1000, 250, 100, 50, 50]);
   });
 });
+
+describe('the regions the basemap names', () => {
+  // Where the labels of these small countries of the Balkans stand, and the areas of their land.
+  const COUNTRIES: RegionLabel[] = [
+    ['Montenegro', [42.79, 19.25], 1.5],
+    ['Serbia', [44.22, 20.79], 9.6],
+    ['Kosovo', [42.57, 20.87], 1.2],
+    ['Bosnia and Herz.', [44.17, 17.77], 5.4],
+    ['Greece', [39.07, 22.95], 14.2],
+  ];
+  const cases: [string, number, string[]][] = [
+    ['at world zoom none over a larger neighbour', 2, ['Greece', 'Serbia']],
+    ['more as they part, the larger of two that meet', 5, ['Greece', 'Serbia', 'Montenegro']],
+    ['every one once there is room', 7, ['Greece', 'Serbia', 'Bosnia and Herz.', 'Montenegro', 'Kosovo']],
+  ];
+  for (const [name, zoom, expected] of cases) {
+    it(`${name} (zoom ${zoom})`, () => {
+      assert.deepEqual(
+        regionsToName(COUNTRIES, screenAt(zoom), 10).map(([country]) => country),
+        expected,
+      );
+    });
+  }
+});
+

@@ -46,12 +46,42 @@ export function placesToName(
     // Largest first: every place after this one is smaller still.
     if (thousands < smallest) break;
     if (latitude < bounds.south || latitude > bounds.north || longitude < bounds.west || longitude > bounds.east) continue;
-    const { x, y } = toScreen(latitude, longitude);
-    const half = (name.length * CHARACTER_WIDTH) / 2;
-    const box = { left: x - half, right: x + half, top: y - LINE_HEIGHT / 2, bottom: y + LINE_HEIGHT / 2 };
-    if (taken.some((other) => box.left < other.right && box.right > other.left && box.top < other.bottom && box.bottom > other.top)) continue;
+    const box = nameBox(name, toScreen(latitude, longitude), CHARACTER_WIDTH);
+    if (taken.some((other) => overlap(box, other))) continue;
     taken.push(box);
     named.push(place);
+  }
+  return named;
+}
+
+const nameBox = (name: string, { x, y }: { x: number; y: number }, characterWidth: number): Box => {
+  const half = (name.length * characterWidth) / 2;
+  return { left: x - half, right: x + half, top: y - LINE_HEIGHT / 2, bottom: y + LINE_HEIGHT / 2 };
+};
+
+const overlap = (a: Box, b: Box): boolean => a.left < b.right && a.right > b.left && a.top < b.bottom && a.bottom > b.top;
+
+/** A region's name, where it goes ([latitude, longitude]) and the size of the land it stands on. */
+export type RegionLabel = readonly [name: string, at: readonly [number, number], size: number];
+
+/**
+ * The regions to name at a zoom: where two names would run into each other,
+ * the larger region's is kept. `toScreen` gives pixels at that zoom;
+ * `characterWidth` is the width of one letter of the names' type.
+ */
+export function regionsToName(
+  labels: readonly RegionLabel[],
+  toScreen: (latitude: number, longitude: number) => { x: number; y: number },
+  characterWidth: number,
+): RegionLabel[] {
+  const named: RegionLabel[] = [];
+  const taken: Box[] = [];
+  for (const label of [...labels].sort((a, b) => b[2] - a[2])) {
+    const [name, [latitude, longitude]] = label;
+    const box = nameBox(name, toScreen(latitude, longitude), characterWidth);
+    if (taken.some((other) => overlap(box, other))) continue;
+    taken.push(box);
+    named.push(label);
   }
   return named;
 }

@@ -2,6 +2,7 @@ import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useDialog } from '../../components/Dialog';
 import { LoadingText } from '../../components/LoadingText';
+import { MissingRecord } from '../../components/MissingRecord';
 import { PlainScreen } from '../../components/PlainScreen';
 import { showProfileAvatar } from '../../components/ProfileAvatar';
 import { TitleBarTextButton } from '../../components/TitleBar';
@@ -9,6 +10,7 @@ import { usePush } from '../../components/usePush';
 import { useRouteParams } from '../../components/useRouteParams';
 import { fullName } from '../../models/profiles';
 import type { UserData } from '../../models/user';
+import { BackendError } from '../../backend/errors';
 import { urlOpener } from '../../platform/urlOpener';
 import { useProfile } from '../../services/hooks';
 import { useSignedInUser } from '../../session/currentUser';
@@ -27,11 +29,15 @@ const NETWORKS: readonly { label: string; icon: 'facebook' | 'instagram' | 'twit
 export function Account() {
   const { uid } = useRouteParams<'Account'>();
   const user = useSignedInUser();
-  const { value: profile } = useProfile(uid);
+  const { value: profile, error } = useProfile(uid);
   const push = usePush();
   const showDialog = useDialog();
 
-  if (!profile) return <LoadingText />;
+  if (!profile) {
+    // Any other failure may pass (the connection comes back); a missing profile stays missing.
+    const missing = error instanceof BackendError && error.code === 'not-found';
+    return missing ? <MissingRecord title="Account" text="This member no longer exists." /> : <LoadingText />;
+  }
 
   const showFavoriteButton = (shown: UserData) =>
     uid === user.uid ? (

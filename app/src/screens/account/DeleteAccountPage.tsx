@@ -1,4 +1,6 @@
+import { useRef } from 'react';
 import { ScrollView, StyleSheet, Text } from 'react-native';
+import type { View } from 'react-native';
 import { ErrorLine } from '../../components/form/ErrorLine';
 import { FormField } from '../../components/form/FormField';
 import { useForm, useFormState } from '../../components/form/useForm';
@@ -17,7 +19,11 @@ const validators = { email: required('email'), password: required('Password') };
  */
 export function DeleteAccountPage() {
   const deleteAccount = useDeleteAccount();
-  const form = useForm(validators, useFormState(validators), ({ email, password }) => deleteAccount(email, password));
+  const confirm = useRef<View>(null);
+  // Enter in the password field only brings the member to the button: deleting is pressed by hand.
+  const form = useForm(validators, useFormState(validators), ({ email, password }) => deleteAccount(email, password), {
+    afterLastField: () => confirm.current?.focus(),
+  });
 
   return (
     <PlainScreen title="Delete Account">
@@ -31,6 +37,7 @@ export function DeleteAccountPage() {
         </PasswordForm>
         <ErrorLine text={form.error} />
         <TextButton
+          ref={confirm}
           label="Confirm Account Deletion"
           onPress={() => void form.submit()}
           style={styles.button}

@@ -120,6 +120,17 @@ describe('deleting the account', () => {
     expect(screen.getByRole('header', { name: 'Account Verification' })).toBeOnTheScreen();
   });
 
+  it('takes Enter in the password field only to the button, which alone sends the form', async () => {
+    await renderSignedIn(server().url);
+    await openDeletion();
+    await type('Password', TEST_PASSWORD);
+    // A press of the button checks the fields at once; Enter checks nothing, so it sent nothing.
+    await fireEvent(screen.getByLabelText('Password'), 'submitEditing');
+    expect(screen.queryByText('email cannot be null')).toBeNull();
+    await press('Confirm Account Deletion');
+    expect(await screen.findByText('email cannot be null')).toBeOnTheScreen();
+  });
+
   it('deletes profile and account, lands on the sign-in screen, and the search no longer finds the member', async () => {
     const username = uniquePrefix();
     const member = await renderSignedIn(server().url);

@@ -1,4 +1,4 @@
-import { useNavigation } from '@react-navigation/native';
+import { StackActions, useNavigation } from '@react-navigation/native';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet } from 'react-native';
 import { FormField } from '../../components/form/FormField';
 import { useForm, useFormState } from '../../components/form/useForm';
@@ -57,7 +57,11 @@ function EditAccountForm({ profile }: { profile: UserData }) {
       values.facebookLink,
       values.instaLink,
     );
-    if (saved) navigation.goBack();
+    if (!saved) return;
+    // Back on the profile; opened by its address, the form has none beneath it, and puts it in its own place.
+    const state = navigation.getState();
+    if (state?.routes[state.index - 1]?.name === 'Account') navigation.goBack();
+    else navigation.dispatch(StackActions.replace('Account', { uid: user.uid }));
   });
   const save = () => form.submit().catch(() => undefined);
 

@@ -13,7 +13,7 @@ jest.mock('expo-image-picker', () => ({
   launchCameraAsync: jest.fn(),
   launchImageLibraryAsync: jest.fn(),
 }));
-jest.mock('expo-image-manipulator', () => ({ SaveFormat: { PNG: 'png' }, manipulateAsync: jest.fn() }));
+jest.mock('expo-image-manipulator', () => ({ SaveFormat: { JPEG: 'jpeg', PNG: 'png' }, manipulateAsync: jest.fn() }));
 
 const server = useTestServer();
 
@@ -67,7 +67,7 @@ describe('the profile image screen', () => {
     await press('Crop');
     await press('Done');
     await waitFor(() => expect(shownImage()).toBe(JPEG));
-    expect(manipulate).toHaveBeenCalledWith(PNG, [{ crop: { originX: 80, originY: 30, width: 240, height: 240 } }], { format: 'png' });
+    expect(manipulate).toHaveBeenCalledWith(PNG, [{ crop: { originX: 80, originY: 30, width: 240, height: 240 } }], { format: 'jpeg', compress: 0.85 });
 
     camera.mockResolvedValueOnce(cancelled);
     await press('Camera');
@@ -95,26 +95,27 @@ describe('the profile image screen', () => {
       await screen.findByRole('header', { name: 'Edit Account' });
     });
     const avatar = (await readDocument(member.backend, 'users', member.uid))?.avatar as string;
-    expect(avatar).toMatch(new RegExp(`^http://127\\.0\\.0\\.1:\\d+/files/images/${member.uid}\\.png\\?token=`));
+    // Stored as the server answers, so members who reach the server at another address draw it too.
+    expect(avatar).toMatch(new RegExp(`^/files/images/${member.uid}\\.png\\?token=`));
     expect(lines).toEqual(expect.arrayContaining([`download URL: ${avatar}`, 'updating avatar', `avatar : ${avatar}`]));
-    const response = await fetch(avatar);
+    const response = await fetch(server().url + avatar);
     expect(response.headers.get('content-type')).toBe('image/jpeg');
 
     await press('Back');
-    expect(await screen.findByLabelText('Profile image')).toHaveProp('source', { uri: avatar });
+    expect(await screen.findByLabelText('Profile image')).toHaveProp('source', { uri: server().url + avatar });
   });
 
-  it('keeps the progress view of a refused upload, also for a new pick, until the member resets', async () => {
+  it('says why a refused upload failed and offers it again, which a new pick then passes', async () => {
     const member = await renderSignedIn(server().url);
     await openImageScreen();
     gallery.mockResolvedValueOnce(picked(NOT_AN_IMAGE));
     await press('Gallery');
     const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     await press('Upload Image');
-    expect(screen.getByRole('progressbar')).toBeOnTheScreen();
     await waitFor(() => expect(log).toHaveBeenCalledWith(expect.stringMatching(/^upload error code: unsupported-media-type: /)));
     log.mockRestore();
-    expect(screen.getByText('100.00 %')).toBeOnTheScreen();
+    expect(await screen.findByRole('alert')).toHaveTextContent('Upload failed: The file is not a whole PNG, JPEG, WebP or HEIC image.');
+    expect(screen.queryByRole('progressbar')).toBeNull();
     expect(screen.queryByText('Profile Image Uploaded!')).toBeNull();
     expect(screen.getByRole('header', { name: 'Choose Profile Image' })).toBeOnTheScreen();
     expect((await readDocument(member.backend, 'users', member.uid))?.avatar).toBe('');
@@ -122,13 +123,8 @@ describe('the profile image screen', () => {
     gallery.mockResolvedValueOnce(picked(PNG));
     await press('Gallery');
     await waitFor(() => expect(shownImage()).toBe(PNG));
-    expect(screen.getByRole('progressbar')).toBeOnTheScreen();
-    expect(screen.queryByRole('button', { name: 'Upload Image' })).toBeNull();
-
-    await press('Reset');
-    gallery.mockResolvedValueOnce(picked(PNG));
-    await press('Gallery');
-    expect(await screen.findByRole('button', { name: 'Upload Image' })).toBeOnTheScreen();
-    expect(screen.queryByRole('progressbar')).toBeNull();
+    await press('Upload Image');
+    expect(await screen.findByRole('header', { name: 'Edit Account' })).toBeOnTheScreen();
+    expect((await readDocument(member.backend, 'users', member.uid))?.avatar).toMatch(/^\/files\/images\//);
   });
 });

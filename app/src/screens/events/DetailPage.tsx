@@ -9,7 +9,7 @@ import { pointText } from '../../models/displayText';
 import type { Event } from '../../models/event';
 import { fullName, memberName } from '../../models/profiles';
 import type { UserData } from '../../models/user';
-import { useEvent, useProfile, useUsers } from '../../services/hooks';
+import { useEvent, useProfile, useUserLookup } from '../../services/hooks';
 import { useRSVP } from '../../services/writes';
 import { useSignedInUser } from '../../session/currentUser';
 import { colours, fontSizes } from '../../theme';
@@ -24,7 +24,7 @@ export function DetailPage() {
   const user = useSignedInUser();
   const { value: profile } = useProfile(user.uid);
   const { loaded, event } = useEvent(eventId);
-  const { value: users } = useUsers();
+  const { value: users } = useUserLookup();
 
   if (!profile || !loaded) return <LoadingText />;
   if (!event) return <MissingEvent title="Event" />;

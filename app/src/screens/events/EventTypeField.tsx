@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
-import { DropDownMenu } from '../../components/DropDownMenu';
+import { DropDownMenu, useMenuAnchor } from '../../components/DropDownMenu';
 import { FieldFrame, withoutFocusRing } from '../../components/form/FormField';
 import { EVENT_TYPES } from '../../models/event';
 import { colours, fontSizes, iconSizes } from '../../theme';
@@ -17,11 +17,13 @@ interface EventTypeFieldProps {
 /** The drop-down "Type" field of the create-event form: the four event types, none chosen at first. */
 export function EventTypeField({ value, onChange, message }: EventTypeFieldProps) {
   const [open, setOpen] = useState(false);
+  const anchor = useMenuAnchor(open);
   return (
     <FieldFrame label="Type" message={message} active={open}>
       {(focus) => (
         <>
           <Pressable
+            ref={anchor}
             accessibilityRole="button"
             accessibilityLabel="Type"
             accessibilityValue={{ text: value }}

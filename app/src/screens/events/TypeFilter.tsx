@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { DropDownMenu } from '../../components/DropDownMenu';
+import { DropDownMenu, useMenuAnchor } from '../../components/DropDownMenu';
 import { colours, fontSizes, iconSizes } from '../../theme';
 import { FEED_FILTERS } from './feedEvents';
 import type { FeedFilter } from './feedEvents';
@@ -10,6 +10,7 @@ import type { FeedFilter } from './feedEvents';
 /** The feed's title: a drop-down of "All" and the four event types. */
 export function TypeFilter({ value, onChange }: { value: FeedFilter; onChange: (filter: FeedFilter) => void }) {
   const [open, setOpen] = useState(false);
+  const anchor = useMenuAnchor(open);
   const insets = useSafeAreaInsets();
   const choose = (filter: FeedFilter) => {
     setOpen(false);
@@ -18,6 +19,7 @@ export function TypeFilter({ value, onChange }: { value: FeedFilter; onChange: (
   return (
     <View style={styles.anchor}>
       <Pressable
+        ref={anchor}
         accessibilityRole="button"
         accessibilityLabel={value}
         accessibilityHint="Shows the events of one type"
@@ -27,7 +29,8 @@ export function TypeFilter({ value, onChange }: { value: FeedFilter; onChange: (
         <Text style={styles.value}>{value}</Text>
         <MaterialIcons name="arrow-drop-down" size={iconSizes.control} color={colours.onAccent} />
       </Pressable>
-      <Modal visible={open} transparent animationType="none" onRequestClose={() => setOpen(false)}>
+      {/* The web's modal hands the focus back only once it is gone. */}
+      <Modal visible={open} transparent animationType="none" onRequestClose={() => setOpen(false)} onDismiss={() => anchor.current?.focus?.()}>
         <Pressable accessibilityRole="button" accessibilityLabel="Close menu" onPress={() => setOpen(false)} style={StyleSheet.absoluteFill} />
         <DropDownMenu
           items={FEED_FILTERS}

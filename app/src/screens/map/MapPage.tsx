@@ -10,7 +10,7 @@ import { DateTime } from '../../models/datetime';
 import { askForPosition } from '../../platform/location';
 import { PlatformMap } from '../../platform/map/map';
 import type { LatLng, MapHandle } from '../../platform/map/map.types';
-import { useEvents } from '../../services/hooks';
+import { useEvents, useUsers } from '../../services/hooks';
 import { streetBasemapURL } from '../../services/streetBasemap';
 import type { PointParams } from '../../components/useRouteParams';
 import { eventMarkers } from './markers';
@@ -29,6 +29,8 @@ export function MapPage() {
   const navigation = useNavigation();
   const route = useRoute();
   const onRootStack = route.name === 'Map';
+  // The members stay watched while the map is shown, so an opened event names its creator at once.
+  useUsers();
   const { value: events } = useEvents();
   const pinTapped = useRef(false);
   const map = useRef<MapHandle>(undefined);
@@ -61,7 +63,7 @@ export function MapPage() {
     if (camera) openForm(camera.center);
   };
 
-  const refresh: TitleBarAction = { icon: 'refresh', label: 'Refresh', onPress: redraw };
+  const refresh: TitleBarAction = { icon: 'refresh', label: 'Refresh', onPress: redraw, iconSize: iconSizes.mapButton };
   // Opened from a list, the map keeps its way back there; the refresh button moves aside.
   return (
     <PlainScreen
@@ -71,7 +73,7 @@ export function MapPage() {
         <>
           {onRootStack ? null : <TitleBarButton {...refresh} />}
           <Pressable accessibilityRole="button" accessibilityLabel="Add event here" onPress={() => void addAtCentre()} style={styles.add}>
-            <MaterialIcons name="add" size={iconSizes.mapAdd} color={colours.onAccent} />
+            <MaterialIcons name="add" size={iconSizes.mapButton} color={colours.onAccent} />
           </Pressable>
         </>
       }

@@ -10,7 +10,7 @@ import { usePush } from '../../components/usePush';
 import { useRouteParams } from '../../components/useRouteParams';
 import type { Prayer } from '../../models/prayer';
 import type { UserData } from '../../models/user';
-import { usePrayer, useProfile, useUsers } from '../../services/hooks';
+import { usePrayer, useProfile, useUserLookup } from '../../services/hooks';
 import { useFirst } from '../../services/useFirst';
 import { usePray } from '../../services/writes';
 import { useSignedInUser } from '../../session/currentUser';
@@ -25,7 +25,7 @@ export function DetailPage() {
   const { value: profile } = useProfile(user.uid);
   const { loaded, prayer: live } = usePrayer(prayerId);
   const prayer = useFirst(live);
-  const { value: users } = useUsers();
+  const { value: users } = useUserLookup();
 
   if (!profile || !loaded) return <LoadingText />;
   if (!prayer) return <MissingRecord title="Prayer Request" text="This prayer request no longer exists." />;

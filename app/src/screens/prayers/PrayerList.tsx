@@ -3,6 +3,7 @@ import { useCallback, useMemo } from 'react';
 import { CardList } from '../../components/CardList';
 import { DateTime } from '../../models/datetime';
 import type { Prayer } from '../../models/prayer';
+import { useUsers } from '../../services/hooks';
 import { feedCutoff, feedPrayers } from './feedPrayers';
 import { PrayerTile } from './PrayerTile';
 
@@ -10,6 +11,8 @@ const prayerCard = (prayer: Prayer) => <PrayerTile prayer={prayer} />;
 
 /** The feed's list: the requests of the last ten days, latest first. */
 export function PrayerList({ prayers }: { prayers: readonly Prayer[] | undefined }) {
+  // The members stay watched while the list is shown, so an opened request names its creator at once.
+  useUsers();
   // The cut-off moves with each new list of requests; a pull keeps the one of the last build.
   const build = useMemo(() => ({ prayers: prayers ?? [], cutoff: feedCutoff(DateTime.now()) }), [prayers]);
   const select = useCallback(() => feedPrayers(build.prayers, build.cutoff), [build]);

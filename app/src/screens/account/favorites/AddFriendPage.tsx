@@ -33,8 +33,10 @@ export function AddFriendPage() {
     // A refused write leaves the member here, the list as it was.
     const stored = await favorite(user.uid, favorites).catch(() => false);
     if (!stored) return;
-    // Back past the profile, to where it was opened from.
-    navigation.pop(2);
+    // Back past the profile, to where it was opened from; opened by its address, with no profile beneath, to the search.
+    const { routes, index } = navigation.getState();
+    const profileAt = routes.slice(0, index).findLastIndex((route) => route.name === 'Account');
+    navigation.pop(profileAt >= 0 ? index - profileAt + 1 : 1);
     showAlertDialog(favorited);
   };
 

@@ -93,15 +93,29 @@ describe('favorites', () => {
     await member.backend.documents.update('users', member.uid, { favorites: [`${prefix}ruth`, `${prefix}gone`] });
     await openFromDrawer('Friends');
     await screen.findByRole('header', { name: 'Favorited Users' });
-    await waitFor(() => expect(rows('Favorites')).toEqual([`Ruth Moab\n${prefix}ruth`, `${prefix}gone\nNo longer a member`]));
-    expect(screen.getByRole('text', { name: `${prefix}gone\nNo longer a member` })).toBeOnTheScreen();
+    await waitFor(() => expect(rows('Favorites')).toEqual([`Ruth Moab\n${prefix}ruth`, `${prefix}gone\nNot found (username changed?)`, 'Remove']));
+    expect(screen.getByRole('text', { name: `${prefix}gone\nNot found (username changed?)` })).toBeOnTheScreen();
 
     await fireEvent.press(screen.getByRole('button', { name: `Ruth Moab\n${prefix}ruth` }));
     await fireEvent.press(await screen.findByRole('button', { name: 'Favorite' }));
     await fireEvent.press(await screen.findByRole('button', { name: `Unfavorite @${prefix}ruth` }));
     expect(await screen.findByText('Unfavorited User')).toBeOnTheScreen();
     expect(screen.getByRole('header', { name: 'Favorited Users' })).toBeOnTheScreen();
-    await waitFor(() => expect(rows('Favorites')).toEqual([`${prefix}gone\nNo longer a member`]));
+    await waitFor(() => expect(rows('Favorites')).toEqual([`${prefix}gone\nNot found (username changed?)`, 'Remove']));
     expect((await readDocument(member.backend, 'users', member.uid))?.favorites).toEqual([`${prefix}gone`]);
+  });
+
+  it('removes a favorite whose username no profile has any more', async () => {
+    const prefix = uniquePrefix();
+    const ruth = await otherMember({ firstName: 'Ruth', lastName: 'Moab', username: `${prefix}ruth` });
+    const member = await renderSignedIn(server().url);
+    await member.backend.documents.update('users', member.uid, { favorites: [`${prefix}ruth`, `${prefix}naomi`] });
+    await ruth.backend.documents.update('users', ruth.uid, { username: `${prefix}ruthie` });
+    await openFromDrawer('Friends');
+    await waitFor(() => expect(rows('Favorites')).toEqual([`${prefix}ruth\nNot found (username changed?)`, 'Remove', `${prefix}naomi\nNot found (username changed?)`, 'Remove']));
+
+    await fireEvent.press(screen.getAllByRole('button', { name: 'Remove' })[0]!);
+    await waitFor(() => expect(rows('Favorites')).toEqual([`${prefix}naomi\nNot found (username changed?)`, 'Remove']));
+    expect((await readDocument(member.backend, 'users', member.uid))?.favorites).toEqual([`${prefix}naomi`]);
   });
 });

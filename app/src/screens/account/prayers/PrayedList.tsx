@@ -3,7 +3,7 @@ import { useCallback } from 'react';
 import { CardList } from '../../../components/CardList';
 import { LoadingText } from '../../../components/LoadingText';
 import type { Prayer } from '../../../models/prayer';
-import { useProfile } from '../../../services/hooks';
+import { useProfile, useUsers } from '../../../services/hooks';
 import { useSignedInUser } from '../../../session/currentUser';
 import { PrayerTile } from '../../prayers/PrayerTile';
 import { prayedPrayers } from './myPrayersLists';
@@ -14,6 +14,8 @@ const prayerCard = (prayer: Prayer) => <PrayerTile prayer={prayer} />;
 export function PrayedList({ prayers }: { prayers: readonly Prayer[] | undefined }) {
   const user = useSignedInUser();
   const { value: profile } = useProfile(user.uid);
+  // The members stay watched while the tab is shown, so an opened request names its creator at once.
+  useUsers();
   const prayed = profile?.prayed;
   const select = useCallback(() => prayedPrayers(prayers ?? [], prayed ?? []), [prayers, prayed]);
   if (!profile) return <LoadingText />;
