@@ -4,3 +4,4 @@ export * from './ids';
 export * from './live';
 export * from './passwords';
 export * from './values';
+export * from './activity';

@@ -20,6 +20,7 @@ import { ApiError, rawErrorResponse, toApiError } from './errors';
 import type { SnapshotFrames } from './snapshots';
 import { textFrameHeader } from './wsFrames';
 import type { Clock } from './rateLimit';
+import { visibleTo } from './activityRules';
 import { redact, seesWhole } from './rules';
 import { collectionName, documentId } from './values';
 import type { CollectionName } from '@halvern/protocol';
@@ -319,6 +320,7 @@ export class LiveHub {
     for (const change of changes) {
       const variants = new Map<boolean, number>();
       for (const connection of this.recipients(change)) {
+        if (!visibleTo(change.collection, change.id, connection.session?.uid ?? null)) continue;
         const whole = change.data === null || seesWhole(change.collection, change.id, change.data, connection.session?.uid ?? null);
         let frame = variants.get(whole);
         if (frame === undefined) {

@@ -3,6 +3,8 @@
  * and the document before and after the write, so whole-field replacements and
  * per-element array changes are judged alike.
  */
+import { activityUpdateDenial, activityWriteDenial } from './activityRules';
+import { prayerFieldsDenial } from './prayerRules';
 import { valuesEqual } from './values';
 import type { CollectionName, WireDocument, WireValue } from '@halvern/protocol';
 
@@ -34,7 +36,9 @@ interface OwnedRules {
   atCreation: (list: WireValue | undefined, creator: string) => boolean;
 }
 
-const owned: Record<Exclude<CollectionName, 'users'>, OwnedRules> = {
+type OwnedCollection = Exclude<CollectionName, 'users' | 'activity'>;
+
+const owned: Record<OwnedCollection, OwnedRules> = {
   events: {
     list: 'rsvp',
     mayWithdraw: true,
@@ -109,7 +113,8 @@ function avatarDenial({ before, after }: Write): string | null {
 const writeRules: Record<CollectionName, (write: Write & { viewer: string }) => string | null> = {
   users: (write) => (write.viewer === write.id ? avatarDenial(write) : OWN_PROFILE),
   events: (write) => ownedWrite(owned.events, write),
-  prayers: (write) => ownedWrite(owned.prayers, write),
+  prayers: (write) => ownedWrite(owned.prayers, write) ?? prayerFieldsDenial(write.before, write.after),
+  activity: ({ viewer, id, before, after }) => activityWriteDenial(viewer, id, before, after),
 };
 
 /** Why the access is refused, or null when it is allowed. */
@@ -145,6 +150,8 @@ const deliveryRules: Record<CollectionName, readonly DeliveryRule[]> = {
       hidden: { as: '' },
     },
   ],
+  // Whole items reach their recipient alone (activityRules.ts).
+  activity: [],
 };
 
 const hiddenFrom = (rule: DeliveryRule, id: string, data: WireDocument, viewer: string | null): boolean => {
@@ -176,6 +183,7 @@ export function redact(collection: CollectionName, id: string, data: WireDocumen
  */
 export function queryDenial(viewer: string | null, collection: CollectionName, field: string): string | null {
   if (viewer === null) return SIGN_IN;
+  if (collection === 'activity') return 'No query may search activity: each member watches their own.';
   return deliveryRules[collection].some((rule) => rule.field === field)
     ? `No query may use ${field}: it is shown only to its owner.`
     : null;
@@ -194,6 +202,7 @@ export function updateDenial(
 ): string | null {
   if (viewer === null) return SIGN_IN;
   if (collection === 'users') return viewer === id ? null : OWN_PROFILE;
+  if (collection === 'activity') return activityUpdateDenial(viewer, id, fields);
   const { list } = owned[collection];
   return before.userID === viewer || fields.every((name) => name === list) ? null : creatorOnly(list);
 }

@@ -4,6 +4,7 @@
  * screens watching one collection share one frame (and one buffer in every
  * socket's queue).
  */
+import { ACTIVITY_COLLECTION, activityId } from '@halvern/protocol';
 import type { CollectionName } from '@halvern/protocol';
 import type { Db } from './database';
 import { PAGE_BYTES } from './documents';
@@ -19,6 +20,8 @@ const deliveryInSql: Record<CollectionName, { shared: string; owner: string }> =
     owner: "CASE WHEN json_type(data, '$.email') IS NOT NULL THEN id END",
   },
   events: { shared: 'data', owner: 'NULL' },
+  // Read per recipient (`ownActivity`), never shared.
+  activity: { shared: 'data', owner: 'NULL' },
   prayers: {
     shared: `CASE WHEN ${anonymousWithCreator()} THEN json_set(data, '$.userID', '') ELSE data END`,
     owner: `CASE WHEN ${anonymousWithCreator()} THEN json_extract(data, '$.userID') END`,
@@ -61,7 +64,11 @@ export class SnapshotFrames {
          FROM documents WHERE collection = ? ORDER BY id`,
       );
     this.sql = {
-      rows: { users: read('users'), events: read('events'), prayers: read('prayers') },
+      rows: { users: read('users'), events: read('events'), prayers: read('prayers'), activity: read('activity') },
+      // A recipient's items: the ids from "<uid>_" up to "<uid>`", the character after "_".
+      ownActivity: db.prepare<[string, string], Row>(
+        "SELECT id, data, NULL AS owner FROM documents WHERE collection = 'activity' AND id >= ? AND id < ? ORDER BY id",
+      ),
       whole: db.prepare<[string, string], string>('SELECT data FROM documents WHERE collection = ? AND id = ?').pluck(),
     };
     documents.onChange((changes) => {
@@ -74,6 +81,10 @@ export class SnapshotFrames {
    * PAGE_BYTES; the caller has checked that they may read it.
    */
   pages(viewer: string | null, collection: CollectionName): Buffer[] {
+    if (collection === ACTIVITY_COLLECTION) {
+      const rows = viewer === null ? [] : this.sql.ownActivity.all(activityId(viewer, ''), `${viewer}\``);
+      return paged(collection, rows).map((part) => part.bytes);
+    }
     return this.shared(collection).map((page) => this.asSeenBy(viewer, collection, page));
   }
 

@@ -8,7 +8,7 @@ import type { DocumentData, FieldUpdate } from './values';
 
 export type Unsubscribe = () => void;
 
-export type CollectionName = 'users' | 'events' | 'prayers';
+export type CollectionName = 'users' | 'events' | 'prayers' | 'activity';
 
 export interface Account {
   uid: string;

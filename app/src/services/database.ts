@@ -7,11 +7,11 @@ import { BackendError } from '../backend/errors';
 import type { CollectionName, DocumentsPort } from '../backend/port';
 import { Timestamp, arrayRemove, arrayUnion } from '../backend/values';
 import type { DocumentData, FieldUpdate, GeoPoint } from '../backend/values';
-import type { DateTime } from '../models/datetime';
+import { DateTime } from '../models/datetime';
 import { readEvent } from '../models/event';
 import type { Event } from '../models/event';
 import { readPrayer } from '../models/prayer';
-import type { Prayer } from '../models/prayer';
+import type { Prayer, PrayerUpdate } from '../models/prayer';
 import { newUserDocument, readUserData } from '../models/user';
 import type { UserData } from '../models/user';
 import { rereadChanged } from './rereadChanged';
@@ -22,6 +22,20 @@ import { trace } from './trace';
 /** Adds or removes one id so the stored list agrees with the caller's on that id alone. */
 const changeToAgreeOn = (list: readonly string[], id: string): FieldUpdate =>
   list.includes(id) ? arrayUnion(id) : arrayRemove(id);
+
+/** Whether a request is answered, with its praise report and the moment of the answer. */
+export interface PrayerAnswer {
+  answered: boolean;
+  praiseReport: string;
+  /** Kept from an earlier answer, so a corrected praise report leaves the request where it was under "Answered". */
+  answeredAt: DateTime | undefined;
+}
+
+/** An undone answer clears its report and time, so nothing of it is left to read. */
+const answerFields = ({ answered, praiseReport, answeredAt }: PrayerAnswer): Record<string, FieldUpdate> =>
+  answered
+    ? { answered, praiseReport, answeredAt: (answeredAt ?? DateTime.now()).toTimestamp() }
+    : { answered, praiseReport: '', answeredAt: null };
 
 export class DatabaseService {
   readonly uid: string | undefined;
@@ -259,9 +273,20 @@ export class DatabaseService {
     });
   }
 
-  async updatePrayer(prayerID: string, title: string, description: string): Promise<void> {
+  /** Stores the edited texts, and with `answer` whether the request is answered, in one write. */
+  async updatePrayer(prayerID: string, title: string, description: string, answer?: PrayerAnswer): Promise<void> {
     trace('updating prayer', ['documentID', prayerID], ['title', title], ['description', description], 'success');
-    await this.update('prayers', prayerID, { title, description });
+    await this.update('prayers', prayerID, { title, description, ...(answer && answerFields(answer)) });
+  }
+
+  /** Stores the request's updates with the new one last; the whole list, as a list of texts may repeat one. */
+  async addPrayerUpdate(prayerID: string, updates: readonly PrayerUpdate[], text: string): Promise<void> {
+    trace('adding prayer update', ['documentID', prayerID], ['update', text], 'success');
+    const all = [...updates, { text, at: DateTime.now() }];
+    await this.update('prayers', prayerID, {
+      updates: all.map((update) => update.text),
+      updateTimes: all.map((update) => update.at.toTimestamp()),
+    });
   }
 
   async deletePrayer(prayerID: string): Promise<void> {

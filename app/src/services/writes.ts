@@ -52,6 +52,7 @@ export const useRSVP = () => useDatabaseWrite(method((database) => database.addT
 export const useAddPrayer = () => useDatabaseWrite(method((database) => database.addPrayerRequest), untilDone);
 export const useEditPrayer = () => useDatabaseWrite(method((database) => database.updatePrayer), untilDone);
 export const useDeletePrayer = () => useDatabaseWrite(method((database) => database.deletePrayer), untilDone);
+export const useAddPrayerUpdate = () => useDatabaseWrite(method((database) => database.addPrayerUpdate), oneAtATime);
 /** A prayer, from the two lists the screen built. */
 export const usePray = () => useDatabaseWrite(method((database) => database.addToPrayerInteractions), oneAtATime);
 

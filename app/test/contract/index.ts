@@ -11,6 +11,7 @@ import { filesContract } from './files';
 import { liveContract } from './live';
 import { mapContract } from './map';
 import { passwordsContract } from './passwords';
+import { prayerLoopContract } from './prayerLoop';
 import { readOnce } from './recorder';
 import { rulesContract } from './rules';
 import type { ContractContext, ContractHarness } from './support';
@@ -69,6 +70,7 @@ export function runBackendContract(
     documentsContract(context);
     liveContract(context);
     rulesContract(context);
+    prayerLoopContract(context);
     mapContract(context);
     passwordsContract(context, { clock });
     if (files) filesContract(context);

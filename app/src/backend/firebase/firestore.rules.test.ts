@@ -35,6 +35,9 @@ const prayer = (creator: string | null) => ({ title: 'For my mother', userID: cr
 /** A list in which the owner and the other member both stand, neither at the end. */
 const CROWD = [OWNER, OTHER, 'someone'];
 
+const UPDATED_AT = Timestamp.fromMillis(1_767_225_600_000);
+const updatedPrayer = { ...prayer(OWNER), answered: true, praiseReport: 'Thanks', answeredAt: UPDATED_AT, updates: ['Surgery went well'], updateTimes: [UPDATED_AT] };
+
 const anonymousPrayer = { title: 'Unspoken', userID: '', anonymous: true, prayerInteractions: [] };
 
 /** An anonymous request as the adapter writes one: the public document and its creator's marker together. */
@@ -83,6 +86,19 @@ const rows: Row[] = [
   { write: 'add someone else to prayerInteractions', attempt: (db) => updateDoc(doc(db, 'prayers/p'), { prayerInteractions: arrayUnion('someone') }), allowed: [] },
   { write: 'delete the request', attempt: (db) => deleteDoc(doc(db, 'prayers/p')), allowed: ['owner'] },
 
+  { write: 'mark the request answered with a praise report', attempt: (db) => updateDoc(doc(db, 'prayers/p'), { answered: true, praiseReport: 'She is home', answeredAt: Timestamp.now() }), allowed: ['owner'] },
+  { write: 'undo the answer', attempt: (db) => updateDoc(doc(db, 'prayers/answered'), { answered: false, praiseReport: '', answeredAt: null }), allowed: ['owner'] },
+  { write: 'mark the request answered with a text', attempt: (db) => updateDoc(doc(db, 'prayers/p'), { answered: 'yes' }), allowed: [] },
+  { write: 'give a praise report of 2001 characters', attempt: (db) => updateDoc(doc(db, 'prayers/p'), { praiseReport: 'a'.repeat(2001) }), allowed: [] },
+  { write: 'add an update', attempt: (db) => updateDoc(doc(db, 'prayers/updated'), { updates: ['Surgery went well', 'Home'], updateTimes: [UPDATED_AT, Timestamp.now()] }), allowed: ['owner'] },
+  { write: 'add the first update', attempt: (db) => updateDoc(doc(db, 'prayers/p'), { updates: ['Surgery went well'], updateTimes: [UPDATED_AT] }), allowed: ['owner'] },
+  { write: 'add an update without its time', attempt: (db) => updateDoc(doc(db, 'prayers/updated'), { updates: ['Surgery went well', 'Home'] }), allowed: [] },
+  { write: 'add two updates at once', attempt: (db) => updateDoc(doc(db, 'prayers/p'), { updates: ['a', 'b'], updateTimes: [UPDATED_AT, UPDATED_AT] }), allowed: [] },
+  { write: 'rewrite an earlier update', attempt: (db) => updateDoc(doc(db, 'prayers/updated'), { updates: ['Rewritten', 'Home'], updateTimes: [UPDATED_AT, UPDATED_AT] }), allowed: [] },
+  { write: 'add an update of 501 characters', attempt: (db) => updateDoc(doc(db, 'prayers/p'), { updates: ['a'.repeat(501)], updateTimes: [UPDATED_AT] }), allowed: [] },
+  { write: 'add an update whose time is text', attempt: (db) => updateDoc(doc(db, 'prayers/p'), { updates: ['a'], updateTimes: ['now'] }), allowed: [] },
+  { write: 'pray for an updated, answered request', attempt: (db, me) => updateDoc(doc(db, 'prayers/updated'), { prayerInteractions: arrayUnion(me) }), allowed: ['owner', 'other'] },
+
   { write: 'post an anonymous request with one’s marker', attempt: (db, me) => postAnonymously(db, me), allowed: ['owner', 'other'] },
   { write: 'post an anonymous request without a marker', attempt: (db, me) => postAnonymously(db, me, false), allowed: [] },
   { write: 'claim the anonymous request with a marker', attempt: (db, me) => setDoc(doc(db, `users/${me}/anonymousPrayers/anon`), {}), allowed: [] },
@@ -115,6 +131,8 @@ describe('firestore.rules', () => {
       await setDoc(doc(db, 'events/crowd'), { ...event(OWNER), rsvp: CROWD });
       await setDoc(doc(db, 'prayers/p'), { ...prayer(OWNER), prayerInteractions: ['prayed'] });
       await setDoc(doc(db, 'prayers/crowd'), { ...prayer(OWNER), prayerInteractions: CROWD });
+      await setDoc(doc(db, 'prayers/updated'), updatedPrayer);
+      await setDoc(doc(db, 'prayers/answered'), updatedPrayer);
       await setDoc(doc(db, 'prayers/bare'), { title: 'For my mother', userID: OWNER });
       await setDoc(doc(db, 'prayers/anon'), anonymousPrayer);
       await setDoc(doc(db, `users/${OWNER}/anonymousPrayers/anon`), {});
