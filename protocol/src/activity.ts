@@ -20,8 +20,8 @@ export interface ActivityNotice {
   about: 'prayers' | 'events';
   aboutId: string;
   title: string;
-  /** For a changed event: the fields that changed, in the order below. */
-  detail: string;
+  /** For a changed event: the names of its fields that changed, in the order of EVENT_CHANGE_FIELDS; otherwise empty. */
+  changed: string[];
 }
 
 /** An item's id: its recipient's uid, "_", and an id of its own, so its owner is known without reading it. */
@@ -33,14 +33,8 @@ export function activityOwner(id: string): string | null {
   return split > 0 ? id.slice(0, split) : null;
 }
 
-/** The fields of an event that a change of which tells those who RSVPed, with their names as a member reads them. */
-export const EVENT_CHANGE_FIELDS: readonly (readonly [field: string, name: string])[] = [
-  ['title', 'title'],
-  ['datetime', 'date and time'],
-  ['location', 'location'],
-  ['description', 'description'],
-  ['eventType', 'type'],
-];
+/** The fields of an event whose change is told to those who RSVPed. */
+export const EVENT_CHANGE_FIELDS: readonly string[] = ['title', 'datetime', 'location', 'description', 'eventType'];
 
 type Fields = Readonly<Record<string, unknown>>;
 
@@ -67,14 +61,14 @@ export function activityNotices(
   if (!before || (collection !== 'prayers' && collection !== 'events')) return [];
   const creator = typeof before.userID === 'string' ? before.userID : '';
   const list = collection === 'prayers' ? 'prayerInteractions' : 'rsvp';
-  const notice = (recipient: string, kind: ActivityKind, data: Fields, detail = ''): ActivityNotice => ({
+  const notice = (recipient: string, kind: ActivityKind, data: Fields, changed: string[] = []): ActivityNotice => ({
     recipient,
     actor,
     kind,
     about: collection,
     aboutId: id,
     title: titleOf(data),
-    detail,
+    changed,
   });
   const others = (data: Fields) => ids(data[list]).filter((member) => member !== actor);
 
@@ -90,6 +84,6 @@ export function activityNotices(
     if (length(after.updates) > length(before.updates)) kinds.push('updated');
     return kinds.flatMap((kind) => others(after).map((member) => notice(member, kind, after)));
   }
-  const changed = EVENT_CHANGE_FIELDS.filter(([field]) => !same(before[field], after[field])).map(([, name]) => name);
-  return changed.length === 0 ? [] : others(after).map((member) => notice(member, 'eventChanged', after, changed.join(', ')));
+  const changed = EVENT_CHANGE_FIELDS.filter((field) => !same(before[field], after[field]));
+  return changed.length === 0 ? [] : others(after).map((member) => notice(member, 'eventChanged', after, changed));
 }

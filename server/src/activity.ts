@@ -27,11 +27,11 @@ export function activityWriter(db: Db, now: Clock): Follower {
         changes.push({ collection: ACTIVITY_COLLECTION, id: old, data: null });
       }
     }
-    for (const { recipient, actor, kind, about, aboutId, title, detail } of notices) {
+    for (const { recipient, actor, kind, about, aboutId, title, changed } of notices) {
       changes.push({
         collection: ACTIVITY_COLLECTION,
         id: activityId(recipient, newDocumentId()),
-        data: { recipient, actor, kind, about, aboutId, title, detail, createdAt: { $timestamp: at * 1000 }, read: false },
+        data: { recipient, actor, kind, about, aboutId, title, changed, createdAt: { $timestamp: at * 1000 }, read: false },
       });
     }
     return changes;

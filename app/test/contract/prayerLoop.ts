@@ -93,7 +93,7 @@ export function prayerLoopContract({ member, readDocument }: ContractContext): v
           about: 'prayers',
           aboutId: prayerId,
           title: 'For my mother',
-          detail: '',
+          changed: [],
           createdAt: undefined,
           read: false,
         },
@@ -110,7 +110,7 @@ export function prayerLoopContract({ member, readDocument }: ContractContext): v
       await friend.backend.documents.update('events', eventId, { rsvp: arrayUnion(friend.account.uid) });
       assert.equal((await nextItem(creatorsActivity, 'rsvped', eventId)).data.actor, friend.account.uid);
       await creator.backend.documents.update('events', eventId, { title: 'Morning worship', description: 'Earlier' });
-      assert.equal((await nextItem(friendsActivity, 'eventChanged', eventId)).data.detail, 'title, description');
+      assert.deepEqual((await nextItem(friendsActivity, 'eventChanged', eventId)).data.changed, ['title', 'description']);
       await creator.backend.documents.remove('events', eventId);
       assert.equal((await nextItem(friendsActivity, 'eventDeleted', eventId)).data.title, 'Morning worship');
 
