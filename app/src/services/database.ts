@@ -8,6 +8,8 @@ import type { CollectionName, DocumentsPort } from '../backend/port';
 import { Timestamp, arrayRemove, arrayUnion } from '../backend/values';
 import type { DocumentData, FieldUpdate, GeoPoint } from '../backend/values';
 import { DateTime } from '../models/datetime';
+import { readActivityItem } from '../models/activity';
+import type { ActivityItem } from '../models/activity';
 import { readEvent } from '../models/event';
 import type { Event } from '../models/event';
 import { readPrayer } from '../models/prayer';
@@ -309,5 +311,26 @@ export class DatabaseService {
   prayers(): Stream<Prayer[]> {
     trace('reading prayers', 'success');
     return this.collection('prayers', readPrayer);
+  }
+
+  // Activity
+
+  /** The signed-in member's activity items, theirs alone. */
+  activity(): Stream<ActivityItem[]> {
+    trace('reading activity', 'success');
+    return this.activityItems();
+  }
+
+  /** The same items, for the drawer's count, which writes no trace: it is no screen. */
+  activityItems(): Stream<ActivityItem[]> {
+    return this.collection('activity', readActivityItem);
+  }
+
+  /** Marks the shown items read and removes those past keeping, as opening the list does. */
+  async tidyActivity(unread: readonly ActivityItem[], expired: readonly ActivityItem[]): Promise<void> {
+    await Promise.all([
+      ...unread.map((item) => this.update('activity', item.id, { read: true })),
+      ...expired.map((item) => this.documents.remove('activity', item.id)),
+    ]);
   }
 }

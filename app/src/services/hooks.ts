@@ -3,6 +3,9 @@
  * subscription to its stream, and writes that stream's console trace once.
  */
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { unreadCount } from '../models/activity';
+import type { ActivityItem } from '../models/activity';
+import { DateTime } from '../models/datetime';
 import type { Event } from '../models/event';
 import type { Prayer } from '../models/prayer';
 import { indexProfiles } from '../models/profiles';
@@ -15,12 +18,23 @@ import type { StreamState } from './useStream';
 const openEvents = () => new DatabaseService().events();
 const openPrayers = () => new DatabaseService().prayers();
 const openUsers = () => new DatabaseService().users();
+const openActivity = () => new DatabaseService().activity();
+const openActivityCount = () => new DatabaseService().activityItems();
 
 export const useEvents = (): StreamState<Event[]> => useStream(openEvents);
 
 export const usePrayers = (): StreamState<Prayer[]> => useStream(openPrayers);
 
 export const useUsers = (): StreamState<UserData[]> => useStream(openUsers);
+
+/** The member's activity, for the screen that lists it. */
+export const useActivity = (): StreamState<ActivityItem[]> => useStream(openActivity);
+
+/** How many of the member's kept activity items are unread, for the drawer; 0 until they arrive. */
+export function useUnreadActivityCount(): number {
+  const { value: items } = useStream(openActivityCount);
+  return useMemo(() => (items ? unreadCount(items, DateTime.now()) : 0), [items]);
+}
 
 /** All profiles by member id, for screens that name many members: the users stream, indexed once per delivery. */
 export function useProfileIndex(): ProfileIndex | undefined {

@@ -56,6 +56,9 @@ export const useAddPrayerUpdate = () => useDatabaseWrite(method((database) => da
 /** A prayer, from the two lists the screen built. */
 export const usePray = () => useDatabaseWrite(method((database) => database.addToPrayerInteractions), oneAtATime);
 
+// Activity
+export const useTidyActivity = () => useDatabaseWrite(method((database) => database.tidyActivity), oneAtATime);
+
 // Profiles
 export const useSaveAccount = () => useDatabaseWrite(method((database) => database.updateAccountPageData), untilDone);
 export const useFavorite = () => useDatabaseWrite(favoriteUser, untilDone);

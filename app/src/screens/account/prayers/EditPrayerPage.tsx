@@ -38,7 +38,8 @@ function EditPrayerForm({ prayer }: { prayer: Prayer }) {
     validators,
     useFormState(validators, { title: prayer.title, description: prayer.description, praiseReport: prayer.praiseReport }),
     async ({ title, description, praiseReport }) => {
-      const answer = { answered, praiseReport, answeredAt: prayer.answeredAt };
+      // A request never answered keeps its document as it was, without answer fields.
+      const answer = answered || prayer.answered ? { answered, praiseReport, answeredAt: prayer.answeredAt } : undefined;
       if (await editPrayer(prayer.id, title, description, answer)) closeWith('Prayer edited!');
     },
   );
