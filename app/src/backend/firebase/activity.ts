@@ -6,7 +6,7 @@
  */
 import { collection as collectionRef, doc, serverTimestamp } from 'firebase/firestore';
 import type { Firestore, WriteBatch } from 'firebase/firestore';
-import { ACTIVITY_COLLECTION, activityId, activityNotices, activityOwner, newDocumentId } from '@halvern/protocol';
+import { ACTIVITY_COLLECTION, activityNotices, activityOwner, newDocumentId } from '@halvern/protocol';
 import { BackendError } from '../errors';
 import { ArrayRemove, ArrayUnion, GeoPoint, Timestamp } from '../values';
 import type { DocumentData, FieldUpdate, Value } from '../values';
@@ -19,9 +19,6 @@ export function activityRef(db: Firestore, id: string) {
 }
 
 export const ownActivityRef = (db: Firestore, uid: string) => collectionRef(db, 'users', uid, ACTIVITY_COLLECTION);
-
-/** The id the port gives an item of the member's own activity. */
-export const portActivityId = activityId;
 
 export function sameValue(a: unknown, b: unknown): boolean {
   if (a instanceof Timestamp) return b instanceof Timestamp && a.isEqual(b);

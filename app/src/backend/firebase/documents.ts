@@ -4,7 +4,8 @@
  * a profile's `email` in `users/<uid>/private/account`, and the creator of an
  * anonymous prayer request, whose public `userID` is empty, as the marker
  * `users/<uid>/anonymousPrayers/<id>`. This module writes both sides together
- * and joins them back for the owner, so the port sees one document.
+ * and joins them back for the owner, so the port sees one document. A member's
+ * activity lives in `users/<uid>/activity` (activity.ts).
  */
 import {
   FieldPath,
@@ -21,13 +22,13 @@ import {
   writeBatch,
 } from 'firebase/firestore';
 import type { DocumentReference, Firestore, WriteBatch } from 'firebase/firestore';
-import { ACTIVITY_COLLECTION, newDocumentId } from '@halvern/protocol';
+import { ACTIVITY_COLLECTION, activityId, newDocumentId } from '@halvern/protocol';
 import { BackendError } from '../errors';
 import type { CollectionName, DocumentsPort, StoredDocument, Unsubscribe } from '../port';
 import { ArrayRemove, ArrayUnion } from '../values';
 import type { DocumentData, FieldUpdate } from '../values';
 import type { Failure } from './errors';
-import { activityRef, ownActivityRef, portActivityId, updated, writeActivity } from './activity';
+import { activityRef, ownActivityRef, updated, writeActivity } from './activity';
 import { decodeDocument, encodeDocument, encodeElement, encodeValue } from './values';
 
 export const PRIVATE_FIELD = 'email';
@@ -283,7 +284,7 @@ export function createFirebaseDocuments(db: Firestore, currentUid: () => string 
         // Signed out, the path names no one, and the rules refuse it.
         const owner = uid ?? '-';
         const own = collectionWatch(ownActivityRef(db, owner), (items) =>
-          items.map((item) => ({ id: portActivityId(owner, item.id), data: item.data })),
+          items.map((item) => ({ id: activityId(owner, item.id), data: item.data })),
         );
         return joined(own, null, (documents) => documents, onNext, onError);
       }
