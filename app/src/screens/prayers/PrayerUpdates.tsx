@@ -15,8 +15,9 @@ export function PrayerUpdates({ prayer, isCreator }: { prayer: Prayer; isCreator
   return (
     <View style={styles.section}>
       {prayer.updates.length > 0 ? <Text style={styles.heading}>Updates</Text> : null}
-      {prayer.updates.map((update) => (
-        <Text key={update.at.micros} style={styles.update}>
+      {prayer.updates.map((update, index) => (
+        // Updates are only ever added at the end, so a place keeps its update.
+        <Text key={index} style={styles.update}>
           {updateText(update)}
         </Text>
       ))}
