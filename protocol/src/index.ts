@@ -7,3 +7,4 @@ export * from './live';
 export * from './passwords';
 export * from './ownerOnly';
 export * from './values';
+export * from './activity';

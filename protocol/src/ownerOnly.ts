@@ -22,6 +22,8 @@ export const ownerOnly: Readonly<Record<CollectionName, OwnerOnly | null>> = {
   users: { owner: 'documentId', when: 'always', fields: { email: OMITTED } },
   events: null,
   prayers: { owner: 'creator', when: 'anonymous', fields: { userID: { as: '' } } },
+  // Activity items are their recipient's whole: no other member receives one at all.
+  activity: null,
 };
 
 /** A request counts as anonymous unless its flag says `false`: one without a readable flag is, as the app shows it. */

@@ -1,6 +1,7 @@
 import type { Db } from './database';
 import { ApiError, accessError, formatSize } from './errors';
 import type { WriteQuotas } from './quotas';
+import { readDenial } from './activityRules';
 import { denial, queryDenial, redact, updateDenial, withHiddenKept } from './rules';
 import type { Access } from './rules';
 import { applyUpdate } from './values';
@@ -12,6 +13,21 @@ export interface Change {
   id: string;
   data: WireDocument | null;
 }
+
+/** A member's write as the store commits it. */
+export interface MemberWrite {
+  viewer: string;
+  collection: CollectionName;
+  id: string;
+  before: WireDocument | null;
+  after: WireDocument | null;
+}
+
+/**
+ * What the store writes by itself because of a member's write, in the same
+ * transaction and unchecked by the rules: `data` null deletes.
+ */
+export type Follower = (write: MemberWrite) => Change[];
 
 /** Writes that commit together, each checked against the rules. */
 export interface WriteBatch {
@@ -48,6 +64,7 @@ const textAtLeast = (value: WireValue | undefined, atLeast: string): boolean =>
 /** Documents in SQLite, kept in their wire form as JSON text. */
 export class DocumentStore {
   private readonly listeners = new Set<(changes: Change[]) => void>();
+  private readonly followers: Follower[] = [];
   private readonly sql;
 
   constructor(
@@ -80,8 +97,15 @@ export class DocumentStore {
     this.listeners.add(listener);
   }
 
+  /** Adds writes of the store's own to every member's write. */
+  follow(follower: Follower): void {
+    this.followers.push(follower);
+  }
+
   get(viewer: string | null, collection: CollectionName, id: string): WireDocument | null {
     enforce({ operation: 'read', viewer, collection });
+    const hidden = readDenial(collection, id, viewer);
+    if (hidden) throw accessError(viewer, hidden);
     const data = this.read(collection, id);
     return data && redact(collection, id, data, viewer);
   }
@@ -190,6 +214,7 @@ export class DocumentStore {
       if (before !== null) {
         this.sql.delete.run(collection, id);
         changes.push({ collection, id, data: null });
+        if (viewer !== null) this.writeFollowing(changes, { viewer, collection, id, before, after });
       }
       return;
     }
@@ -204,5 +229,16 @@ export class DocumentStore {
     }
     this.sql.put.run(collection, id, text);
     changes.push({ collection, id, data: after });
+    if (viewer !== null) this.writeFollowing(changes, { viewer, collection, id, before, after });
+  }
+
+  private writeFollowing(changes: Change[], write: MemberWrite): void {
+    for (const follower of this.followers) {
+      for (const change of follower(write)) {
+        if (change.data === null) this.sql.delete.run(change.collection, change.id);
+        else this.sql.put.run(change.collection, change.id, JSON.stringify(change.data));
+        changes.push(change);
+      }
+    }
   }
 }

@@ -4,8 +4,10 @@
  * per-element array changes are judged alike.
  */
 import { ownerOf, ownerOnly, ownerOnlyFields } from '@halvern/protocol';
-import type { CollectionName, WireDocument, WireValue } from '@halvern/protocol';
+import { activityUpdateDenial, activityWriteDenial } from './activityRules';
+import { prayerFieldsDenial } from './prayerRules';
 import { valuesEqual } from './values';
+import type { CollectionName, WireDocument, WireValue } from '@halvern/protocol';
 
 export interface Write {
   /** The signed-in member's uid, or null. */
@@ -35,7 +37,9 @@ interface OwnedRules {
   atCreation: (list: WireValue | undefined, creator: string) => boolean;
 }
 
-const owned: Record<Exclude<CollectionName, 'users'>, OwnedRules> = {
+type OwnedCollection = Exclude<CollectionName, 'users' | 'activity'>;
+
+const owned: Record<OwnedCollection, OwnedRules> = {
   events: {
     list: 'rsvp',
     mayWithdraw: true,
@@ -113,7 +117,8 @@ function avatarDenial({ before, after }: Write): string | null {
 const writeRules: Record<CollectionName, (write: Write & { viewer: string }) => string | null> = {
   users: (write) => (write.viewer === write.id ? avatarDenial(write) : OWN_PROFILE),
   events: (write) => ownedWrite(owned.events, write),
-  prayers: (write) => ownedWrite(owned.prayers, write),
+  prayers: (write) => ownedWrite(owned.prayers, write) ?? prayerFieldsDenial(write.before, write.after),
+  activity: ({ viewer, id, before, after }) => activityWriteDenial(viewer, id, before, after),
 };
 
 /** Why the access is refused, or null when it is allowed. */
@@ -173,6 +178,7 @@ export function withHiddenKept(
  */
 export function queryDenial(viewer: string | null, collection: CollectionName, field: string): string | null {
   if (viewer === null) return SIGN_IN;
+  if (collection === 'activity') return 'No query may search activity: each member watches their own.';
   return ownerOnlyFields(collection).includes(field)
     ? `No query may use ${field}: it is shown only to its owner.`
     : null;
@@ -191,6 +197,7 @@ export function updateDenial(
 ): string | null {
   if (viewer === null) return SIGN_IN;
   if (collection === 'users') return viewer === id ? null : OWN_PROFILE;
+  if (collection === 'activity') return activityUpdateDenial(viewer, id, fields);
   const { list } = owned[collection];
   return before.userID === viewer || fields.every((name) => name === list) ? null : creatorOnly(list);
 }

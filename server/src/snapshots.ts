@@ -4,7 +4,7 @@
  * screens watching one collection share one frame (and one buffer in every
  * socket's queue).
  */
-import { ownerOnly } from '@halvern/protocol';
+import { ACTIVITY_COLLECTION, activityId, ownerOnly } from '@halvern/protocol';
 import type { CollectionName } from '@halvern/protocol';
 import type { Db } from './database';
 import { PAGE_BYTES } from './documents';
@@ -72,7 +72,11 @@ export class SnapshotFrames {
          FROM documents WHERE collection = ? ORDER BY id`,
       );
     this.sql = {
-      rows: { users: read('users'), events: read('events'), prayers: read('prayers') },
+      rows: { users: read('users'), events: read('events'), prayers: read('prayers'), activity: read('activity') },
+      // A recipient's items: the ids from "<uid>_" up to "<uid>`", the character after "_".
+      ownActivity: db.prepare<[string, string], Row>(
+        "SELECT id, data, NULL AS owner FROM documents WHERE collection = 'activity' AND id >= ? AND id < ? ORDER BY id",
+      ),
       whole: db.prepare<[string, string], string>('SELECT data FROM documents WHERE collection = ? AND id = ?').pluck(),
     };
     documents.onChange((changes) => {
@@ -85,6 +89,10 @@ export class SnapshotFrames {
    * PAGE_BYTES; the caller has checked that they may read it.
    */
   pages(viewer: string | null, collection: CollectionName): Buffer[] {
+    if (collection === ACTIVITY_COLLECTION) {
+      const rows = viewer === null ? [] : this.sql.ownActivity.all(activityId(viewer, ''), `${viewer}\``);
+      return paged(collection, rows).map((part) => part.bytes);
+    }
     return this.shared(collection).map((page) => this.asSeenBy(viewer, collection, page));
   }
 

@@ -189,6 +189,39 @@ describe('access rules', () => {
     check([['another field beside an old avatar', write(A, 'users', stored, { ...stored, firstName: 'Naomi' }, A), true]]);
   });
 
+  it("takes a request's answer and updates from its creator only, in their shapes", () => {
+    const at = { $timestamp: 1_766_000_000_000_000 };
+    const later = { $timestamp: 1_766_000_000_000_001 };
+    const updated = { ...prayer, updates: ['Surgery went well'], updateTimes: [at] };
+    const edit = (viewer: string, before: WireDocument, fields: WireDocument) => write(viewer, 'prayers', before, { ...before, ...fields });
+    check([
+      ['creator marks it answered', edit(A, prayer, { answered: true, praiseReport: 'She is home', answeredAt: at }), true],
+      ['creator undoes the answer', edit(A, { ...prayer, answered: true, answeredAt: at }, { answered: false, praiseReport: '', answeredAt: null }), true],
+      ['other marks it answered', edit(B, prayer, { answered: true }), false],
+      ['answered as text', edit(A, prayer, { answered: 'yes' }), false],
+      ['a praise report of 2000 characters', edit(A, prayer, { praiseReport: 'é'.repeat(2000) }), true],
+      ['a praise report of 2001 characters', edit(A, prayer, { praiseReport: 'a'.repeat(2001) }), false],
+      ['answeredAt as text', edit(A, prayer, { answeredAt: 'today' }), false],
+      ['creator adds the first update', edit(A, prayer, { updates: ['Surgery went well'], updateTimes: [at] }), true],
+      ['creator adds the same text again', edit(A, updated, { updates: ['Surgery went well', 'Surgery went well'], updateTimes: [at, later] }), true],
+      ['other adds an update', edit(B, prayer, { updates: ['Spam'], updateTimes: [at] }), false],
+      ['an update without its time', edit(A, prayer, { updates: ['Surgery went well'] }), false],
+      ['a time without its update', edit(A, prayer, { updateTimes: [at] }), false],
+      ['two updates at once', edit(A, prayer, { updates: ['a', 'b'], updateTimes: [at, later] }), false],
+      ['an earlier update rewritten', edit(A, updated, { updates: ['Rewritten', 'Next'], updateTimes: [at, later] }), false],
+      ['an update taken back', edit(A, updated, { updates: [], updateTimes: [] }), false],
+      ['an update of 501 characters', edit(A, prayer, { updates: ['a'.repeat(501)], updateTimes: [at] }), false],
+      ['an update that is a number', edit(A, prayer, { updates: [5], updateTimes: [at] }), false],
+      ['a time that is text', edit(A, prayer, { updates: ['a'], updateTimes: ['now'] }), false],
+      [
+        'the 101st update',
+        edit(A, { ...prayer, updates: Array(100).fill('a'), updateTimes: Array(100).fill(at) }, { updates: Array(101).fill('a'), updateTimes: Array(101).fill(at) }),
+        false,
+      ],
+      ['other prays for an updated request', edit(B, updated, { prayerInteractions: [B] }), true],
+    ]);
+  });
+
   it('refuses queries on owner-only fields for everyone', () => {
     const cases: [string, string | null, CollectionName, string, boolean][] = [
       ['e-mail by another', B, 'users', 'email', false],

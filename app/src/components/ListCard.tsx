@@ -8,16 +8,18 @@ interface ListCardProps {
   title: string;
   /** Up to two lines under the title. */
   subtitle: string;
+  /** A short line after the subtitle, such as a count; none when empty. */
+  note?: string;
   /** Without it the card is only shown. */
   onPress?: () => void;
 }
 
 /** A list row on a card: leading icon, title, subtitle, and a three-dot mark without action. */
-export function ListCard({ leading, title, subtitle, onPress }: ListCardProps) {
+export function ListCard({ leading, title, subtitle, note, onPress }: ListCardProps) {
   return (
     <Pressable
       accessibilityRole={onPress ? 'button' : 'text'}
-      accessibilityLabel={[title, subtitle].filter(Boolean).join('\n')}
+      accessibilityLabel={[title, subtitle, note].filter(Boolean).join('\n')}
       onPress={onPress}
       disabled={!onPress}
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
@@ -26,6 +28,7 @@ export function ListCard({ leading, title, subtitle, onPress }: ListCardProps) {
       <View style={styles.texts}>
         <Text style={styles.title}>{title}</Text>
         <Text style={styles.subtitle}>{subtitle}</Text>
+        {note ? <Text style={styles.note}>{note}</Text> : null}
       </View>
       <MaterialIcons name="more-vert" size={iconSizes.control} color={colours.subtitle} />
     </Pressable>
@@ -52,4 +55,5 @@ const styles = StyleSheet.create({
   texts: { flex: 1, marginHorizontal: 12 },
   title: { fontSize: fontSizes.body, color: colours.text },
   subtitle: { fontSize: fontSizes.secondary, color: colours.subtitle, marginTop: 2 },
+  note: { fontSize: fontSizes.secondary, color: colours.secondaryText, marginTop: 2 },
 });

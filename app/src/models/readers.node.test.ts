@@ -73,6 +73,8 @@ describe('event reader', () => {
 });
 
 describe('prayer reader', () => {
+  const unanswered = { answered: false, praiseReport: '', answeredAt: undefined, updates: [] };
+  const later = new Timestamp(created.micros + 1);
   const cases: [string, DocumentData, ReturnType<typeof readPrayer>][] = [
     [
       'only the creation time',
@@ -85,6 +87,7 @@ describe('prayer reader', () => {
         prayerInteractions: [],
         createdAt: DateTime.fromTimestamp(created),
         anonymous: true,
+        ...unanswered,
       },
     ],
     [
@@ -98,6 +101,7 @@ describe('prayer reader', () => {
         prayerInteractions: ['u2'],
         createdAt: DateTime.fromTimestamp(created),
         anonymous: false,
+        ...unanswered,
       },
     ],
     [
@@ -111,6 +115,49 @@ describe('prayer reader', () => {
         prayerInteractions: [],
         createdAt: DateTime.fromTimestamp(created),
         anonymous: true,
+        ...unanswered,
+      },
+    ],
+    [
+      'an answered request with its praise report and updates, a text without its time skipped',
+      {
+        createdAt: created,
+        userID: 'u1',
+        answered: true,
+        praiseReport: 'She is home',
+        answeredAt: later,
+        updates: ['Surgery went well', 'Back home', 'No time'],
+        updateTimes: [created, later, 'soon'],
+      },
+      {
+        id: 'p1',
+        title: '',
+        description: '',
+        userID: 'u1',
+        prayerInteractions: [],
+        createdAt: DateTime.fromTimestamp(created),
+        anonymous: true,
+        answered: true,
+        praiseReport: 'She is home',
+        answeredAt: DateTime.fromTimestamp(later),
+        updates: [
+          { text: 'Surgery went well', at: DateTime.fromTimestamp(created) },
+          { text: 'Back home', at: DateTime.fromTimestamp(later) },
+        ],
+      },
+    ],
+    [
+      'a praise report left behind by an undone answer is not read',
+      { createdAt: created, answered: false, praiseReport: 'Old', answeredAt: later },
+      {
+        id: 'p1',
+        title: '',
+        description: '',
+        userID: '',
+        prayerInteractions: [],
+        createdAt: DateTime.fromTimestamp(created),
+        anonymous: true,
+        ...unanswered,
       },
     ],
     ['no creation time: skipped', { title: 'Lost' }, null],

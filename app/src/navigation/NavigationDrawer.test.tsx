@@ -20,9 +20,9 @@ describe('the navigation drawer', () => {
     const entries = screen
       .getAllByRole('button')
       .map((button) => button.props.accessibilityLabel as string)
-      .filter((label) => ['Profile', 'Events', 'Prayer Requests', 'Friends', 'Sign Out'].includes(label));
+      .filter((label) => ['Profile', 'Events', 'Prayer Requests', 'Friends', 'Activity', 'Sign Out'].includes(label));
     // The tab bar's own "Events" button follows the drawer.
-    expect(entries).toEqual(['Profile', 'Events', 'Prayer Requests', 'Friends', 'Sign Out', 'Events']);
+    expect(entries).toEqual(['Profile', 'Events', 'Prayer Requests', 'Friends', 'Activity', 'Sign Out', 'Events']);
 
     await member.backend.documents.update('users', member.uid, { firstName: 'Lydia' });
     expect(await screen.findByText('Lydia Member')).toBeOnTheScreen();

@@ -2,13 +2,15 @@ import type { DrawerContentComponentProps } from '@react-navigation/drawer';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { showProfileAvatar } from '../components/ProfileAvatar';
-import { useProfile } from '../services/hooks';
+import { activityEntryLabel } from '../screens/activity/activityText';
+import { useProfile, useUnreadActivityCount } from '../services/hooks';
 import { useSignOut } from '../services/writes';
 import { useSignedInUser } from '../session/currentUser';
 import { colours, fontSizes } from '../theme';
 import type { DrawerOpenedRoutes } from './routes';
 
-type Entry = { label: string; open: (navigate: Navigate, uid: string) => void } | 'divider';
+/** An entry's label may carry a count, such as the unread activity's. */
+type Entry = { label: string | ((unread: number) => string); open: (navigate: Navigate, uid: string) => void } | 'divider';
 type Navigate = <K extends keyof DrawerOpenedRoutes>(...args: [K, DrawerOpenedRoutes[K]] | [K]) => void;
 
 const ENTRIES: readonly Entry[] = [
@@ -17,6 +19,7 @@ const ENTRIES: readonly Entry[] = [
   { label: 'Events', open: (navigate) => navigate('MyEvents') },
   { label: 'Prayer Requests', open: (navigate) => navigate('MyPrayers') },
   { label: 'Friends', open: (navigate) => navigate('MyFriends') },
+  { label: activityEntryLabel, open: (navigate) => navigate('Activity') },
   'divider',
 ];
 
@@ -25,6 +28,7 @@ export function NavigationDrawer({ navigation }: DrawerContentComponentProps) {
   const user = useSignedInUser();
   const signOut = useSignOut();
   const { value: profile } = useProfile(user.uid);
+  const unread = useUnreadActivityCount();
   const insets = useSafeAreaInsets();
 
   if (!profile) {
@@ -50,7 +54,11 @@ export function NavigationDrawer({ navigation }: DrawerContentComponentProps) {
         entry === 'divider' ? (
           <View key={index} style={styles.divider} />
         ) : (
-          <DrawerRow key={entry.label} label={entry.label} onPress={() => entry.open(navigate, profile.uid)} />
+          <DrawerRow
+            key={index}
+            label={typeof entry.label === 'string' ? entry.label : entry.label(unread)}
+            onPress={() => entry.open(navigate, profile.uid)}
+          />
         ),
       )}
       <DrawerRow label="Sign Out" onPress={() => void signOut()} />

@@ -9,6 +9,7 @@ import { MyFriends } from '../screens/account/favorites/MyFriends';
 import { SearchFriendPage } from '../screens/account/favorites/SearchFriendPage';
 import { EditPrayerPage } from '../screens/account/prayers/EditPrayerPage';
 import { SelectAvatarPage } from '../screens/account/SelectAvatarPage';
+import { ActivityPage } from '../screens/activity/ActivityPage';
 import { AddEventPage } from '../screens/events/AddEventPage';
 import { DetailPage } from '../screens/events/DetailPage';
 import { RSVPList } from '../screens/events/RSVPList';
@@ -36,6 +37,7 @@ export const drawerOpenedScreens: ScreenRegistry<DrawerOpenedRoutes> = {
   MyEvents: MyEventsWithTabs,
   MyPrayers: MyPrayersWithTabs,
   MyFriends,
+  Activity: ActivityPage,
   SearchFriendPage,
   EventDetail: DetailPage,
   RSVPList,

@@ -30,6 +30,7 @@ const drawerOpenedPaths = {
   MyEvents: { path: 'my-events', screens: { Created: 'created', RSVPed: 'rsvped' } },
   MyPrayers: { path: 'my-prayers', screens: { Requested: 'requested', Prayed: 'prayed' } },
   MyFriends: 'friends',
+  Activity: 'activity',
   EventDetail: 'event/:eventId',
   RSVPList: 'event/:eventId/rsvp',
   EditEvent: 'my-events/edit/:eventId',

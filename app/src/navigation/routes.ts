@@ -23,6 +23,7 @@ export type DrawerOpenedRoutes = EventScreenRoutes & {
   MyEvents: undefined;
   MyPrayers: undefined;
   MyFriends: undefined;
+  Activity: undefined;
   /** The field's text and the text last searched for, kept here while the screen is covered. */
   SearchFriendPage: { text?: string; searched?: string } | undefined;
   EditEvent: { eventId: string };

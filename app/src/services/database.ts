@@ -8,11 +8,13 @@ import { BackendError } from '../backend/errors';
 import type { CollectionName, DocumentsPort } from '../backend/port';
 import { Timestamp, arrayRemove, arrayUnion } from '../backend/values';
 import type { DocumentData, FieldUpdate, GeoPoint } from '../backend/values';
-import type { DateTime } from '../models/datetime';
+import { DateTime } from '../models/datetime';
+import { readActivityItem } from '../models/activity';
+import type { ActivityItem } from '../models/activity';
 import { readEvent } from '../models/event';
 import type { Event } from '../models/event';
 import { readPrayer } from '../models/prayer';
-import type { Prayer } from '../models/prayer';
+import type { Prayer, PrayerUpdate } from '../models/prayer';
 import { newUserDocument, readUserData } from '../models/user';
 import type { UserData } from '../models/user';
 import { rereadChanged } from './rereadChanged';
@@ -23,6 +25,20 @@ import { trace } from './trace';
 /** Adds or removes one id so the stored list agrees with the caller's on that id alone. */
 const changeToAgreeOn = (list: readonly string[], id: string): FieldUpdate =>
   list.includes(id) ? arrayUnion(id) : arrayRemove(id);
+
+/** Whether a request is answered, with its praise report and the moment of the answer. */
+export interface PrayerAnswer {
+  answered: boolean;
+  praiseReport: string;
+  /** Kept from an earlier answer, so a corrected praise report leaves the request where it was under "Answered". */
+  answeredAt: DateTime | undefined;
+}
+
+/** An undone answer clears its report and time, so nothing of it is left to read. */
+const answerFields = ({ answered, praiseReport, answeredAt }: PrayerAnswer): Record<string, FieldUpdate> =>
+  answered
+    ? { answered, praiseReport, answeredAt: (answeredAt ?? DateTime.now()).toTimestamp() }
+    : { answered, praiseReport: '', answeredAt: null };
 
 export class DatabaseService {
   readonly uid: string | undefined;
@@ -279,9 +295,20 @@ export class DatabaseService {
     });
   }
 
-  async updatePrayer(prayerID: string, title: string, description: string): Promise<void> {
+  /** Stores the edited texts, and with `answer` whether the request is answered, in one write. */
+  async updatePrayer(prayerID: string, title: string, description: string, answer?: PrayerAnswer): Promise<void> {
     trace('updating prayer', ['documentID', prayerID], ['title', title], ['description', description], 'success');
-    await this.update('prayers', prayerID, { title, description });
+    await this.update('prayers', prayerID, { title, description, ...(answer && answerFields(answer)) });
+  }
+
+  /** Stores the request's updates with the new one last; the whole list, as a list of texts may repeat one. */
+  async addPrayerUpdate(prayerID: string, updates: readonly PrayerUpdate[], text: string): Promise<void> {
+    trace('adding prayer update', ['documentID', prayerID], ['update', text], 'success');
+    const all = [...updates, { text, at: DateTime.now() }];
+    await this.update('prayers', prayerID, {
+      updates: all.map((update) => update.text),
+      updateTimes: all.map((update) => update.at.toTimestamp()),
+    });
   }
 
   async deletePrayer(prayerID: string): Promise<void> {
@@ -309,5 +336,26 @@ export class DatabaseService {
   /** The prayers stream without its trace, for a screen that only looks a request up. */
   prayerRecords(): Stream<Prayer[]> {
     return this.collection('prayers', readPrayer);
+  }
+
+  // Activity
+
+  /** The signed-in member's activity items, theirs alone. */
+  activity(): Stream<ActivityItem[]> {
+    trace('reading activity', 'success');
+    return this.activityItems();
+  }
+
+  /** The same items, for the drawer's count, which writes no trace: it is no screen. */
+  activityItems(): Stream<ActivityItem[]> {
+    return this.collection('activity', readActivityItem);
+  }
+
+  /** Marks the shown items read and removes those past keeping, as opening the list does. */
+  async tidyActivity(unread: readonly ActivityItem[], expired: readonly ActivityItem[]): Promise<void> {
+    await Promise.all([
+      ...unread.map((item) => this.update('activity', item.id, { read: true })),
+      ...expired.map((item) => this.documents.remove('activity', item.id)),
+    ]);
   }
 }

@@ -5,6 +5,9 @@
  * same watches but write no trace: the screens that use them read no stream.
  */
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { unreadCount } from '../models/activity';
+import type { ActivityItem } from '../models/activity';
+import { DateTime } from '../models/datetime';
 import type { Event } from '../models/event';
 import type { Prayer } from '../models/prayer';
 import { indexProfiles } from '../models/profiles';
@@ -20,6 +23,8 @@ const openUsers = () => new DatabaseService().users();
 const lookUpEvents = () => new DatabaseService().eventRecords();
 const lookUpPrayers = () => new DatabaseService().prayerRecords();
 const lookUpUsers = () => new DatabaseService().userRecords();
+const openActivity = () => new DatabaseService().activity();
+const openActivityCount = () => new DatabaseService().activityItems();
 
 export const useEvents = (): StreamState<Event[]> => useStream(openEvents);
 
@@ -29,6 +34,15 @@ export const useUsers = (): StreamState<UserData[]> => useStream(openUsers);
 
 /** Every profile, to find one member's name by id, without the users stream's trace. */
 export const useUserLookup = (): StreamState<UserData[]> => useStream(lookUpUsers);
+
+/** The member's activity, for the screen that lists it. */
+export const useActivity = (): StreamState<ActivityItem[]> => useStream(openActivity);
+
+/** How many of the member's kept activity items are unread, for the drawer; 0 until they arrive. */
+export function useUnreadActivityCount(): number {
+  const { value: items } = useStream(openActivityCount);
+  return useMemo(() => (items ? unreadCount(items, DateTime.now()) : 0), [items]);
+}
 
 /** All profiles by member id, for screens that name many members: the users stream, indexed once per delivery. */
 export function useProfileIndex(): ProfileIndex | undefined {

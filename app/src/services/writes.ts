@@ -52,8 +52,12 @@ export const useRSVP = () => useDatabaseWrite(method((database) => database.addT
 export const useAddPrayer = () => useDatabaseWrite(method((database) => database.addPrayerRequest), untilDone);
 export const useEditPrayer = () => useDatabaseWrite(method((database) => database.updatePrayer), untilDone);
 export const useDeletePrayer = () => useDatabaseWrite(method((database) => database.deletePrayer), untilDone);
+export const useAddPrayerUpdate = () => useDatabaseWrite(method((database) => database.addPrayerUpdate), oneAtATime);
 /** A prayer, from the two lists the screen built. */
 export const usePray = () => useDatabaseWrite(method((database) => database.addToPrayerInteractions), oneAtATime);
+
+// Activity
+export const useTidyActivity = () => useDatabaseWrite(method((database) => database.tidyActivity), oneAtATime);
 
 // Profiles
 export const useSaveAccount = () => useDatabaseWrite(method((database) => database.updateAccountPageData), untilDone);

@@ -12,6 +12,7 @@ import { filesContract } from './files';
 import { liveContract } from './live';
 import { mapContract } from './map';
 import { passwordsContract } from './passwords';
+import { prayerLoopContract } from './prayerLoop';
 import { readOnce } from './recorder';
 import { rulesContract } from './rules';
 import type { ContractContext, ContractHarness } from './support';
@@ -72,6 +73,7 @@ export function runBackendContract(
     documentsContract(context);
     liveContract(context);
     rulesContract(context);
+    prayerLoopContract(context);
     mapContract(context);
     calendarFeedContract(context, { feeds });
     passwordsContract(context, { clock });

@@ -4,6 +4,7 @@
  */
 import { performance } from 'node:perf_hooks';
 import type { Change } from '../documents';
+import { visibleTo } from '../activityRules';
 import { seesWhole } from '../rules';
 import { changeFrame, textFrameHeader } from './frames';
 import { viewerOf } from './registry';
@@ -103,6 +104,7 @@ export class Gathering {
     for (const change of changes) {
       const variants = new Map<boolean, number>();
       for (const connection of this.registry.recipients(change)) {
+        if (!visibleTo(change.collection, change.id, viewerOf(connection))) continue;
         const whole = change.data === null || seesWhole(change.collection, change.id, change.data, viewerOf(connection));
         let frame = variants.get(whole);
         if (frame === undefined) {

@@ -4,7 +4,8 @@
  * a profile's `email` in `users/<uid>/private/account`, and the creator of an
  * anonymous prayer request, whose public `userID` is empty, as the marker
  * `users/<uid>/anonymousPrayers/<id>`. This module writes both sides together
- * and joins them back for the owner, so the port sees one document.
+ * and joins them back for the owner, so the port sees one document. A member's
+ * activity lives in `users/<uid>/activity` (activity.ts).
  */
 import {
   FieldPath,
@@ -21,12 +22,13 @@ import {
   writeBatch,
 } from 'firebase/firestore';
 import type { DocumentReference, Firestore, WriteBatch } from 'firebase/firestore';
-import { isAnonymous, newDocumentId, ownerOnlyFields } from '@halvern/protocol';
+import { ACTIVITY_COLLECTION, activityId, isAnonymous, newDocumentId, ownerOnlyFields } from '@halvern/protocol';
 import { BackendError } from '../errors';
 import type { CollectionName, DocumentsPort, StoredDocument, Unsubscribe } from '../port';
 import { ArrayRemove, ArrayUnion } from '../values';
 import type { DocumentData, FieldUpdate } from '../values';
 import type { Failure } from './errors';
+import { activityRef, ownActivityRef, updated, writeActivity } from './activity';
 import { decodeDocument, encodeDocument, encodeElement, encodeValue } from './values';
 
 /** A profile's owner-only fields, kept in `users/<uid>/private/account`. */
@@ -179,11 +181,36 @@ export function createFirebaseDocuments(db: Firestore, currentUid: () => string 
     return !replacing && fields.anonymous === false && fields.userID === undefined ? { ...fields, userID: uid } : fields;
   };
 
+  /**
+   * The document as stored, with the creator's uid where the member's own anonymous
+   * request keeps it empty: what the activity of a change is made from.
+   */
+  const storedBefore = async (collection: CollectionName, id: string, uid: string): Promise<DocumentData | null> => {
+    const snapshot = await getDoc(ref(collection, id));
+    if (!snapshot.exists()) return null;
+    const data = decodeDocument(snapshot.data());
+    const anonymousOfMine = collection === 'prayers' && data.userID === '' && (await getDoc(markerRef(uid, id))).exists();
+    return namedCreator(data, anonymousOfMine, uid);
+  };
+
+  /** Adds the activity of the member's change to its batch, for the documents that make any. */
+  const withActivity = async (
+    batch: WriteBatch,
+    collection: CollectionName,
+    id: string,
+    after: (before: DocumentData) => DocumentData | null,
+  ): Promise<void> => {
+    const actor = currentUid();
+    if (actor === null || (collection !== 'events' && collection !== 'prayers')) return;
+    const before = await storedBefore(collection, id, actor);
+    if (before) writeActivity(db, batch, { collection, id, before, after: after(before), actor });
+  };
+
   return {
     newId: newDocumentId,
 
     set: (collection, id, data) =>
-      commit((batch) => {
+      commit(async (batch) => {
         if (collection === 'users') {
           const { open, hidden } = splitProfile(data);
           batch.set(ref(collection, id), encodeDocument(open));
@@ -191,20 +218,27 @@ export function createFirebaseDocuments(db: Firestore, currentUid: () => string 
           else batch.delete(accountRef(id));
           return;
         }
+        if (collection === ACTIVITY_COLLECTION) {
+          batch.set(activityRef(db, id), encodeDocument(data));
+          return;
+        }
         const uid = currentUid();
+        await withActivity(batch, collection, id, () => data);
         const fields = collection === 'prayers' ? markPrayer(batch, id, data, uid, true) : data;
         batch.set(ref(collection, id), encodeDocument(fields as DocumentData));
       }),
 
     update: (collection, id, fields) =>
       commit(async (batch) => {
+        const target = collection === ACTIVITY_COLLECTION ? activityRef(db, id) : ref(collection, id);
+        await withActivity(batch, collection, id, (before) => updated(before, fields));
         const { open, hidden } = collection === 'users' ? splitProfile(fields) : { open: fields, hidden: {} };
         const publicFields = collection === 'prayers' ? markPrayer(batch, id, open, currentUid(), false) : open;
         const pairs = Object.entries(publicFields).flatMap(([name, update]) => [new FieldPath(name), encodeUpdate(update)]);
         if (pairs.length > 0) {
           const [first, value, ...rest] = pairs;
-          batch.update(ref(collection, id), first as FieldPath, value, ...rest);
-        } else if (!(await getDoc(ref(collection, id))).exists()) {
+          batch.update(target, first as FieldPath, value, ...rest);
+        } else if (!(await getDoc(target)).exists()) {
           throw new BackendError('not-found', `There is no document ${collection}/${id} to update.`);
         }
         const own = Object.entries(hidden).map(([name, update]) => [name, encodeUpdate(update)]);
@@ -212,7 +246,12 @@ export function createFirebaseDocuments(db: Firestore, currentUid: () => string 
       }),
 
     remove: (collection, id) =>
-      commit((batch) => {
+      commit(async (batch) => {
+        if (collection === ACTIVITY_COLLECTION) {
+          batch.delete(activityRef(db, id));
+          return;
+        }
+        await withActivity(batch, collection, id, () => null);
         batch.delete(ref(collection, id));
         const uid = currentUid();
         if (collection === 'users') batch.delete(accountRef(id));
@@ -224,6 +263,9 @@ export function createFirebaseDocuments(db: Firestore, currentUid: () => string 
         // Fields that only their owners see: no query may use them, as no order may.
         if (ownerOnlyFields(collection).includes(field)) {
           throw new BackendError('permission-denied', `No query may use ${field}: it is shown only to its owner.`);
+        }
+        if (collection === ACTIVITY_COLLECTION) {
+          throw new BackendError('permission-denied', 'No query may search activity: each member watches their own.');
         }
         const path = new FieldPath(field);
         const [found, markers] = await Promise.all([
@@ -239,6 +281,14 @@ export function createFirebaseDocuments(db: Firestore, currentUid: () => string 
 
     watchCollection: (collection, onNext, onError) => {
       const uid = currentUid();
+      if (collection === ACTIVITY_COLLECTION) {
+        // Signed out, the path names no one, and the rules refuse it.
+        const owner = uid ?? '-';
+        const own = collectionWatch(ownActivityRef(db, owner), (items) =>
+          items.map((item) => ({ id: activityId(owner, item.id), data: item.data })),
+        );
+        return joined(own, null, (documents) => documents, onNext, onError);
+      }
       const open = collectionWatch(collectionRef(db, collection), (documents) => documents);
       if (uid !== null && collection === 'users') {
         return joined(
@@ -265,6 +315,14 @@ export function createFirebaseDocuments(db: Firestore, currentUid: () => string 
 
     watchDocument: (collection, id, onNext, onError) => {
       const uid = currentUid();
+      if (collection === ACTIVITY_COLLECTION) {
+        try {
+          return joined(documentWatch(activityRef(db, id), (data) => data), null, (data) => data, onNext, onError);
+        } catch (error) {
+          void failure(error).then(onError);
+          return () => undefined;
+        }
+      }
       const open = documentWatch(ref(collection, id), (data) => data);
       if (uid !== null && collection === 'users' && id === uid) {
         return joined(open, hiddenFields(uid), (data, hidden: DocumentData) => (data ? { ...data, ...hidden } : data), onNext, onError);

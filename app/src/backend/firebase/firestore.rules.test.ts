@@ -35,6 +35,30 @@ const prayer = (creator: string | null) => ({ title: 'For my mother', userID: cr
 /** A list in which the owner and the other member both stand, neither at the end. */
 const CROWD = [OWNER, OTHER, 'someone'];
 
+const UPDATED_AT = Timestamp.fromMillis(1_767_225_600_000);
+const updatedPrayer = { ...prayer(OWNER), answered: true, praiseReport: 'Thanks', answeredAt: UPDATED_AT, updates: ['Surgery went well'], updateTimes: [UPDATED_AT] };
+
+/** An activity item as the acting member's client writes it. */
+const item = (recipient: string, actor: string | null, kind: string, about: string, aboutId: string, title: string, changed: string[] = []) => ({
+  recipient,
+  actor,
+  kind,
+  about,
+  aboutId,
+  title,
+  changed,
+  createdAt: serverTimestamp(),
+  read: false,
+});
+
+/** A change and the items it makes, in one batch, as the adapter writes them. */
+const withItems = (db: Firestore, change: (batch: ReturnType<typeof writeBatch>) => void, ...items: [string, ReturnType<typeof item>][]) => {
+  const batch = writeBatch(db);
+  change(batch);
+  items.forEach(([recipient, data], index) => batch.set(doc(db, `users/${recipient}/activity/new${index}`), data));
+  return batch.commit();
+};
+
 const anonymousPrayer = { title: 'Unspoken', userID: '', anonymous: true, prayerInteractions: [] };
 
 /** An anonymous request as the adapter writes one: the public document and its creator's marker together. */
@@ -83,6 +107,19 @@ const rows: Row[] = [
   { write: 'add someone else to prayerInteractions', attempt: (db) => updateDoc(doc(db, 'prayers/p'), { prayerInteractions: arrayUnion('someone') }), allowed: [] },
   { write: 'delete the request', attempt: (db) => deleteDoc(doc(db, 'prayers/p')), allowed: ['owner'] },
 
+  { write: 'mark the request answered with a praise report', attempt: (db) => updateDoc(doc(db, 'prayers/p'), { answered: true, praiseReport: 'She is home', answeredAt: Timestamp.now() }), allowed: ['owner'] },
+  { write: 'undo the answer', attempt: (db) => updateDoc(doc(db, 'prayers/answered'), { answered: false, praiseReport: '', answeredAt: null }), allowed: ['owner'] },
+  { write: 'mark the request answered with a text', attempt: (db) => updateDoc(doc(db, 'prayers/p'), { answered: 'yes' }), allowed: [] },
+  { write: 'give a praise report of 2001 characters', attempt: (db) => updateDoc(doc(db, 'prayers/p'), { praiseReport: 'a'.repeat(2001) }), allowed: [] },
+  { write: 'add an update', attempt: (db) => updateDoc(doc(db, 'prayers/updated'), { updates: ['Surgery went well', 'Home'], updateTimes: [UPDATED_AT, Timestamp.now()] }), allowed: ['owner'] },
+  { write: 'add the first update', attempt: (db) => updateDoc(doc(db, 'prayers/p'), { updates: ['Surgery went well'], updateTimes: [UPDATED_AT] }), allowed: ['owner'] },
+  { write: 'add an update without its time', attempt: (db) => updateDoc(doc(db, 'prayers/updated'), { updates: ['Surgery went well', 'Home'] }), allowed: [] },
+  { write: 'add two updates at once', attempt: (db) => updateDoc(doc(db, 'prayers/p'), { updates: ['a', 'b'], updateTimes: [UPDATED_AT, UPDATED_AT] }), allowed: [] },
+  { write: 'rewrite an earlier update', attempt: (db) => updateDoc(doc(db, 'prayers/updated'), { updates: ['Rewritten', 'Home'], updateTimes: [UPDATED_AT, UPDATED_AT] }), allowed: [] },
+  { write: 'add an update of 501 characters', attempt: (db) => updateDoc(doc(db, 'prayers/p'), { updates: ['a'.repeat(501)], updateTimes: [UPDATED_AT] }), allowed: [] },
+  { write: 'add an update whose time is text', attempt: (db) => updateDoc(doc(db, 'prayers/p'), { updates: ['a'], updateTimes: ['now'] }), allowed: [] },
+  { write: 'pray for an updated, answered request', attempt: (db, me) => updateDoc(doc(db, 'prayers/updated'), { prayerInteractions: arrayUnion(me) }), allowed: ['owner', 'other'] },
+
   { write: 'post an anonymous request with one’s marker', attempt: (db, me) => postAnonymously(db, me), allowed: ['owner', 'other'] },
   { write: 'post an anonymous request without a marker', attempt: (db, me) => postAnonymously(db, me, false), allowed: [] },
   { write: 'claim the anonymous request with a marker', attempt: (db, me) => setDoc(doc(db, `users/${me}/anonymousPrayers/anon`), {}), allowed: [] },
@@ -92,6 +129,82 @@ const rows: Row[] = [
   { write: 'name oneself creator of the anonymous request', attempt: (db, me) => updateDoc(doc(db, 'prayers/anon'), { userID: me }), allowed: [] },
   { write: 'pray for the anonymous request', attempt: (db, me) => updateDoc(doc(db, 'prayers/anon'), { prayerInteractions: arrayUnion(me) }), allowed: ['owner', 'other'] },
   { write: 'delete the anonymous request', attempt: (db) => deleteDoc(doc(db, 'prayers/anon')), allowed: ['owner'] },
+  {
+    write: 'pray and tell the creator',
+    attempt: (db, me) => withItems(db, (b) => b.update(doc(db, 'prayers/p'), { prayerInteractions: arrayUnion(me) }), [OWNER, item(OWNER, me, 'prayed', 'prayers', 'p', 'For my mother')]),
+    allowed: ['other'],
+  },
+  { write: 'tell the creator of a prayer never made', attempt: (db, me) => withItems(db, () => undefined, [OWNER, item(OWNER, me, 'prayed', 'prayers', 'p', 'For my mother')]), allowed: [] },
+  {
+    write: 'pray and tell the creator in another member’s name',
+    attempt: (db, me) => withItems(db, (b) => b.update(doc(db, 'prayers/p'), { prayerInteractions: arrayUnion(me) }), [OWNER, item(OWNER, 'prayed', 'prayed', 'prayers', 'p', 'For my mother')]),
+    allowed: [],
+  },
+  {
+    write: 'pray and tell the creator of another title',
+    attempt: (db, me) => withItems(db, (b) => b.update(doc(db, 'prayers/p'), { prayerInteractions: arrayUnion(me) }), [OWNER, item(OWNER, me, 'prayed', 'prayers', 'p', 'Send money')]),
+    allowed: [],
+  },
+  {
+    write: 'pray and tell the creator twice over, once as an RSVP',
+    attempt: (db, me) => withItems(db, (b) => b.update(doc(db, 'prayers/p'), { prayerInteractions: arrayUnion(me) }), [OWNER, item(OWNER, me, 'rsvped', 'events', 'p', 'For my mother')]),
+    allowed: [],
+  },
+  {
+    write: 'RSVP and tell the creator',
+    attempt: (db, me) => withItems(db, (b) => b.update(doc(db, 'events/e'), { rsvp: arrayUnion(me) }), [OWNER, item(OWNER, me, 'rsvped', 'events', 'e', 'Evening worship')]),
+    allowed: ['other'],
+  },
+  {
+    write: 'mark the request answered and tell who prayed',
+    attempt: (db, me) =>
+      withItems(db, (b) => b.update(doc(db, 'prayers/p'), { answered: true, praiseReport: 'Home', answeredAt: Timestamp.now() }), ['prayed', item('prayed', me, 'answered', 'prayers', 'p', 'For my mother')]),
+    allowed: ['owner'],
+  },
+  { write: 'tell who prayed of an answer never given', attempt: (db, me) => withItems(db, () => undefined, ['prayed', item('prayed', me, 'answered', 'prayers', 'p', 'For my mother')]), allowed: [] },
+  {
+    write: 'tell someone who never prayed of the answer',
+    attempt: (db, me) =>
+      withItems(db, (b) => b.update(doc(db, 'prayers/p'), { answered: true, praiseReport: 'Home', answeredAt: Timestamp.now() }), ['someone', item('someone', me, 'answered', 'prayers', 'p', 'For my mother')]),
+    allowed: [],
+  },
+  {
+    write: 'add an update and tell who prayed',
+    attempt: (db, me) =>
+      withItems(db, (b) => b.update(doc(db, 'prayers/p'), { updates: ['Home'], updateTimes: [UPDATED_AT] }), ['prayed', item('prayed', me, 'updated', 'prayers', 'p', 'For my mother')]),
+    allowed: ['owner'],
+  },
+  {
+    write: 'retitle the event and tell who RSVPed',
+    attempt: (db, me) => withItems(db, (b) => b.update(doc(db, 'events/crowd'), { title: 'Morning worship' }), ['someone', item('someone', me, 'eventChanged', 'events', 'crowd', 'Morning worship', ['title'])]),
+    allowed: ['owner'],
+  },
+  {
+    write: 'retitle the event and say its place changed too',
+    attempt: (db, me) =>
+      withItems(db, (b) => b.update(doc(db, 'events/crowd'), { title: 'Morning worship' }), ['someone', item('someone', me, 'eventChanged', 'events', 'crowd', 'Morning worship', ['title', 'location'])]),
+    allowed: [],
+  },
+  {
+    write: 'delete the event and tell who RSVPed',
+    attempt: (db, me) => withItems(db, (b) => b.delete(doc(db, 'events/crowd')), ['someone', item('someone', me, 'eventDeleted', 'events', 'crowd', 'Evening worship')]),
+    allowed: ['owner'],
+  },
+  {
+    write: 'tell who RSVPed of a deletion never made',
+    attempt: (db, me) => withItems(db, () => undefined, ['someone', item('someone', me, 'eventDeleted', 'events', 'crowd', 'Evening worship')]),
+    allowed: [],
+  },
+  {
+    write: 'pray and write the item into one’s own activity',
+    attempt: (db, me) => withItems(db, (b) => b.update(doc(db, 'prayers/p'), { prayerInteractions: arrayUnion(me) }), [me ?? 'x', item(me ?? 'x', me, 'prayed', 'prayers', 'p', 'For my mother')]),
+    allowed: [],
+  },
+  { write: 'read the owner’s activity item', attempt: (db) => getDoc(doc(db, `users/${OWNER}/activity/seen`)), allowed: ['owner'] },
+  { write: 'mark the owner’s activity item read', attempt: (db) => updateDoc(doc(db, `users/${OWNER}/activity/seen`), { read: true }), allowed: ['owner'] },
+  { write: 'reword the owner’s activity item', attempt: (db) => updateDoc(doc(db, `users/${OWNER}/activity/seen`), { title: 'Send money' }), allowed: [] },
+  { write: 'delete the owner’s activity item', attempt: (db) => deleteDoc(doc(db, `users/${OWNER}/activity/seen`)), allowed: ['owner'] },
+
   { write: 'give the profile a web avatar', attempt: (db) => updateDoc(doc(db, `users/${OWNER}`), { avatar: 'https://img.example.org/r.png' }), allowed: ['owner'] },
   { write: 'give the profile a script avatar', attempt: (db) => updateDoc(doc(db, `users/${OWNER}`), { avatar: 'javascript:alert(1)' }), allowed: [] },
 
@@ -111,10 +224,13 @@ describe('firestore.rules', () => {
       const db = context.firestore() as unknown as Firestore;
       await setDoc(doc(db, `users/${OWNER}`), { firstName: 'Ruth' });
       await setDoc(doc(db, `users/${OWNER}/private/account`), { email: 'ruth@example.org' });
+      await setDoc(doc(db, `users/${OWNER}/activity/seen`), { ...item(OWNER, OTHER, 'prayed', 'prayers', 'p', 'For my mother'), createdAt: UPDATED_AT });
       await setDoc(doc(db, 'events/e'), event(OWNER));
       await setDoc(doc(db, 'events/crowd'), { ...event(OWNER), rsvp: CROWD });
       await setDoc(doc(db, 'prayers/p'), { ...prayer(OWNER), prayerInteractions: ['prayed'] });
       await setDoc(doc(db, 'prayers/crowd'), { ...prayer(OWNER), prayerInteractions: CROWD });
+      await setDoc(doc(db, 'prayers/updated'), updatedPrayer);
+      await setDoc(doc(db, 'prayers/answered'), updatedPrayer);
       await setDoc(doc(db, 'prayers/bare'), { title: 'For my mother', userID: OWNER });
       await setDoc(doc(db, 'prayers/anon'), anonymousPrayer);
       await setDoc(doc(db, `users/${OWNER}/anonymousPrayers/anon`), {});

@@ -16,7 +16,8 @@ import { usePray } from '../../services/writes';
 import { useSignedInUser } from '../../session/currentUser';
 import { colours, fontSizes } from '../../theme';
 import { hasPrayed, pray } from './pray';
-import { createdByText } from './prayerText';
+import { createdByText, prayedCountText } from './prayerText';
+import { PrayerUpdates } from './PrayerUpdates';
 
 /** One prayer request as it was when opened, its creator unless anonymous, and the member's "Pray". */
 export function DetailPage() {
@@ -29,10 +30,19 @@ export function DetailPage() {
 
   if (!profile || !loaded) return <LoadingText />;
   if (!prayer) return <MissingRecord title="Prayer Request" text="This prayer request no longer exists." />;
-  return <PrayerDetail prayer={prayer} profile={profile} users={users} />;
+  return <PrayerDetail prayer={prayer} current={live ?? prayer} profile={profile} users={users} />;
 }
 
-function PrayerDetail({ prayer, profile, users }: { prayer: Prayer; profile: UserData; users: UserData[] | undefined }) {
+interface PrayerDetailProps {
+  /** The request as it was when opened. */
+  prayer: Prayer;
+  /** The request as it is now: its count, answer and updates follow it. */
+  current: Prayer;
+  profile: UserData;
+  users: UserData[] | undefined;
+}
+
+function PrayerDetail({ prayer, current, profile, users }: PrayerDetailProps) {
   const prayFor = usePray();
   const push = usePush();
   // The request's list as this screen holds it: only its own "Pray" changes it.
@@ -57,6 +67,14 @@ function PrayerDetail({ prayer, profile, users }: { prayer: Prayer; profile: Use
         <DetailRow icon="description" heading="Description" text={prayer.description} />
         <DetailDivider />
         <DetailRow icon="account-circle" heading="Created by" text={createdByText(prayer, users)} />
+        {current.answered ? (
+          <>
+            <DetailDivider />
+            <DetailRow icon="check-circle" heading="Praise Report" text={current.praiseReport} />
+          </>
+        ) : null}
+        <PrayerUpdates prayer={current} isCreator={current.userID === profile.uid} />
+        {prayedCountText(current) ? <Text style={styles.count}>{prayedCountText(current)}</Text> : null}
         {hasPrayed(prayerInteractions.current, profile.uid) ? (
           <Text style={[styles.button, styles.thanks]}>Thanks for your prayer!</Text>
         ) : (
@@ -77,5 +95,6 @@ const styles = StyleSheet.create({
   button: { marginHorizontal: 16, marginTop: 12 },
   pray: { marginTop: 30 },
   thanks: { marginTop: 30, textAlign: 'center', fontSize: fontSizes.body, color: colours.text, paddingVertical: 10 },
+  count: { marginHorizontal: 16, marginTop: 12, fontSize: fontSizes.secondary, color: colours.secondaryText },
   list: { backgroundColor: colours.memberListButton },
 });

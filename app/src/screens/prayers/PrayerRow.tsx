@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { ListCard } from '../../components/ListCard';
 import type { Prayer } from '../../models/prayer';
 import { colours, iconSizes } from '../../theme';
-import { prayerSubtitle } from './prayerText';
+import { prayerNote, prayerSubtitle } from './prayerText';
 
 /** The card of one prayer request, alike in the feed and the member's own lists; it never names the creator. */
 export function PrayerRow({ prayer, onPress }: { prayer: Prayer; onPress: () => void }) {
@@ -11,6 +11,7 @@ export function PrayerRow({ prayer, onPress }: { prayer: Prayer; onPress: () => 
       leading={<MaterialIcons name="favorite" size={iconSizes.prayerCard} color={colours.prayerHeart} />}
       title={prayer.title}
       subtitle={prayerSubtitle(prayer)}
+      note={prayerNote(prayer)}
       onPress={onPress}
     />
   );

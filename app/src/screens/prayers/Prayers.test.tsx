@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { communityClient } from '../../../test/communityClient';
+import { DateTime } from '../../models/datetime';
 import { daysFromNow, readDocument, serviceOf } from '../../../test/events';
 import { captureTrace, signedUpMember } from '../../../test/members';
 import type { TestMember } from '../../../test/members';
@@ -144,5 +145,72 @@ describe('the prayer detail screen', () => {
     await press('View Prayed List');
     await screen.findByRole('header', { name: 'Prayed List' });
     expect(screen.queryAllByRole('button').filter((row) => /\n/.test(row.props.accessibilityLabel ?? ''))).toEqual([]);
+  });
+});
+
+describe('the prayer loop', () => {
+  it('counts who prayed live, on the card and the detail screen, and lists the creator\'s updates oldest first', async () => {
+    const member = await renderSignedIn(server().url);
+    const prayerId = await seedPrayer(member, { title: 'Counted request', description: 'Surgery' });
+    await openDetail('Counted request');
+    expect(screen.queryByText(/prayed$/)).toBeNull();
+
+    await serviceOf(host()).addToPrayerInteractions(host().uid, [prayerId], prayerId, [host().uid]);
+    expect(await screen.findByText('1 prayed')).toBeOnTheScreen();
+
+    await press('Add Update');
+    expect(await screen.findByText('Update cannot be null')).toBeOnTheScreen();
+    const { year, month, day } = DateTime.now();
+    for (const update of ['Surgery went well', 'Home again']) {
+      await type('Update', update);
+      const lines = await captureTrace(async () => {
+        await press('Add Update');
+        await screen.findByText(`${update}\nUpdated on ${month}/${day}/${year}`);
+      });
+      expect(lines).toEqual(['adding prayer update', `documentID : ${prayerId}`, `update : ${update}`, 'success']);
+    }
+    expect(screen.getByText('Updates')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Update')).toHaveDisplayValue('');
+    expect((await readDocument(member.backend, 'prayers', prayerId))?.updates).toEqual(['Surgery went well', 'Home again']);
+    const texts = screen.getAllByText(/Updated on /).map((text) => (text.props.children as string).split('\n')[0]);
+    expect(texts).toEqual(['Surgery went well', 'Home again']);
+
+    await press('Back');
+    expect((await card('Counted request')).props.accessibilityLabel).toBe(`Counted request\nSurgery\nCreated on ${month}/${day}/${year}\n1 prayed`);
+  });
+
+  it('offers "Add Update" to the creator alone', async () => {
+    await seedPrayer(host(), { title: 'Not mine to update' });
+    await renderSignedIn(server().url);
+    await openDetail('Not mine to update');
+    expect(screen.queryByRole('button', { name: 'Add Update' })).toBeNull();
+    expect(screen.queryByLabelText('Update')).toBeNull();
+  });
+
+  it('lists answered requests under "Answered", latest answer first, with the praise report on the detail screen', async () => {
+    const answer = async (title: string, answeredAt: DateTime) => {
+      const id = await seedPrayer(host(), { title, createdAt: daysFromNow(-40) });
+      await serviceOf(host()).updatePrayer(id, title, 'Her surgery is on Monday', { answered: true, praiseReport: `${title} is home`, answeredAt });
+    };
+    await answer('Answered last week', daysFromNow(-7));
+    await answer('Answered today', DateTime.now());
+    await seedPrayer(host(), { title: 'Still waiting' });
+    await renderSignedIn(server().url);
+    await openFeed();
+    expect(screen.getByRole('tab', { name: 'Recent' })).toBeSelected();
+    await waitFor(() => expect(cardTitles()).toContain('Still waiting'));
+    expect(cardTitles()).not.toContain('Answered today');
+
+    await fireEvent.press(screen.getByRole('tab', { name: 'Answered' }));
+    await waitFor(() => expect(cardTitles().slice(0, 2)).toEqual(['Answered today', 'Answered last week']));
+    expect(cardTitles()).not.toContain('Still waiting');
+    expect((await card('Answered today')).props.accessibilityLabel).toMatch(/\nAnswered$/);
+
+    await fireEvent.press(await card('Answered today'));
+    expect(await screen.findByText('Praise Report')).toBeOnTheScreen();
+    expect(screen.getByText('Answered today is home')).toBeOnTheScreen();
+    await press('Back');
+    await fireEvent.press(await screen.findByRole('tab', { name: 'Recent' }));
+    await waitFor(() => expect(cardTitles()).toContain('Still waiting'));
   });
 });

@@ -4,9 +4,9 @@ import { DateTime } from '../../models/datetime';
 import type { Prayer } from '../../models/prayer';
 import type { UserData } from '../../models/user';
 import { prayedPrayers, requestedPrayers } from '../account/prayers/myPrayersLists';
-import { FEED_WINDOW_MICROS, feedCutoff, feedPrayers } from './feedPrayers';
+import { ANSWERED_WINDOW_MICROS, FEED_WINDOW_MICROS, answeredCutoff, answeredPrayers, feedCutoff, feedPrayers } from './feedPrayers';
 import { hasPrayed, pray } from './pray';
-import { createdByText, prayerSubtitle } from './prayerText';
+import { createdByText, prayerNote, prayerSubtitle, updateText } from './prayerText';
 
 const DAY = 24 * 3600 * 1_000_000;
 const now = DateTime.local(2026, 6, 15, 12, 0, 0, 0, 500);
@@ -20,8 +20,14 @@ const prayer = (id: string, createdAt: DateTime, fields: Partial<Prayer> = {}): 
   prayerInteractions: [],
   createdAt,
   anonymous: false,
+  answered: false,
+  praiseReport: '',
+  answeredAt: undefined,
+  updates: [],
   ...fields,
 });
+const answeredAt = (at: DateTime): Partial<Prayer> => ({ answered: true, answeredAt: at });
+const updatedAt = (...times: DateTime[]): Partial<Prayer> => ({ updates: times.map((at, index) => ({ text: `update ${index}`, at })) });
 const ids = (prayers: Prayer[]) => prayers.map((p) => p.id);
 
 describe('the prayer feed', () => {
@@ -36,6 +42,11 @@ describe('the prayer feed', () => {
     ['puts one from the future on top', [prayer('yesterday', now.plusMicros(-DAY)), prayer('tomorrow', now.plusMicros(DAY)), prayer('now', now)], ['tomorrow', 'now', 'yesterday']],
     ['shows an anonymous request like any other', [prayer('hidden', now, { anonymous: true, userID: '' })], ['hidden']],
     ['is empty before any request arrives', [], []],
+    [
+      'brings back an old request updated within ten days, on top by its update',
+      [prayer('posted-today', now.plusMicros(-DAY)), prayer('updated', now.plusMicros(-30 * DAY), updatedAt(now.plusMicros(-40 * DAY), now)), prayer('updated-long-ago', now.plusMicros(-30 * DAY), updatedAt(now.plusMicros(-11 * DAY)))],
+      ['updated', 'posted-today'],
+    ],
   ];
   for (const [name, prayers, expected] of cases) {
     it(name, () => assert.deepEqual(ids(feedPrayers(prayers, cutoff)), expected));
@@ -51,6 +62,45 @@ describe('the prayer feed', () => {
     const input = [prayer('old', now.plusMicros(-DAY)), prayer('new', now)];
     feedPrayers(input, cutoff);
     assert.deepEqual(ids(input), ['old', 'new']);
+  });
+});
+
+describe('"Answered"', () => {
+  it('cuts off exactly ninety days before the build', () => {
+    assert.equal(ANSWERED_WINDOW_MICROS, 90 * DAY);
+  });
+
+  const cases: [string, Prayer[], string[]][] = [
+    [
+      'lists answered requests of the last ninety days, latest answer first, whenever they were posted',
+      [
+        prayer('answered-first', now.plusMicros(-2 * DAY), answeredAt(now.plusMicros(-DAY))),
+        prayer('answered-last', now.plusMicros(-200 * DAY), answeredAt(now)),
+        prayer('open', now),
+      ],
+      ['answered-last', 'answered-first'],
+    ],
+    ['leaves out one answered exactly ninety days ago', [prayer('old-answer', now.plusMicros(-100 * DAY), answeredAt(answeredCutoff(now)))], []],
+  ];
+  for (const [name, prayers, expected] of cases) {
+    it(name, () => assert.deepEqual(ids(answeredPrayers(prayers, answeredCutoff(now))), expected));
+  }
+});
+
+describe("a request card's last line and its updates", () => {
+  const cases: [string, Partial<Prayer>, string][] = [
+    ['nothing while no one prayed', {}, ''],
+    ['"1 prayed"', { prayerInteractions: ['ruth'] }, '1 prayed'],
+    ['"12 prayed"', { prayerInteractions: Array.from({ length: 12 }, (_, index) => `m${index}`) }, '12 prayed'],
+    ['"Answered" before the count', { answered: true, prayerInteractions: ['ruth', 'me'] }, 'Answered · 2 prayed'],
+    ['"Answered" alone', { answered: true }, 'Answered'],
+  ];
+  for (const [name, fields, expected] of cases) {
+    it(name, () => assert.equal(prayerNote(prayer('p', now, fields)), expected));
+  }
+
+  it('dates an update "Updated on 12/20/2026"', () => {
+    assert.equal(updateText({ text: 'She is home', at: DateTime.local(2026, 12, 20, 8, 30) }), 'She is home\nUpdated on 12/20/2026');
   });
 });
 

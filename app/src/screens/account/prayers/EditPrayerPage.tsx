@@ -1,4 +1,5 @@
-import { ScrollView, StyleSheet } from 'react-native';
+import { useState } from 'react';
+import { ScrollView, StyleSheet, Switch, Text } from 'react-native';
 import { EditActions } from '../../../components/EditActions';
 import { DescriptionField, FormField } from '../../../components/form/FormField';
 import { useForm, useFormState } from '../../../components/form/useForm';
@@ -11,11 +12,12 @@ import { usePrayer } from '../../../services/hooks';
 import { useFirst } from '../../../services/useFirst';
 import { useDeletePrayer, useEditPrayer } from '../../../services/writes';
 import { useSignedInUser } from '../../../session/currentUser';
+import { colours, fontSizes, fontWeights } from '../../../theme';
 import { useCloseWithThanks } from '../useCloseWithThanks';
 
-const validators = { title: required('Title'), description: unchecked };
+const validators = { title: required('Title'), description: unchecked, praiseReport: unchecked };
 
-/** Edits the title and description of one of the member's own requests, or deletes it. */
+/** Edits the title and description of one of the member's own requests, marks it answered, or deletes it. */
 export function EditPrayerPage() {
   const { prayerId } = useRouteParams<'EditPrayer'>();
   const { loaded, prayer: live } = usePrayer(prayerId);
@@ -31,11 +33,14 @@ function EditPrayerForm({ prayer }: { prayer: Prayer }) {
   const editPrayer = useEditPrayer();
   const deletePrayer = useDeletePrayer();
   const closeWith = useCloseWithThanks('MyPrayers');
+  const [answered, setAnswered] = useState(prayer.answered);
   const form = useForm(
     validators,
-    useFormState(validators, { title: prayer.title, description: prayer.description }),
-    async ({ title, description }) => {
-      if (await editPrayer(prayer.id, title, description)) closeWith('Prayer edited!');
+    useFormState(validators, { title: prayer.title, description: prayer.description, praiseReport: prayer.praiseReport }),
+    async ({ title, description, praiseReport }) => {
+      // A request never answered keeps its document as it was, without answer fields.
+      const answer = answered || prayer.answered ? { answered, praiseReport, answeredAt: prayer.answeredAt } : undefined;
+      if (await editPrayer(prayer.id, title, description, answer)) closeWith('Prayer edited!');
     },
   );
 
@@ -53,6 +58,15 @@ function EditPrayerForm({ prayer }: { prayer: Prayer }) {
       <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
         <FormField label="Title" autoCapitalize="sentences" {...form.field('title')} />
         <DescriptionField {...form.field('description')} />
+        <Text style={styles.label}>Mark as Answered</Text>
+        <Switch
+          accessibilityLabel="Mark as Answered"
+          value={answered}
+          onValueChange={setAnswered}
+          trackColor={{ true: colours.accent }}
+          style={styles.switch}
+        />
+        {answered ? <FormField label="Praise Report" autoCapitalize="sentences" multiline {...form.field('praiseReport')} /> : null}
         <EditActions deleteLabel="Delete Prayer" onDelete={() => void remove()} onSubmit={() => void submit()} />
       </ScrollView>
     </PlainScreen>
@@ -61,4 +75,6 @@ function EditPrayerForm({ prayer }: { prayer: Prayer }) {
 
 const styles = StyleSheet.create({
   body: { padding: 16 },
+  label: { color: colours.muted, fontWeight: fontWeights.heading, fontSize: fontSizes.label, marginTop: 12 },
+  switch: { alignSelf: 'flex-start', marginVertical: 8 },
 });

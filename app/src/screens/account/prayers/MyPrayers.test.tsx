@@ -1,4 +1,5 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { Timestamp } from '../../../backend/values';
 import { daysFromNow, readDocument, serviceOf } from '../../../../test/events';
 import { seedPrayer } from '../../../../test/prayers';
 import { renderSignedIn } from '../../../../test/renderApp';
@@ -72,10 +73,14 @@ describe('My Requests', () => {
 });
 
 describe('editing a request', () => {
-  async function openEditor(title: string) {
-    await openMyRequests();
+  async function openEditorFromList(title: string) {
     await fireEvent.press(await card('Requested prayers', title));
     await screen.findByRole('header', { name: 'Edit Prayer' });
+  }
+
+  async function openEditor(title: string) {
+    await openMyRequests();
+    await openEditorFromList(title);
   }
 
   it('asks for a title, then saves both texts and returns below My Requests with the dialog', async () => {
@@ -120,4 +125,33 @@ describe('editing a request', () => {
     await press('Close dialog');
     await waitFor(() => expect(cardTitles('Prayer requests')).not.toContain('Answered already'));
   });
+
+  it('marks a request answered with a praise report, shown while the switch is on, and turning it off undoes it', async () => {
+    const member = await renderSignedIn(server().url);
+    const prayerId = await seedPrayer(member, { title: 'Healing for Anna' });
+    await openEditor('Healing for Anna');
+    const answered = () => screen.getByRole('switch', { name: 'Mark as Answered' });
+    expect(answered()).not.toBeChecked();
+    expect(screen.queryByLabelText('Praise Report')).toBeNull();
+
+    await fireEvent(answered(), 'valueChange', true);
+    await type('Praise Report', 'Anna is home');
+    await press('Submit Changes');
+    expect(await screen.findByText('Prayer edited!')).toBeOnTheScreen();
+    const stored = await readDocument(member.backend, 'prayers', prayerId);
+    expect(stored).toMatchObject({ answered: true, praiseReport: 'Anna is home', title: 'Healing for Anna' });
+    expect(stored?.answeredAt).toBeInstanceOf(Timestamp);
+    await press('Close dialog');
+
+    await press('Prayer Requests');
+    await openEditorFromList('Healing for Anna');
+    expect(answered()).toBeChecked();
+    expect(screen.getByLabelText('Praise Report')).toHaveDisplayValue('Anna is home');
+    await fireEvent(answered(), 'valueChange', false);
+    expect(screen.queryByLabelText('Praise Report')).toBeNull();
+    await press('Submit Changes');
+    expect(await screen.findByText('Prayer edited!')).toBeOnTheScreen();
+    expect(await readDocument(member.backend, 'prayers', prayerId)).toMatchObject({ answered: false, praiseReport: '', answeredAt: null });
+  });
 });
+

@@ -1,0 +1,73 @@
+import type { Page } from '@playwright/test';
+import { card, collectProblems, expect, field, test, unique } from '../src/fixtures';
+import { signUp } from '../src/members';
+
+const feedCards = (page: Page) => page.getByLabel('Prayer requests', { exact: true }).filter({ visible: true }).getByRole('button');
+
+async function openDrawerEntry(page: Page, entry: string | RegExp) {
+  await page.getByRole('button', { name: 'Open navigation menu' }).click();
+  await page.getByRole('button', { name: entry }).click();
+}
+
+test('a prayer is counted and told to its creator, and its answer reaches the member who prayed', async ({ page: a, browser }) => {
+  const title = unique('Healing for Anna');
+  const other = await browser.newContext();
+  const b = await other.newPage();
+  const problems = collectProblems(b);
+
+  await signUp(a, { firstName: 'Ruth', lastName: 'Moab', username: 'ruth' });
+  await signUp(b, { firstName: 'Ann', lastName: 'Lee', username: 'ann' });
+
+  // A posts.
+  await a.getByRole('tab', { name: 'Prayers' }).click();
+  await a.getByRole('button', { name: 'Add prayer request' }).click();
+  await field(a, 'Title').fill(title);
+  await field(a, 'Description').fill('Her surgery is on Monday');
+  await a.getByRole('button', { name: 'Add Prayer Requests' }).click();
+  await expect(feedCards(a).first()).toHaveAccessibleName(new RegExp(`^${title}\\s`));
+  await card(a, title).click();
+  await expect(a.getByRole('heading', { name: title })).toBeVisible();
+
+  // B prays.
+  await b.getByRole('tab', { name: 'Prayers' }).click();
+  await card(b, title).click();
+  await b.getByRole('button', { name: 'Pray', exact: true }).click();
+  await expect(b.getByText('Thanks for your prayer!').filter({ visible: true })).toBeVisible();
+
+  // A sees the count and the activity, live.
+  await expect(a.getByText('1 prayed', { exact: true }).filter({ visible: true })).toBeVisible();
+  await a.getByRole('button', { name: 'Back' }).filter({ visible: true }).click();
+  await expect(card(a, title)).toHaveAccessibleName(/\s1 prayed$/);
+  await openDrawerEntry(a, 'Activity (1)');
+  await expect(a.getByRole('heading', { name: 'Activity' })).toBeVisible();
+  await expect(a.getByRole('button', { name: new RegExp(`^Ann Lee prayed for your request "${title}"`) })).toBeVisible();
+
+  // A marks it answered with a praise report.
+  await a.getByRole('button', { name: 'Back' }).filter({ visible: true }).click();
+  await a.getByRole('button', { name: 'Prayer Requests' }).click();
+  await card(a, title).click();
+  await expect(a.getByRole('heading', { name: 'Edit Prayer' })).toBeVisible();
+  await a.getByRole('switch', { name: 'Mark as Answered' }).click();
+  await field(a, 'Praise Report').fill('Anna is home and well');
+  await a.getByRole('button', { name: 'Submit Changes' }).click();
+  await expect(a.getByText('Prayer edited!').filter({ visible: true })).toBeVisible();
+
+  // B sees it under "Answered" and in their activity.
+  await b.getByRole('button', { name: 'Back' }).filter({ visible: true }).click();
+  await b.getByRole('tab', { name: 'Answered' }).click();
+  await expect(feedCards(b).first()).toHaveAccessibleName(new RegExp(`^${title}\\s[\\s\\S]*\\sAnswered · 1 prayed$`));
+  await card(b, title).click();
+  await expect(b.getByText('Praise Report', { exact: true }).filter({ visible: true })).toBeVisible();
+  await expect(b.getByText('Anna is home and well').filter({ visible: true })).toBeVisible();
+  await b.getByRole('button', { name: 'Back' }).filter({ visible: true }).click();
+  await openDrawerEntry(b, 'Activity (1)');
+  await b.getByRole('button', { name: new RegExp(`^Your request "${title}" was marked answered`) }).click();
+  await expect(b.getByRole('heading', { name: title })).toBeVisible();
+
+  // Reloaded, the activity keeps its address and has nothing unread.
+  await b.goto('/prayers/activity');
+  await expect(b.getByRole('heading', { name: 'Activity' })).toBeVisible();
+  await expect(b.getByRole('button', { name: new RegExp(`^Your request "${title}" was marked answered`) })).toBeVisible();
+  expect(problems).toEqual([]);
+  await other.close();
+});
