@@ -214,7 +214,8 @@ export class DocumentStore {
       if (before !== null) {
         this.sql.delete.run(collection, id);
         changes.push({ collection, id, data: null });
-        if (viewer !== null) this.writeFollowing(changes, { viewer, collection, id, before, after });
+        // Followers see the stored document, held-back fields and all.
+        if (viewer !== null) this.writeFollowing(changes, { viewer, collection, id, before: stored, after });
       }
       return;
     }
@@ -229,7 +230,7 @@ export class DocumentStore {
     }
     this.sql.put.run(collection, id, text);
     changes.push({ collection, id, data: after });
-    if (viewer !== null) this.writeFollowing(changes, { viewer, collection, id, before, after });
+    if (viewer !== null) this.writeFollowing(changes, { viewer, collection, id, before: stored, after });
   }
 
   private writeFollowing(changes: Change[], write: MemberWrite): void {

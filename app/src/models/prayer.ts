@@ -1,7 +1,7 @@
 import { isAnonymous } from '@halvern/protocol';
 import type { DocumentData } from '../backend/values';
 import { Timestamp } from '../backend/values';
-import type { DateTime } from './datetime';
+import { DateTime } from './datetime';
 import { dateTime, flag, text, texts } from './fields';
 
 /** One "Add Update" of a request's creator. */
