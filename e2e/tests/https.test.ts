@@ -59,7 +59,7 @@ test.describe('behind Caddy over HTTPS', () => {
     await page.getByRole('button', { name: 'Upload Image' }).click();
     await expect(page.getByText('Edit Account')).toBeVisible();
     await page.getByRole('button', { name: 'Back' }).click();
-    const image = page.getByRole('img', { name: 'Profile image' }).filter({ visible: true });
+    const image = page.getByRole('img', { name: 'Profile image', exact: true }).filter({ visible: true });
     const avatar = new RegExp(`${caddy.url}/files/images/${member.uid}\\.png\\?token=[\\w-]+`);
     await expect.poll(() => image.first().evaluate((element) => element.outerHTML)).toMatch(avatar);
     const url = avatar.exec(await image.first().evaluate((element) => element.outerHTML))![0];

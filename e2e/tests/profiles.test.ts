@@ -123,9 +123,9 @@ test('a member uploads a cropped image through the file chooser and the drawer s
   expect(await page.evaluate(() => (window as unknown as { percentages: string[] }).percentages)).toContain('100.00 %');
 
   await page.getByRole('button', { name: 'Back' }).click();
-  await expect(page.getByRole('img', { name: 'Profile image' })).toBeVisible();
+  await expect(page.getByRole('img', { name: 'Profile image', exact: true })).toBeVisible();
   await page.getByRole('button', { name: 'Back' }).click();
-  const drawerImage = page.getByRole('img', { name: 'Profile image' });
+  const drawerImage = page.getByRole('img', { name: 'Profile image', exact: true });
   await expect(drawerImage).toBeVisible();
   const avatar = /https?:\/\/[^"')]+\/files\/images\/[A-Za-z0-9]+\.png\?token=[\w-]+/;
   await expect.poll(() => drawerImage.evaluate((element) => element.outerHTML)).toMatch(avatar);
@@ -185,7 +185,7 @@ test("a 27-megapixel phone photo's crop uploads as a JPEG of at most 1024 px", a
   await page.getByRole('button', { name: 'Upload Image' }).click();
   await expect(page.getByText('Edit Account')).toBeVisible();
   await page.getByRole('button', { name: 'Back' }).click();
-  const image = page.getByRole('img', { name: 'Profile image' });
+  const image = page.getByRole('img', { name: 'Profile image', exact: true });
   await expect(image).toBeVisible();
   const url = /https?:\/\/[^"')]+\/files\/images\/[A-Za-z0-9]+\.png\?token=[\w-]+/.exec(await image.evaluate((element) => element.outerHTML))![0];
   // The cropper's first frame, a 3600 px square of the photo, scaled down.
@@ -214,14 +214,14 @@ test("an avatar uploaded at one of the server's addresses is drawn at another", 
   await other.goto('/');
   await signIn(other, member.email);
   await openDrawerEntry(other, 'Profile');
-  await expect(other.getByRole('img', { name: 'Profile image' }).filter({ visible: true })).toBeVisible();
+  await expect(other.getByRole('img', { name: 'Profile image', exact: true }).filter({ visible: true })).toBeVisible();
   await drawn;
 
   // An avatar stored with the uploader's own address, as before, is drawn through this one too.
   await member.backend.documents.update('users', member.uid, { avatar: '' });
   await expect(other.getByRole('img', { name: 'No profile image' }).filter({ visible: true })).toBeVisible();
   await member.backend.documents.update('users', member.uid, { avatar: `${serverURL()}${stored}` });
-  const image = other.getByRole('img', { name: 'Profile image' }).filter({ visible: true });
+  const image = other.getByRole('img', { name: 'Profile image', exact: true }).filter({ visible: true });
   await expect(image).toBeVisible();
   expect(await image.evaluate((element) => element.outerHTML)).toContain(`${elsewhere.origin}${stored}`);
   expect(problems).toEqual([]);
