@@ -11,6 +11,7 @@ import type { DocumentStore } from './documents';
 import { ApiError, formatSize, rawErrorResponse, toApiError } from './errors';
 import type { FileStore } from './files';
 import { securityHeaders } from './headers';
+import { jsonShapeRefusal } from './jsonShape';
 import type { LiveHub } from './live/hub';
 import type { WriteQuotas } from './quotas';
 import type { SignInLimits } from './rateLimit';
@@ -27,6 +28,8 @@ declare module 'fastify' {
   interface FastifyContextConfig {
     /** Names the body in the message when it is too large. */
     bodyLabel?: string;
+    /** The caller must hold a session, checked before the body is read. */
+    signedIn?: boolean;
   }
 }
 
@@ -95,7 +98,17 @@ export async function buildApp(config: Config, services: Services): Promise<Fast
     },
   });
   // The API takes JSON; images have their own parser on their own route.
-  app.removeContentTypeParser('text/plain');
+  app.removeContentTypeParser(['text/plain', 'application/json']);
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    const refusal = jsonShapeRefusal(body as string);
+    if (refusal) done(new ApiError('invalid-argument', refusal), undefined);
+    else parseJson(request, body as string, done);
+  });
+  // First of every hook, so a stranger's write costs the server no more than its headers.
+  app.addHook('onRequest', async (request) => {
+    if (request.routeOptions.config.signedIn) accounts.requireSession(request.headers.authorization);
+  });
   securityHeaders(app, config);
 
   app.setErrorHandler((error, request, reply) => send(reply, errorReply(error, request, bodyLimit)));
