@@ -3,6 +3,7 @@
  * answer it gives, declared once for the server and its clients.
  */
 import type { EmailChangeBody, MessageAnswer, PasswordChangeBody, ResetBody, ResetRequestBody, TokenBody } from './passwords';
+import type { QueryContinuation } from './queries';
 import type { WireDocument, WireFieldUpdate, WireStoredDocument } from './values';
 
 export type Method = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
@@ -62,8 +63,11 @@ export const api = {
   setDocument: route<{ data: WireDocument }, Record<string, never>>('PUT', '/api/documents/:collection/:id'),
   updateDocument: route<{ fields: Record<string, WireFieldUpdate> }, Record<string, never>>('PATCH', '/api/documents/:collection/:id'),
   removeDocument: route('DELETE', '/api/documents/:collection/:id'),
-  /** The query string is `field=F&atLeast=T`. */
-  queryAtLeast: route<undefined, { documents: WireStoredDocument[] }>('GET', '/api/documents/:collection'),
+  /**
+   * The query string is `field=F&atLeast=T`, and `after=ID` to continue after a document; an
+   * answer cut short by its limits carries `next`, the `atLeast` and `after` of the rest.
+   */
+  queryAtLeast: route<undefined, { documents: WireStoredDocument[]; next?: QueryContinuation }>('GET', '/api/documents/:collection'),
   /** The body is the image's raw bytes. */
   uploadImage: route<Uint8Array, ImageAnswer>('PUT', '/api/files/images/:name'),
   imageURL: route<undefined, ImageAnswer>('GET', '/api/files/images/:name'),

@@ -5,4 +5,5 @@ export * from './ids';
 export * from './live';
 export * from './passwords';
 export * from './ownerOnly';
+export * from './queries';
 export * from './values';

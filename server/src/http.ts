@@ -13,6 +13,7 @@ import type { FileStore } from './files';
 import { securityHeaders } from './headers';
 import { jsonShapeRefusal } from './jsonShape';
 import type { LiveHub } from './live/hub';
+import type { QueryRate } from './queryRate';
 import type { WriteQuotas } from './quotas';
 import type { SignInLimits } from './rateLimit';
 import { accountRoutes } from './routes/accounts';
@@ -41,6 +42,7 @@ export interface Services {
   live: LiveHub;
   limits: SignInLimits;
   quotas: WriteQuotas;
+  queries: QueryRate;
 }
 
 const API_PATH = /^\/(api|files)(\/|$)/;
@@ -75,7 +77,7 @@ function errorReply(error: unknown, request: FastifyRequest, fallbackLimit: numb
 }
 
 export async function buildApp(config: Config, services: Services): Promise<FastifyInstance> {
-  const { accounts, documents, files, live, limits, quotas } = services;
+  const { accounts, documents, files, live, limits, quotas, queries } = services;
   // Bodies are compact JSON around one document; the document limit itself is checked on write.
   const bodyLimit = 2 * config.documentMaxBytes + 64 * 1024;
   const send = (reply: FastifyReply, error: ApiError) => {
@@ -116,7 +118,7 @@ export async function buildApp(config: Config, services: Services): Promise<Fast
   serve(app, api.health, async () => ({ ok: true }) as const);
   accountRoutes(app, accounts, limits);
   sessionRoutes(app, accounts, limits);
-  documentRoutes(app, documents, accounts, quotas);
+  documentRoutes(app, documents, accounts, quotas, queries);
   await app.register(passwordRoutes, { accounts, links: services.links, limits });
   fileRoutes(app, files, accounts, config.publicUrl);
   basemapRoutes(app, config.basemap);

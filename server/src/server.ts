@@ -8,6 +8,7 @@ import { FileStore } from './files';
 import { buildApp } from './http';
 import { LiveHub } from './live/hub';
 import { createMailer } from './mail';
+import { QueryRate } from './queryRate';
 import { WriteQuotas } from './quotas';
 import { SignInLimits } from './rateLimit';
 import { SnapshotFrames } from './snapshots';
@@ -49,7 +50,8 @@ export async function startServer(config: Config, options: ServerOptions = {}): 
     resetLimit: config.rateResetLimit,
     now,
   });
-  const app = await buildApp(config, { accounts, links, documents, files, live, limits, quotas });
+  const queries = new QueryRate(config.queryRateLimit, now);
+  const app = await buildApp(config, { accounts, links, documents, files, live, limits, quotas, queries });
   try {
     await app.listen({ host: config.host, port: config.port });
   } catch (error) {

@@ -21,7 +21,7 @@ import {
   writeBatch,
 } from 'firebase/firestore';
 import type { DocumentReference, Firestore, WriteBatch } from 'firebase/firestore';
-import { isAnonymous, newDocumentId, ownerOnlyFields } from '@halvern/protocol';
+import { isAnonymous, isQueryable, newDocumentId, notQueryableMessage, ownerOnlyFields } from '@halvern/protocol';
 import { BackendError } from '../errors';
 import type { CollectionName, DocumentsPort, StoredDocument, Unsubscribe } from '../port';
 import { ArrayRemove, ArrayUnion } from '../values';
@@ -225,6 +225,8 @@ export function createFirebaseDocuments(db: Firestore, currentUid: () => string 
         if (ownerOnlyFields(collection).includes(field)) {
           throw new BackendError('permission-denied', `No query may use ${field}: it is shown only to its owner.`);
         }
+        // As on the community server, which indexes only these.
+        if (!isQueryable(collection, field)) throw new BackendError('invalid-argument', notQueryableMessage(collection, field));
         const path = new FieldPath(field);
         const [found, markers] = await Promise.all([
           getDocs(query(collectionRef(db, collection), where(path, '>=', text), orderBy(path))),
