@@ -21,6 +21,7 @@ import { benchMapDraw } from './mapDraw';
 import { marker } from './fleetFrames';
 import { benchFirebase } from './firebase';
 import { benchHostile } from './hostile';
+import { TIMING_ROUNDS, benchAttacks } from './hostileAttacks';
 import { measureInterleaved, openFleet, type Fleet } from './processFleet';
 import { openWriters, type Writers } from './writers';
 import { seedCommunity } from './seed';
@@ -318,6 +319,27 @@ async function hostileLines(): Promise<string[]> {
   ];
 }
 
+const ATTACK_SECONDS = envCount('BENCH_ATTACK_SECONDS', 10);
+const ATTACK_EVENTS = envCount('BENCH_ATTACK_EVENTS', 20_000);
+
+async function attackLines(): Promise<string[]> {
+  const { attacks, bodies } = await benchAttacks({ seconds: ATTACK_SECONDS, events: ATTACK_EVENTS, limitless: LIMITLESS, progress });
+  const mib = (bytes: number) => `${(bytes / 2 ** 20).toFixed(0)} MiB`;
+  return [
+    ...attacks.map(({ attack, answers, deliveries, lost, healthWorst, peakRssBytes }) => {
+      const delivery = spread(deliveries);
+      const answered = Object.entries(answers).map(([kind, count]) => `${count} ${kind}`).join(', ');
+      return (
+        `attack, ${attack} (${ATTACK_SECONDS} s, ${ATTACK_EVENTS} events): another member's write -> delivery p50 ${ms(delivery.p50)}, ` +
+        `p99 ${ms(delivery.p99)}, max ${ms(delivery.max)} (${delivery.count} delivered, ${lost} lost); health check worst ${ms(healthWorst)}; ` +
+        `server memory peak ${mib(peakRssBytes)}; the attacker's answers: ${answered}`
+      );
+    }),
+    `the costliest bodies, median answer of ${TIMING_ROUNDS} on loopback, a member's own profile / a stranger's write:`,
+    ...bodies.map(({ name, status, signedIn, signedOut }) => `  ${name}: ${status} in ${ms(signedIn)} / 401 in ${ms(signedOut)}`),
+  ];
+}
+
 async function mapLine(): Promise<string> {
   const map = await benchMapDraw(MAP_EVENTS, MAP_RUNS, progress);
   const [first, settled] = [spread(map.firstDrawMs), spread(map.drawMs)];
@@ -369,6 +391,11 @@ async function signInLine(): Promise<string> {
 }
 
 async function main(): Promise<void> {
+  // `npm run bench -- hostile` runs the hostile members' attacks alone.
+  if (process.argv.includes('hostile')) {
+    console.log(['', 'Halvern bench', ...(await hostileLines()), ...(await attackLines())].join('\n'));
+    return;
+  }
   // `npm run bench -- map` runs the map's bench alone.
   if (process.argv.includes('map')) {
     console.log(`\nHalvern bench\n${await mapLine()}`);
@@ -411,7 +438,7 @@ async function main(): Promise<void> {
   if (writesOnly) return;
   console.log(await mapLine());
   console.log(await firebaseLine());
-  console.log((await hostileLines()).join('\n'));
+  console.log([...(await hostileLines()), ...(await attackLines())].join('\n'));
 }
 
 main().catch((error: unknown) => {
