@@ -19,9 +19,9 @@ const KEEPALIVE_MS = 30_000;
 const SNAPSHOT_LOW_WATER = 512 * 1024;
 const SHUTDOWN_GRACE_MS = 1000;
 /** The frame allowance counts frames in windows of this length. */
-export const FRAME_WINDOW_MS = 10_000;
+const FRAME_WINDOW_MS = 10_000;
 /** Frames past the allowance that close the connection. */
-export const REFUSALS_BEFORE_CLOSE = 3;
+const REFUSALS_BEFORE_CLOSE = 3;
 /** A dismissed connection, which is no longer read, is cut this long after its close frame. */
 const DISMISS_GRACE_MS = 1000;
 
@@ -153,10 +153,10 @@ export class LiveHub {
   }
 
   /** Refuses the connection's frame and closes it, reading nothing more from it. */
-  private dismiss(connection: Connection, error: ApiError): void {
+  private dismiss(connection: Connection, error: ApiError, code = CLOSE_POLICY_VIOLATION, reason: string = error.code): void {
     this.refuse(connection, null, error);
     connection.dismissed = true;
-    connection.socket.close(CLOSE_POLICY_VIOLATION, error.code);
+    connection.socket.close(code, reason);
     // Its answer to the close is not waited for: whatever it still sends stays unread.
     connection.socket.pause();
     setTimeout(() => connection.socket.terminate(), DISMISS_GRACE_MS).unref();
@@ -171,18 +171,13 @@ export class LiveHub {
   private authenticate(connection: Connection, token: string): void {
     const session = this.accounts.session(token);
     if (!session) {
-      this.refuse(connection, null, new ApiError('unauthenticated', 'Your session has ended. Please sign in again.'));
-      connection.socket.close(CLOSE_SESSION_ENDED, 'Session ended');
+      this.dismiss(connection, new ApiError('unauthenticated', 'Your session has ended. Please sign in again.'), CLOSE_SESSION_ENDED, 'Session ended');
       return;
     }
     clearTimeout(connection.authTimer);
     if (this.registry.countOf(session.uid) >= this.limits.liveMemberConnections) {
-      this.refuse(
-        connection,
-        null,
-        new ApiError('too-many-requests', `You already hold ${this.limits.liveMemberConnections} live connections. Close one and try again.`),
-      );
-      connection.socket.close(CLOSE_POLICY_VIOLATION, 'Too many connections');
+      const message = `You already hold ${this.limits.liveMemberConnections} live connections. Close one and try again.`;
+      this.dismiss(connection, new ApiError('too-many-requests', message), CLOSE_POLICY_VIOLATION, 'Too many connections');
       return;
     }
     this.registry.signedIn(connection, session);

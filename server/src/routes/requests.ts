@@ -35,7 +35,7 @@ const SIGNED_OUT_WRITES: ReadonlySet<Route<unknown, unknown>> = new Set([
 ]);
 
 /** Whether the route's caller must hold a session before anything of the request but its headers is read. */
-export const needsSession = (route: Route<unknown, unknown>): boolean => route.method !== 'GET' && !SIGNED_OUT_WRITES.has(route);
+const needsSession = (route: Route<unknown, unknown>): boolean => route.method !== 'GET' && !SIGNED_OUT_WRITES.has(route);
 
 /** Serves one route of the API, whose handler answers with the route's declared answer (or sends its own reply). */
 export function serve<R extends Route<unknown, unknown>>(
