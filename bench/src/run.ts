@@ -23,6 +23,7 @@ import { benchMapDraw } from './mapDraw';
 import { openFleet, type Fleet } from './processFleet';
 import { browseLine, mapSettleLines, report } from './report';
 import { closeMembers, liveUrl, memoryOf, progress, startCommunity, writingMembers } from './rig';
+import { TIMING_ROUNDS, benchAttacks } from './hostileAttacks';
 import { seedCommunity } from './seed';
 import * as settings from './settings';
 import { benchSignIns } from './signins';
@@ -176,6 +177,27 @@ async function hostileLines(): Promise<string> {
   ].join('\n');
 }
 
+async function attackLines(): Promise<string> {
+  const { ATTACK_SECONDS, ATTACK_EVENTS, LIMITLESS } = settings;
+  const { attacks, bodies } = await benchAttacks({ seconds: ATTACK_SECONDS, events: ATTACK_EVENTS, limitless: LIMITLESS, progress });
+  const mib = (bytes: number) => `${(bytes / 2 ** 20).toFixed(0)} MiB`;
+  return [
+    ...attacks.map(({ attack, answers, deliveries, lost, healthWorst, peakRssBytes }) => {
+      const delivery = spread(deliveries);
+      const answered = Object.entries(answers).map(([kind, count]) => `${count} ${kind}`).join(', ');
+      return (
+        `attack, ${attack} (${ATTACK_SECONDS} s, ${ATTACK_EVENTS} events): another member's write -> delivery p50 ${ms(delivery.p50)}, ` +
+        `p99 ${ms(delivery.p99)}, max ${ms(delivery.max)} (${delivery.count} delivered, ${lost} lost); health check worst ${ms(healthWorst)}; ` +
+        `server memory peak ${mib(peakRssBytes)}; the attacker's answers: ${answered}`
+      );
+    }),
+    `the costliest bodies, median answer of ${TIMING_ROUNDS} on loopback, a member's own profile / a stranger's write:`,
+    ...bodies.map(({ name, status, signedIn, signedOut }) => `  ${name}: ${status} in ${ms(signedIn)} / 401 in ${ms(signedOut)}`),
+  ].join('\n');
+}
+
+const hostileAndAttacks = async (): Promise<string> => [await hostileLines(), await attackLines()].join('\n');
+
 async function mapLine(): Promise<string> {
   const map = await benchMapDraw(settings.MAP_EVENTS, settings.MAP_RUNS, progress);
   const [first, settled] = [spread(map.firstDrawMs), spread(map.drawMs)];
@@ -239,7 +261,7 @@ const PARTS: Record<string, (figures: Figures) => Promise<string>> = {
   signin: signInLines,
   map: mapLine,
   firebase: firebaseLine,
-  hostile: hostileLines,
+  hostile: hostileAndAttacks,
 };
 
 async function all(figures: Figures): Promise<string> {
@@ -248,7 +270,7 @@ async function all(figures: Figures): Promise<string> {
     await bigSizeRounds({ screens: true, browser }, figures);
   });
   await benchSignIns(ROUNDS, figures);
-  return [report(figures), await mapLine(), await firebaseLine(), await hostileLines()].join('\n');
+  return [report(figures), await mapLine(), await firebaseLine(), await hostileAndAttacks()].join('\n');
 }
 
 async function main(): Promise<void> {

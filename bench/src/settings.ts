@@ -33,6 +33,8 @@ export const FLOOD_SECONDS = envCount('BENCH_FLOOD_SECONDS', 20);
 export const FLOOD_WRITERS = 8;
 export const STALLED = envCount('BENCH_STALLED', 20);
 export const IDLE = envCount('BENCH_IDLE', 300);
+export const ATTACK_SECONDS = envCount('BENCH_ATTACK_SECONDS', 10);
+export const ATTACK_EVENTS = envCount('BENCH_ATTACK_EVENTS', 20_000);
 export const SIZES = [5000, 20_000];
 /** The size at which writes are measured; both sizes give snapshot and memory figures. */
 export const WRITE_SIZE = 5000;

@@ -3,6 +3,7 @@
  * answer it gives, declared once for the server and its clients.
  */
 import type { EmailChangeBody, MessageAnswer, PasswordChangeBody, ResetBody, ResetRequestBody, TokenBody } from './passwords';
+import type { QueryContinuation } from './queries';
 import type { WireDocument, WireFieldUpdate, WireStoredDocument } from './values';
 
 export type Method = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
@@ -66,8 +67,11 @@ export const api = {
   setDocument: route<{ data: WireDocument }, Record<string, never>>('PUT', '/api/documents/:collection/:id'),
   updateDocument: route<{ fields: Record<string, WireFieldUpdate> }, Record<string, never>>('PATCH', '/api/documents/:collection/:id'),
   removeDocument: route('DELETE', '/api/documents/:collection/:id'),
-  /** The query string is `field=F&atLeast=T`. */
-  queryAtLeast: route<undefined, { documents: WireStoredDocument[] }>('GET', '/api/documents/:collection'),
+  /**
+   * The query string is `field=F&atLeast=T`, and `after=ID` to continue after a document; an
+   * answer cut short by its limits carries `next`, the `atLeast` and `after` of the rest.
+   */
+  queryAtLeast: route<undefined, { documents: WireStoredDocument[]; next?: QueryContinuation }>('GET', '/api/documents/:collection'),
   /** Signed in; 201: a new feed token; the member's older one stops working. */
   newCalendarFeed: route<undefined, CalendarFeedAnswer>('POST', '/api/calendar-feed'),
   /** text/calendar: the token's member's RSVPed upcoming events; an unknown token gets 404. `.ics` may follow the token. */

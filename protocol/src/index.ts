@@ -6,5 +6,6 @@ export * from './ids';
 export * from './live';
 export * from './passwords';
 export * from './ownerOnly';
+export * from './queries';
 export * from './values';
 export * from './activity';

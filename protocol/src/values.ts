@@ -37,6 +37,8 @@ export type CollectionName = (typeof collectionNames)[number];
 export const MAX_ARRAY_DEPTH = 16;
 /** Elements of one $arrayUnion or $arrayRemove. */
 export const MAX_ARRAY_CHANGE = 1000;
+/** Values in one document or update: each field's value and, at every depth, each array element. */
+export const MAX_DOCUMENT_VALUES = 10_000;
 
 export const FIELD_NAME = /^[A-Za-z_][A-Za-z0-9_]{0,63}$/;
 /** Names like __proto__ would change the object itself; Firestore reserves the same form. */

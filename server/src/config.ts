@@ -52,6 +52,10 @@ export interface Config {
   trustProxy: string | null;
   /** A live connection that takes none of what it was sent for this long is cut off. */
   liveStallSeconds: number;
+  /** Frames one live connection may send in 10 seconds. */
+  liveFrameAllowance: number;
+  /** Range queries one member may make per minute; each answer is one page. */
+  queryRateLimit: number;
 }
 
 export type Env = Record<string, string | undefined>;
@@ -141,6 +145,8 @@ export function configFromEnv(env: Env = process.env): Config {
     liveBehindBytes: read(env, 'HALVERN_LIVE_BEHIND_BYTES', whole(1), '4194304'),
     trustProxy: env.HALVERN_TRUST_PROXY?.trim() ? read(env, 'HALVERN_TRUST_PROXY', proxyAddresses, '') : null,
     liveStallSeconds: read(env, 'HALVERN_LIVE_STALL_SECONDS', whole(1), '5'),
+    liveFrameAllowance: read(env, 'HALVERN_LIVE_FRAME_ALLOWANCE', whole(1), '300'),
+    queryRateLimit: read(env, 'HALVERN_QUERY_RATE_LIMIT', whole(1), '120'),
   };
 }
 

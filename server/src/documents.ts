@@ -3,9 +3,11 @@ import { ApiError, accessError, formatSize } from './errors';
 import type { WriteQuotas } from './quotas';
 import { readDenial } from './activityRules';
 import { denial, queryDenial, redact, updateDenial, withHiddenKept } from './rules';
+import type Database from 'better-sqlite3';
 import type { Access } from './rules';
 import { applyUpdate } from './values';
-import type { CollectionName, WireDocument, WireFieldUpdate, WireStoredDocument, WireValue } from '@halvern/protocol';
+import { QUERY_PAGE_DOCUMENTS, notQueryableMessage, queryableFields } from '@halvern/protocol';
+import type { CollectionName, QueryContinuation, WireDocument, WireFieldUpdate, WireStoredDocument } from '@halvern/protocol';
 
 /** A committed write; `data` null means deleted. Listeners get it unredacted. */
 export interface Change {
@@ -51,15 +53,32 @@ interface Row {
 /** Documents read at once stop after this much JSON, so no read builds one giant list. */
 export const PAGE_BYTES = 256 * 1024;
 
-/** A run of documents; `more` when documents follow it. */
-export interface Page {
+/** One answer of a range query; `next` when documents follow it. */
+export interface QueryPage {
   documents: WireStoredDocument[];
-  more: boolean;
+  next?: QueryContinuation;
 }
 
-/** SQLite compares text by its UTF-8 bytes; so does this. */
-const textAtLeast = (value: WireValue | undefined, atLeast: string): boolean =>
-  typeof value === 'string' && Buffer.compare(Buffer.from(value), Buffer.from(atLeast)) >= 0;
+interface RangeParams {
+  collection: string;
+  atLeast: string;
+  after: string;
+  limit: number;
+}
+
+type RangeStatement = Database.Statement<RangeParams, Row & { key: string }>;
+
+/**
+ * A page of documents whose field is text >= atLeast, after (atLeast, after) in the order of
+ * (field, id). The path is written out, not bound, so SQLite runs it on the field's index.
+ */
+export const rangeSql = (field: string): string => {
+  const key = `json_extract(data, '$.${field}')`;
+  return `SELECT id, data, ${key} AS key FROM documents
+    WHERE collection = @collection AND ${key} >= @atLeast AND (${key} > @atLeast OR id > @after)
+      AND json_type(data, '$.${field}') = 'text'
+    ORDER BY ${key}, id LIMIT @limit`;
+};
 
 /** Documents in SQLite, kept in their wire form as JSON text. */
 export class DocumentStore {
@@ -74,12 +93,11 @@ export class DocumentStore {
   ) {
     this.sql = {
       get: db.prepare<[string, string], string>('SELECT data FROM documents WHERE collection = ? AND id = ?').pluck(),
-      // The field reaches SQLite only as a bound JSON path. Pages continue after (key, id).
-      atLeast: db.prepare<{ collection: string; path: string; atLeast: string; key: string; id: string }, Row & { key: string }>(
-        `SELECT id, data, json_extract(data, @path) AS key FROM documents
-         WHERE collection = @collection AND json_type(data, @path) = 'text' AND json_extract(data, @path) >= @atLeast
-           AND (json_extract(data, @path) > @key OR (json_extract(data, @path) = @key AND id > @id))
-         ORDER BY json_extract(data, @path), id`,
+      // Only the fields of our own table reach the SQL, each a statement of its own.
+      range: new Map<string, RangeStatement>(
+        Object.entries(queryableFields).flatMap(([collection, fields]) =>
+          fields.map((field): [string, RangeStatement] => [`${collection}.${field}`, db.prepare(rangeSql(field))]),
+        ),
       ),
       owned: db
         .prepare<[string, string], number>("SELECT count(*) FROM documents WHERE collection = ? AND json_extract(data, '$.userID') = ?")
@@ -116,46 +134,26 @@ export class DocumentStore {
   }
 
   /**
-   * Documents whose text field `field` is >= `atLeast`, ascending by that field, then id, a
-   * page at a time. The match is judged on the document as the viewer sees it.
+   * One answer of the documents whose text field `field` is >= `atLeast`, ascending by that field,
+   * then id, after the document `after` when given: at most QUERY_PAGE_DOCUMENTS documents and
+   * about PAGE_BYTES of them. Only queryable fields may be used, none of them held back from anyone.
    */
-  queryAtLeast(viewer: string | null, collection: CollectionName, field: string, atLeast: string): Iterable<Page> {
+  queryAtLeast(viewer: string | null, collection: CollectionName, field: string, atLeast: string, after = ''): QueryPage {
     enforce({ operation: 'read', viewer, collection });
     const reason = queryDenial(viewer, collection, field);
     if (reason) throw accessError(viewer, reason);
-    const path = `$.${field}`;
-    return this.pages<Row & { key: string }>(
-      (after) => this.sql.atLeast.iterate({ collection, path, atLeast, key: after?.key ?? atLeast, id: after?.id ?? '' }),
-      viewer,
-      collection,
-      (data) => textAtLeast(data[field], atLeast),
-    );
-  }
-
-  private *pages<R extends Row>(
-    rows: (after: R | undefined) => Iterable<R>,
-    viewer: string | null,
-    collection: CollectionName,
-    matches: (data: WireDocument) => boolean,
-  ): Generator<Page> {
-    let after: R | undefined;
-    for (;;) {
-      const documents: WireStoredDocument[] = [];
-      let bytes = 0;
-      let more = false;
-      for (const row of rows(after)) {
-        if (bytes >= PAGE_BYTES) {
-          more = true;
-          break;
-        }
-        after = row;
-        bytes += row.data.length;
-        const data = redact(collection, row.id, JSON.parse(row.data) as WireDocument, viewer);
-        if (matches(data)) documents.push({ id: row.id, data });
-      }
-      yield { documents, more };
-      if (!more) return;
+    const statement = this.sql.range.get(`${collection}.${field}`);
+    if (!statement) throw new ApiError('invalid-argument', notQueryableMessage(collection, field));
+    const documents: WireStoredDocument[] = [];
+    let bytes = 0;
+    let last: QueryContinuation | undefined;
+    for (const row of statement.iterate({ collection, atLeast, after, limit: QUERY_PAGE_DOCUMENTS + 1 })) {
+      if (last && (documents.length === QUERY_PAGE_DOCUMENTS || bytes >= PAGE_BYTES)) return { documents, next: last };
+      last = { atLeast: row.key, after: row.id };
+      bytes += row.data.length;
+      documents.push({ id: row.id, data: redact(collection, row.id, JSON.parse(row.data) as WireDocument, viewer) });
     }
+    return { documents };
   }
 
   /** Runs the writes in one transaction; listeners hear of them only once it has committed. */

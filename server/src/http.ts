@@ -13,7 +13,9 @@ import { ApiError, formatSize, rawErrorResponse, toApiError } from './errors';
 import { calendarFeedRoutes } from './routes/calendarFeed';
 import type { FileStore } from './files';
 import { securityHeaders } from './headers';
+import { jsonShapeRefusal } from './jsonShape';
 import type { LiveHub } from './live/hub';
+import type { QueryRate } from './queryRate';
 import type { WriteQuotas } from './quotas';
 import type { Clock, SignInLimits } from './rateLimit';
 import { accountRoutes } from './routes/accounts';
@@ -29,6 +31,8 @@ declare module 'fastify' {
   interface FastifyContextConfig {
     /** Names the body in the message when it is too large. */
     bodyLabel?: string;
+    /** The caller must hold a session, checked before the body is read. */
+    signedIn?: boolean;
   }
 }
 
@@ -42,6 +46,7 @@ export interface Services {
   quotas: WriteQuotas;
   feeds: CalendarFeeds;
   now: Clock;
+  queries: QueryRate;
 }
 
 const API_PATH = /^\/(api|files)(\/|$)/;
@@ -76,7 +81,7 @@ function errorReply(error: unknown, request: FastifyRequest, fallbackLimit: numb
 }
 
 export async function buildApp(config: Config, services: Services): Promise<FastifyInstance> {
-  const { accounts, documents, files, live, limits, quotas } = services;
+  const { accounts, documents, files, live, limits, quotas, queries } = services;
   // Bodies are compact JSON around one document; the document limit itself is checked on write.
   const bodyLimit = 2 * config.documentMaxBytes + 64 * 1024;
   const send = (reply: FastifyReply, error: ApiError) => {
@@ -99,7 +104,17 @@ export async function buildApp(config: Config, services: Services): Promise<Fast
     },
   });
   // The API takes JSON; images have their own parser on their own route.
-  app.removeContentTypeParser('text/plain');
+  app.removeContentTypeParser(['text/plain', 'application/json']);
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    const refusal = jsonShapeRefusal(body as string);
+    if (refusal) done(new ApiError('invalid-argument', refusal), undefined);
+    else parseJson(request, body as string, done);
+  });
+  // First of every hook, so a stranger's write costs the server no more than its headers.
+  app.addHook('onRequest', async (request) => {
+    if (request.routeOptions.config.signedIn) accounts.requireSession(request.headers.authorization);
+  });
   securityHeaders(app, config);
 
   app.setErrorHandler((error, request, reply) => send(reply, errorReply(error, request, bodyLimit)));
@@ -107,7 +122,7 @@ export async function buildApp(config: Config, services: Services): Promise<Fast
   serve(app, api.health, async () => ({ ok: true }) as const);
   accountRoutes(app, accounts, limits);
   sessionRoutes(app, accounts, limits);
-  documentRoutes(app, documents, accounts, quotas);
+  documentRoutes(app, documents, accounts, quotas, queries);
   await app.register(passwordRoutes, { accounts, links: services.links, limits });
   await app.register(calendarFeedRoutes, {
     accounts,

@@ -45,6 +45,11 @@ CREATE TABLE IF NOT EXISTS files (
 );
 `,
   },
+  {
+    // The one field the app queries; a query's SQL names the same expression, so it runs on this index.
+    name: 'an index of profiles by username',
+    up: "CREATE INDEX documents_by_username ON documents (collection, json_extract(data, '$.username'), id);",
+  },
 ];
 
 export const schemaVersion = (db: Db): number => db.pragma('user_version', { simple: true }) as number;

@@ -172,9 +172,9 @@ export function withHiddenKept(
 }
 
 /**
- * Why a query on `field` is refused, or null. A range over a field delivered only to
- * its owner would reveal it to everyone, one character at a time, so none may filter
- * or order by one.
+ * Why a query on `field` is refused by the rules, or null. A range over a field delivered
+ * only to its owner would reveal it to everyone, one character at a time, so none may
+ * filter or order by one. Which fields may be queried at all is the store's to say.
  */
 export function queryDenial(viewer: string | null, collection: CollectionName, field: string): string | null {
   if (viewer === null) return SIGN_IN;

@@ -10,6 +10,7 @@ import { FileStore } from './files';
 import { buildApp } from './http';
 import { LiveHub } from './live/hub';
 import { createMailer } from './mail';
+import { QueryRate } from './queryRate';
 import { WriteQuotas } from './quotas';
 import { SignInLimits } from './rateLimit';
 import { SnapshotFrames } from './snapshots';
@@ -53,7 +54,8 @@ export async function startServer(config: Config, options: ServerOptions = {}): 
     now,
   });
   const feeds = new CalendarFeeds(db, documents, () => origin, now);
-  const app = await buildApp(config, { accounts, links, documents, files, live, limits, quotas, feeds, now });
+  const queries = new QueryRate(config.queryRateLimit, now);
+  const app = await buildApp(config, { accounts, links, documents, files, live, limits, quotas, feeds, now, queries });
   try {
     await app.listen({ host: config.host, port: config.port });
   } catch (error) {

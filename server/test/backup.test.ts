@@ -96,9 +96,8 @@ describe('backup and restore', () => {
 
     const restored = await TestServer.start({ HALVERN_DATA: restoredDir });
     try {
-      const found = await restored.request('GET', '/api/documents/events?field=title&atLeast=', { token: writer.token });
-      assert.equal(found.status, 200, 'the session came back with the accounts');
-      const documents = found.body.documents as { id: string; data: unknown }[];
+      assert.equal((await restored.request('GET', '/api/sessions/current', { token: writer.token })).status, 200, 'the session came back with the accounts');
+      const documents = await restored.snapshot(writer.token, 'events');
       const byId = new Map(documents.map((document) => [document.id, document.data]));
       assert.deepEqual(beforeBackup.filter((id) => !byId.has(id)), [], 'no write acknowledged before the backup is missing');
       for (const { id, data } of documents) assert.deepEqual(data, eventData(writer.uid, id), `${id} is whole`);

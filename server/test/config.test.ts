@@ -35,6 +35,8 @@ describe('configuration', () => {
       liveBehindBytes: 4_194_304,
       trustProxy: null,
       liveStallSeconds: 5,
+      liveFrameAllowance: 300,
+      queryRateLimit: 120,
     });
   });
 
@@ -62,6 +64,8 @@ describe('configuration', () => {
       ['HALVERN_PUBLIC_URL', 'halvern.example.org'],
       ['HALVERN_PUBLIC_URL', 'ftp://halvern.example.org'],
       ['HALVERN_LIVE_AUTH_SECONDS', '0'],
+      ['HALVERN_LIVE_FRAME_ALLOWANCE', '0'],
+      ['HALVERN_QUERY_RATE_LIMIT', 'many'],
       ['HALVERN_RATE_RESET_LIMIT', '0'],
       ['HALVERN_SMTP_URL', 'https://mail.example.org'],
       ['HALVERN_TRUST_PROXY', 'caddy'],

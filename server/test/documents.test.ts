@@ -81,34 +81,38 @@ describe('documents', () => {
     assert.deepEqual((await server.read(ruth.token, 'events', 'ruths'))?.title, 'Evening worship');
   });
 
-  it('finds text fields at or after a text, ordered by the field, then id', async () => {
-    const values: [string, unknown][] = [
-      ['q1', 'mary'],
-      ['q2', 'martha'],
-      ['q3', 'mark'],
-      ['q4', 'luke'],
-      ['q5', 7],
-      ['q6', ['mary']],
-      ['q7', null],
-      ['q0', 'mark'],
-      ['q8', 'Mark'],
-    ];
-    for (const [id, name] of values) assert.equal((await put(ruth, `events/${id}`, { ...eventOf(ruth), name })).status, 200);
-    await put(ruth, 'events/q9', eventOf(ruth));
-    const answer = await query(naomi, 'events', 'name', 'mar');
+  /** Members whose profiles hold these usernames, in order. */
+  const withUsernames = async (usernames: unknown[]) => {
+    const members = await Promise.all(usernames.map(() => server.member()));
+    for (const [index, username] of usernames.entries()) {
+      assert.equal((await put(members[index]!, `users/${members[index]!.uid}`, { username, firstName: 'Q' })).status, 200);
+    }
+    return members;
+  };
+  const usernamesFrom = async (atLeast: string, prefix = '') => {
+    const answer = await query(naomi, 'users', 'username', atLeast);
     assert.equal(answer.status, 200);
-    assert.deepEqual(
-      answer.body.documents.map((document: { id: string; data: { name: string } }) => [document.id, document.data.name]),
-      [['q0', 'mark'], ['q3', 'mark'], ['q2', 'martha'], ['q1', 'mary']],
-    );
+    return (answer.body.documents as { id: string; data: { username: string } }[])
+      .filter(({ data }) => data.username.startsWith(prefix))
+      .map(({ id, data }) => [data.username, id]);
+  };
+
+  it('finds usernames at or after a text, ordered by username, then id', async () => {
+    const prefix = 'qa';
+    const names = ['mary', 'martha', 'mark', 'luke', 'mark', 'Mark'].map((name) => prefix + name);
+    const members = await withUsernames([...names, 7, [`${prefix}mary`], null]);
+    const marks = [members[2]!.uid, members[4]!.uid].sort();
+    assert.deepEqual(await usernamesFrom(`${prefix}mar`, prefix), [
+      [`${prefix}mark`, marks[0]],
+      [`${prefix}mark`, marks[1]],
+      [`${prefix}martha`, members[1]!.uid],
+      [`${prefix}mary`, members[0]!.uid],
+    ]);
   });
 
   it('compares usernames in UTF-8 byte order: capitals first, astral characters last', async () => {
-    const names = ['Mark', 'mary', 'nick', 'zoe', 'Zed', '\u{1F54A}dove', '\uFB01sh', 'é'];
-    const ids = names.map((_, index) => `order${index}`);
-    for (const [index, username] of names.entries()) {
-      assert.equal((await put(ruth, `events/${ids[index]}`, { ...eventOf(ruth), username })).status, 200);
-    }
+    const names = ['Mark', 'mary', 'nick', 'zoe', 'Zed', '\u{1F54A}dove', '\uFB01sh', 'é'].map((name) => `\u{10FFFF}${name}`);
+    await withUsernames(names);
     const cases: [string, string[]][] = [
       ['m', ['mary', 'nick', 'zoe', 'é', '\uFB01sh', '\u{1F54A}dove']],
       ['M', ['Mark', 'Zed', 'mary', 'nick', 'zoe', 'é', '\uFB01sh', '\u{1F54A}dove']],
@@ -116,29 +120,31 @@ describe('documents', () => {
       ['\uFFFF', ['\u{1F54A}dove']],
     ];
     for (const [text, expected] of cases) {
-      const answer = await query(naomi, 'events', 'username', text);
-      const found = answer.body.documents.map((document: { data: { username: string } }) => document.data.username);
-      assert.deepEqual(found, expected, text);
+      const found = (await usernamesFrom(`\u{10FFFF}${text}`)).map(([username]) => username);
+      assert.deepEqual(found, expected.map((name) => `\u{10FFFF}${name}`), text);
     }
   });
 
-  it('refuses every query on an e-mail address, also by its owner', async () => {
+  it('refuses every query on an e-mail address, also by its owner, and on fields the app does not query', async () => {
     for (const [member, text] of [[naomi, ''], [ruth, 'a'], [ruth, ruth.email]] as const) {
       const answer = await query(member, 'users', 'email', text);
       assert.equal(answer.status, 403);
       assert.equal(answer.body.code, 'permission-denied');
       assert.match(answer.body.message, /email/);
     }
-    assert.equal((await query(naomi, 'users', 'firstName', '')).status, 200);
+    for (const [collection, field] of [['users', 'firstName'], ['events', 'title'], ['events', 'username'], ['prayers', 'title']]) {
+      const answer = await query(naomi, collection!, field!, '');
+      assert.deepEqual([answer.status, answer.body.code], [400, 'invalid-argument'], `${collection}.${field}`);
+      assert.equal(answer.body.message, `No query may use ${collection}.${field}: queries use only users.username.`);
+    }
   });
 
-  it('refuses field names that are not names, and stays whole', async () => {
+  it('refuses field names that are not names', async () => {
     for (const field of ["x') OR 1=1 --", 'name"', 'a.b', '$', '']) {
-      const answer = await query(naomi, 'events', field, '');
+      const answer = await query(naomi, 'users', field, '');
       assert.equal(answer.status, 400, field);
       assert.equal(answer.body.code, 'invalid-argument', field);
     }
-    assert.equal((await query(naomi, 'events', 'name', '')).body.documents.length, 6, 'the documents are all there');
   });
 
   it('answers malformed requests with 400 and leaves the document unchanged', async () => {
@@ -189,7 +195,7 @@ describe('documents', () => {
   });
 
   it('refuses to serve signed-out readers', async () => {
-    const answer = await server.request('GET', '/api/documents/users?field=firstName&atLeast=');
+    const answer = await server.request('GET', '/api/documents/users?field=username&atLeast=');
     assert.deepEqual([answer.status, answer.body.code], [401, 'unauthenticated']);
   });
 });

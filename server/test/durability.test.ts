@@ -5,7 +5,20 @@ import { join } from 'node:path';
 import { after, describe, it } from 'node:test';
 import { TEST_PASSWORD, freshEmail } from '../testing/accounts';
 import { startServerProcess } from '../testing/process';
+import { LiveClient } from './helpers';
+import type { Json } from './helpers';
 import type { ServerProcess } from '../testing/process';
+
+/** The collection as the member reads it, through the live connection. */
+async function snapshotOf(url: string, token: string, collection: string): Promise<{ id: string; data: Json }[]> {
+  const client = await LiveClient.connect(url);
+  try {
+    client.send({ type: 'auth', token });
+    return await client.snapshot(collection);
+  } finally {
+    client.close();
+  }
+}
 
 async function call(url: string, method: string, path: string, token?: string, body?: unknown) {
   const response = await fetch(url + path, {
@@ -61,8 +74,7 @@ describe('durability', () => {
     server = await start();
     const signedIn = await call(server.url, 'POST', '/api/sessions', undefined, { email, password: TEST_PASSWORD });
     assert.equal(signedIn.status, 201);
-    const found = await call(server.url, 'GET', '/api/documents/events?field=title&atLeast=', signedIn.body.token as string);
-    const stored = new Map((found.body.documents as { id: string; data: { title: string } }[]).map((d) => [d.id, d.data.title]));
+    const stored = new Map((await snapshotOf(server.url, signedIn.body.token as string, 'events')).map((d) => [d.id, d.data.title]));
     assert.ok(acknowledged.length >= 300, `${acknowledged.length} writes were acknowledged`);
     const lost = acknowledged.filter((id) => stored.get(id) !== id);
     assert.deepEqual(lost, [], 'no acknowledged write is lost');
@@ -72,7 +84,8 @@ describe('durability', () => {
   it('shuts down cleanly on SIGTERM and keeps accounts, sessions and documents', async () => {
     let server = await start();
     const email = freshEmail();
-    const { uid, token } = (await call(server.url, 'POST', '/api/accounts', undefined, { email, password: TEST_PASSWORD, profile: { firstName: 'Phoebe' } }))
+    const profile = { firstName: 'Phoebe', username: `phoebe${Date.now()}` };
+    const { uid, token } = (await call(server.url, 'POST', '/api/accounts', undefined, { email, password: TEST_PASSWORD, profile }))
       .body as { uid: string; token: string };
     server.child.kill('SIGTERM');
     assert.equal(await server.exited, 0);
@@ -80,8 +93,8 @@ describe('durability', () => {
     server = await start();
     assert.deepEqual((await call(server.url, 'GET', '/api/sessions/current', token)).body, { uid, email });
     assert.equal((await call(server.url, 'POST', '/api/sessions', undefined, { email, password: TEST_PASSWORD })).status, 201);
-    const found = await call(server.url, 'GET', '/api/documents/users?field=firstName&atLeast=Phoebe', token);
-    assert.deepEqual(found.body.documents, [{ id: uid, data: { firstName: 'Phoebe' } }]);
+    const found = await call(server.url, 'GET', `/api/documents/users?field=username&atLeast=${profile.username}`, token);
+    assert.deepEqual(found.body.documents, [{ id: uid, data: profile }]);
     server.child.kill('SIGTERM');
     assert.equal(await server.exited, 0);
   });

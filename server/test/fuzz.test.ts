@@ -8,9 +8,10 @@ import { connect } from 'node:net';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import Database from 'better-sqlite3';
-import { errorStatus } from '@halvern/protocol';
+import { CLOSE_POLICY_VIOLATION, errorStatus } from '@halvern/protocol';
 import { collectionName, documentData, documentId } from '../src/values';
-import { TestServer } from './helpers';
+import { WORST_BODIES } from '../testing/worstBodies';
+import { LiveClient, TestServer } from './helpers';
 import type { Json, Member } from './helpers';
 import { JPEG, PNG } from './images';
 
@@ -18,6 +19,7 @@ const SEED = Number(process.env.FUZZ_SEED ?? 20261220);
 const HTTP_CASES = 1100;
 const RAW_CASES = 100;
 const FRAME_CASES = 400;
+const FIRST_FRAME_CASES = 60;
 const DOCUMENT_MAX_BYTES = 16 * 1024;
 const CODES = new Set(Object.keys(errorStatus));
 
@@ -106,7 +108,8 @@ function httpCase(random: Random, members: Member[]): HttpCase {
   const path = random.pick([
     `/api/documents/${collection}/${id}`,
     `/api/documents/${collection}/${id}`,
-    `/api/documents/${collection}?field=${random.pick([...NAMES, text(random)])}&atLeast=${text(random)}`,
+    `/api/documents/${collection}?field=${random.pick([...NAMES, 'username', 'username', text(random)])}&atLeast=${text(random)}`,
+    `/api/documents/users?field=username&atLeast=${text(random)}&after=${random.pick([member.uid, text(random, 150)])}`,
     `/api/documents/${collection}?${text(random)}`,
     '/api/accounts',
     '/api/sessions',
@@ -120,19 +123,21 @@ function httpCase(random: Random, members: Member[]): HttpCase {
   const method = random.pick(['GET', 'PUT', 'PATCH', 'DELETE', 'POST', 'OPTIONS', 'HEAD', 'PUT', 'PATCH']);
   // Header values must be Latin-1 for the client to send them at all.
   const token = random.chance(0.8) ? member.token : random.chance(0.5) ? text(random).replace(/[^\x20-\x7e]/g, '') : undefined;
-  const bodyKind = random.int(10);
+  const bodyKind = random.chance(0.1) ? -1 : random.int(10);
   const body =
-    bodyKind === 0
-      ? deepNesting(random)
-      : bodyKind === 1
-        ? Buffer.from(Array.from({ length: random.int(64) }, () => random.int(256)))
-        : bodyKind === 2
-          ? Buffer.concat([random.pick([PNG, JPEG]), Buffer.from(text(random))])
-          : bodyKind === 3
-            ? undefined
-            : bodyKind === 4
-              ? JSON.stringify({ [random.pick(['data', 'fields'])]: { list: Array.from({ length: 500 + random.int(3000) }, () => value(random, 0)) } })
-              : JSON.stringify(random.chance(0.5) ? { [random.pick(['data', 'fields', 'email'])]: object(random, 4) } : value(random, 4));
+    bodyKind === -1
+      ? random.pick(WORST_BODIES).body
+      : bodyKind === 0
+        ? deepNesting(random)
+        : bodyKind === 1
+          ? Buffer.from(Array.from({ length: random.int(64) }, () => random.int(256)))
+          : bodyKind === 2
+            ? Buffer.concat([random.pick([PNG, JPEG]), Buffer.from(text(random))])
+            : bodyKind === 3
+              ? undefined
+              : bodyKind === 4
+                ? JSON.stringify({ [random.pick(['data', 'fields'])]: { list: Array.from({ length: 500 + random.int(3000) }, () => value(random, 0)) } })
+                : JSON.stringify(random.chance(0.5) ? { [random.pick(['data', 'fields', 'email'])]: object(random, 4) } : value(random, 4));
   const contentType = random.chance(0.8)
     ? 'application/json'
     : random.pick(['text/plain', 'application/octet-stream', 'image/png', 'application/json; charset=utf-16', 'multipart/form-data', '']);
@@ -198,7 +203,12 @@ describe(`fuzzing the server (FUZZ_SEED=${SEED})`, () => {
   let server: TestServer;
   let members: Member[];
   before(async () => {
-    server = await TestServer.start({ HALVERN_DOCUMENT_MAX_BYTES: String(DOCUMENT_MAX_BYTES), HALVERN_UPLOAD_MAX_BYTES: '65536' });
+    server = await TestServer.start({
+      HALVERN_DOCUMENT_MAX_BYTES: String(DOCUMENT_MAX_BYTES),
+      HALVERN_UPLOAD_MAX_BYTES: '65536',
+      // One connection takes all the frame cases; the allowance has tests of its own.
+      HALVERN_LIVE_FRAME_ALLOWANCE: '100000',
+    });
     members = await Promise.all([server.member(), server.member(), server.member()]);
     for (const { uid, token } of members) {
       await server.request('PUT', `/api/documents/users/${uid}`, { token, body: { data: { firstName: 'Ruth', tags: ['a'] } } });
@@ -261,6 +271,32 @@ describe(`fuzzing the server (FUZZ_SEED=${SEED})`, () => {
       assert.equal(await client.closed(), 1007, 'text that is not UTF-8 closes the connection');
     } finally {
       client.close();
+    }
+  });
+
+  it('reads only an auth frame with a token before sign-in, and closes on anything else', async () => {
+    const random = generator(SEED + 3);
+    const { token } = await server.member();
+    for (let i = 0; i < FIRST_FRAME_CASES; i += 1) {
+      const valid = random.chance(0.2);
+      const frames = [valid ? JSON.stringify({ type: 'auth', token }) : frame(random), ...Array.from({ length: random.int(50) }, () => frame(random))];
+      const label = `first frame case ${i}: ${String(frames[0]).slice(0, 200)} and ${frames.length - 1} more`;
+      await replayable(label, async () => {
+        const client = await LiveClient.connect(server.url);
+        try {
+          for (const sent of frames) client.send(sent);
+          const first = await client.next();
+          if (valid) {
+            assert.equal(first.type, 'ready', label);
+            return;
+          }
+          assert.deepEqual([first.type, first.code], ['error', 'unauthenticated'], label);
+          assert.ok([CLOSE_POLICY_VIOLATION, 4001].includes(await client.closed()), label);
+          assert.deepEqual(client.received(), [], `${label}: nothing after the first frame was read`);
+        } finally {
+          client.close();
+        }
+      });
     }
   });
 

@@ -97,6 +97,16 @@ export class TestServer {
     return client;
   }
 
+  /** A whole collection as `token`'s member reads it, through a live collection watch. */
+  async snapshot(token: string, collection: string): Promise<{ id: string; data: Json }[]> {
+    const client = await this.live(token);
+    try {
+      return await client.snapshot(collection);
+    } finally {
+      client.close();
+    }
+  }
+
   /** A document as `token`'s member reads it, through a live document watch. */
   async read(token: string, collection: string, id: string): Promise<Record<string, unknown> | null> {
     const client = await this.live(token);
@@ -166,6 +176,22 @@ export class LiveClient {
       });
       this.wake = null;
     }
+  }
+
+  /** Watches the collection and gathers its snapshot's parts. */
+  async snapshot(collection: string): Promise<{ id: string; data: Json }[]> {
+    this.send({ type: 'watch', collection });
+    const documents: { id: string; data: Json }[] = [];
+    for (;;) {
+      const part = await this.next((frame) => frame.type === 'snapshot' && frame.collection === collection, `${collection} snapshot`);
+      documents.push(...part.documents);
+      if (!part.more) return documents;
+    }
+  }
+
+  /** The frames received and not yet taken, without waiting for more. */
+  received(): Json[] {
+    return this.frames.splice(0);
   }
 
   /** Every frame until the server has answered a frame sent now, so earlier frames were all handled. */

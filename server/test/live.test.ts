@@ -4,7 +4,7 @@ import { request } from 'node:http';
 import { CLOSE_POLICY_VIOLATION, CLOSE_SESSION_ENDED } from '@halvern/protocol';
 import { WebSocket } from 'ws';
 import { TEST_PASSWORD } from '../testing/accounts';
-import { LiveClient, TestServer } from './helpers';
+import { LiveClient, ManualClock, TestServer } from './helpers';
 import type { Json, Member } from './helpers';
 
 describe('live delivery', () => {
@@ -138,8 +138,7 @@ describe('live delivery', () => {
     later.send({ type: 'watch', collection: 'users' });
     const snapshot = await later.next((frame) => frame.type === 'snapshot');
     assert.deepEqual(snapshot.documents.find((document: Json) => document.id === owner.uid).data, { firstName: 'Ruthie' });
-    const found = await server.request('GET', '/api/documents/users?field=firstName&atLeast=Ruthie', { token: other.token });
-    assert.deepEqual(found.body.documents, [{ id: owner.uid, data: { firstName: 'Ruthie' } }]);
+    assert.deepEqual(await server.read(other.token, 'users', owner.uid), { firstName: 'Ruthie' });
   });
 
   it("delivers an anonymous request's creator to the creator only, and one frame to all the others", async () => {
@@ -202,24 +201,23 @@ describe('live delivery', () => {
     assert.equal((await seenBy(naomi, 'prayers', 'p-flag-false')).userID, ruth.uid);
   });
 
-  it('refuses watches from signed-out and unauthenticated connections', async () => {
-    const anonymous = await live(null);
-    anonymous.send({ type: 'watch', collection: 'events' });
-    anonymous.send({ type: 'watch', collection: 'users', id: 'someone' });
-    assert.deepEqual(
-      [await anonymous.next(), await anonymous.next()].map((frame) => [frame.type, frame.collection, frame.id, frame.code]),
-      [
-        ['error', 'events', undefined, 'unauthenticated'],
-        ['error', 'users', 'someone', 'unauthenticated'],
-      ],
-    );
-
-    const early = await LiveClient.connect(server.url);
-    clients.push(early);
-    early.send({ type: 'watch', collection: 'events' });
-    assert.equal((await early.next()).code, 'unauthenticated');
+  it('closes a connection whose first frame is not an auth frame with a token', async () => {
+    const cases: [string, unknown[]][] = [
+      ['an auth frame without a token', [{ type: 'auth', token: null }, { type: 'watch', collection: 'events' }]],
+      ['a watch before the auth frame', [{ type: 'watch', collection: 'events' }, { type: 'auth', token: (await server.member()).token }]],
+      ['text that is not JSON', ['hello']],
+    ];
+    for (const [label, frames] of cases) {
+      const client = await LiveClient.connect(server.url);
+      clients.push(client);
+      for (const frame of frames) client.send(frame);
+      const answer = await client.next();
+      assert.deepEqual([answer.type, answer.code], ['error', 'unauthenticated'], label);
+      assert.equal(await client.closed(), CLOSE_POLICY_VIOLATION, label);
+    }
 
     const forged = await LiveClient.connect(server.url);
+    clients.push(forged);
     forged.send({ type: 'auth', token: 'made-up-token' });
     assert.equal((await forged.next()).code, 'unauthenticated');
     assert.equal(await forged.closed(), CLOSE_SESSION_ENDED);
@@ -317,7 +315,7 @@ describe('live connection limits', () => {
     assert.equal(refused.body.code, 'too-many-requests');
     await closeAll();
     const again = await connect();
-    again.send({ type: 'auth', token: null });
+    again.send({ type: 'auth', token: (await server.member()).token });
     assert.equal((await again.next()).type, 'ready', 'closed connections make room');
     await closeAll();
   });
@@ -398,5 +396,58 @@ describe('live delivery to a client that falls behind', () => {
     stalled.socket.resume();
     assert.equal(await stalled.closed(), 1006);
     reader.close();
+  });
+});
+
+describe('the frame allowance of a live connection', () => {
+  const ALLOWANCE = 20;
+  const clock = new ManualClock();
+  let server: TestServer;
+  const clients: LiveClient[] = [];
+  before(async () => {
+    server = await TestServer.start({ HALVERN_LIVE_FRAME_ALLOWANCE: String(ALLOWANCE) }, clock.now);
+  });
+  after(async () => {
+    for (const client of clients) client.close();
+    await server.close();
+  });
+  const live = async (token: string) => {
+    const client = await server.live(token);
+    clients.push(client);
+    return client;
+  };
+  const watchOf = (index: number) => ({ type: 'watch', collection: 'events', id: `e${index}` });
+
+  it('refuses frames past the allowance, closes after three, and takes frames again in the next window', async () => {
+    const { token } = await server.member();
+    const client = await live(token);
+    // The auth frame was the first of the window.
+    for (let index = 1; index < ALLOWANCE; index += 1) client.send(watchOf(index));
+    for (let index = 1; index < ALLOWANCE; index += 1) assert.equal((await client.next()).id, `e${index}`);
+    for (let index = 0; index < 3; index += 1) client.send(watchOf(ALLOWANCE + index));
+    for (let index = 0; index < 3; index += 1) {
+      const refused = await client.next();
+      assert.deepEqual([refused.type, refused.code], ['error', 'too-many-requests']);
+    }
+    assert.equal(await client.closed(), CLOSE_POLICY_VIOLATION);
+
+    const patient = await live(token);
+    for (let index = 1; index < ALLOWANCE; index += 1) patient.send(watchOf(index));
+    for (let index = 1; index < ALLOWANCE; index += 1) assert.equal((await patient.next()).id, `e${index}`);
+    patient.send(watchOf(0));
+    assert.equal((await patient.next()).code, 'too-many-requests');
+    clock.advance(10_000);
+    patient.send(watchOf(0));
+    assert.deepEqual([(await patient.next()).id, patient.received()], ['e0', []], 'a new window');
+  });
+
+  it('reads one frame of a burst before sign-in, and nothing after it', async () => {
+    const client = await LiveClient.connect(server.url);
+    clients.push(client);
+    const frame = JSON.stringify(watchOf(0));
+    for (let index = 0; index < 100_000; index += 1) client.socket.send(frame);
+    assert.equal(await client.closed(), CLOSE_POLICY_VIOLATION);
+    assert.deepEqual(client.received().map(({ code }) => code), ['unauthenticated']);
+    assert.equal((await server.request('GET', '/api/health')).status, 200);
   });
 });

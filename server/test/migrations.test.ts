@@ -77,11 +77,9 @@ describe('schema upgrades', () => {
       assert.equal(versionOf(dataDir), MIGRATIONS.length);
       const reader = await server.member();
       for (const [collection, documents] of Object.entries(STORED)) {
-        const field = collection === 'users' ? 'username' : 'title';
-        const found = await server.request('GET', `/api/documents/${collection}?field=${field}&atLeast=`, { token: reader.token });
-        assert.equal(found.status, 200);
+        const found = await server.snapshot(reader.token, collection);
         const byId = (list: { id: string }[]) => [...list].sort((a, b) => a.id.localeCompare(b.id));
-        assert.deepEqual(byId(found.body.documents), byId(documents), collection);
+        assert.deepEqual(byId(found.filter(({ id }) => id !== reader.uid)), byId(documents), collection);
       }
     } finally {
       await server.close();

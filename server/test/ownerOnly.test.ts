@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { ownerOnly } from '@halvern/protocol';
+import { ownerOnly, queryableFields } from '@halvern/protocol';
 import type { CollectionName } from '@halvern/protocol';
 import { TestServer } from './helpers';
 import type { Json, Member } from './helpers';
@@ -24,7 +24,9 @@ describe('the owner-only fields', () => {
     it(`holds back ${collection}.${field} from everyone but its owner`, async () => {
       const id = table.owner === 'documentId' ? owner.uid : `held-${field}`;
       const value = table.owner === 'creator' && field === 'userID' ? owner.uid : `only ${owner.uid}'s`;
-      const data = { userID: owner.uid, prayerInteractions: [], title: 'Held', anonymous: true, [field]: value };
+      const data = { userID: owner.uid, prayerInteractions: [], title: 'Held', username: 'held', anonymous: true, [field]: value };
+      // Collections the app queries show the fields held back in a query's answer too.
+      const queried = queryableFields[collection][0];
       const put = await server.request('PUT', `/api/documents/${collection}/${id}`, { token: owner.token, body: { data } });
       assert.equal(put.status, 200, JSON.stringify(put.body));
       const hidden = (seen: Json) => ('omit' in as ? !(field in seen) : seen[field] === as.as);
@@ -39,11 +41,14 @@ describe('the owner-only fields', () => {
         const watched = (await client.next((frame) => frame.type === 'change' && frame.id === id)).data;
         await server.request('PUT', `/api/documents/${collection}/${id}`, { token: owner.token, body: { data: { ...data, title: 'Changed' } } });
         const changed = (await client.next((frame) => frame.type === 'change' && frame.id === id)).data;
-        const query = await server.request('GET', `/api/documents/${collection}?field=title&atLeast=`, { token: member.token });
-        const queried = query.body.documents.find((document: Json) => document.id === id).data;
+        const seenBy: Record<string, Json> = { inSnapshot, watched, changed };
+        if (queried) {
+          const query = await server.request('GET', `/api/documents/${collection}?field=${queried}&atLeast=`, { token: member.token });
+          seenBy.queried = query.body.documents.find((document: Json) => document.id === id).data;
+        }
         client.close();
         await server.request('PUT', `/api/documents/${collection}/${id}`, { token: owner.token, body: { data } });
-        for (const [where, seen] of Object.entries({ inSnapshot, watched, changed, queried })) {
+        for (const [where, seen] of Object.entries(seenBy)) {
           assert.equal(whole ? seen[field] === value : hidden(seen), true, `${label} ${where}: ${JSON.stringify(seen)}`);
         }
       }

@@ -88,11 +88,4 @@ describe('large collections', () => {
       client.close();
     }
   });
-
-  it('answers a range query over many pages in the order of the field', async () => {
-    const answer = await server.request('GET', '/api/documents/prayers?field=title&atLeast=Prayer%20010', { token: ruth.token });
-    assert.equal(answer.status, 200);
-    const titles = answer.body.documents.map((document: Json) => document.data.title);
-    assert.deepEqual(titles, Array.from({ length: DOCUMENTS - 10 }, (_, i) => `Prayer ${String(i + 10).padStart(3, '0')}`));
-  });
 });

@@ -23,15 +23,17 @@ export function rulesContract({ client, member, readDocument }: ContractContext)
     });
 
     it("shows a member's e-mail address to that member only", async () => {
-      const owner = await member({ firstName: 'Ruth', email: 'ruth@example.org' });
+      const username = `ruth${Date.now()}`;
+      const owner = await member({ firstName: 'Ruth', username, email: 'ruth@example.org' });
       const other = await member();
       assert.equal((await readDocument(owner.backend, 'users', owner.account.uid))?.email, 'ruth@example.org');
-      assert.deepEqual(await readDocument(other.backend, 'users', owner.account.uid), { firstName: 'Ruth' });
+      assert.deepEqual(await readDocument(other.backend, 'users', owner.account.uid), { firstName: 'Ruth', username });
       const seen = recorder<StoredDocument[]>();
       other.backend.documents.watchCollection('users', seen.onNext, seen.onError);
       const everyone = await seen.next((documents) => byId(documents, owner.account.uid) !== undefined);
-      assert.deepEqual(byId(everyone, owner.account.uid), { firstName: 'Ruth' });
-      const found = await other.backend.documents.queryAtLeast('users', 'firstName', 'Ruth');
+      assert.deepEqual(byId(everyone, owner.account.uid), { firstName: 'Ruth', username });
+      const found = await other.backend.documents.queryAtLeast('users', 'username', username);
+      assert.deepEqual(byId(found, owner.account.uid), { firstName: 'Ruth', username });
       assert.ok(found.every((document) => document.data.email === undefined || document.id === other.account.uid));
     });
 
@@ -55,8 +57,7 @@ export function rulesContract({ client, member, readDocument }: ContractContext)
       them.watchCollection('prayers', snapshot.onNext, snapshot.onError);
       assert.equal(byId(await snapshot.next((documents) => byId(documents, hidden) !== undefined), hidden)?.userID, '', 'in a snapshot');
       assert.equal((await readDocument(other.backend, 'prayers', hidden))?.userID, '', 'in a read');
-      const found = await them.queryAtLeast('prayers', 'title', 'Unspoken');
-      assert.equal(byId(found, hidden)?.userID, '', 'in a query');
+      await rejectsWith(them.queryAtLeast('prayers', 'title', 'Unspoken'), 'invalid-argument', 'a query');
 
       await them.update('prayers', hidden, { prayerInteractions: arrayUnion(other.account.uid) });
       await rejectsWith(them.update('prayers', hidden, { title: 'Changed' }), 'permission-denied', 'edit');
@@ -71,11 +72,13 @@ export function rulesContract({ client, member, readDocument }: ContractContext)
       await creator.backend.documents.remove('prayers', hidden);
     });
 
-    it('refuses queries on fields shown only to their owners, also to the owners', async () => {
+    it('refuses queries on fields shown only to their owners, also to the owners, and on fields the app does not query', async () => {
       const owner = await member({ firstName: 'Lois', email: 'lois@example.org' });
       await rejectsWith(owner.backend.documents.queryAtLeast('users', 'email', ''), 'permission-denied');
       await rejectsWith(owner.backend.documents.queryAtLeast('users', 'email', 'lois@example.org'), 'permission-denied');
       await rejectsWith(owner.backend.documents.queryAtLeast('prayers', 'userID', ''), 'permission-denied');
+      await rejectsWith(owner.backend.documents.queryAtLeast('users', 'firstName', 'Lois'), 'invalid-argument');
+      await rejectsWith(owner.backend.documents.queryAtLeast('events', 'title', ''), 'invalid-argument');
     });
 
     it('creates events and requests only in the creator’s own name', async () => {
@@ -159,7 +162,7 @@ export function rulesContract({ client, member, readDocument }: ContractContext)
         ['replace', () => documents.set('users', account.uid, { firstName: 'x' })],
         ['update', () => documents.update('users', account.uid, { firstName: 'x' })],
         ['delete', () => documents.remove('users', account.uid)],
-        ['query', () => documents.queryAtLeast('users', 'firstName', '')],
+        ['query', () => documents.queryAtLeast('users', 'username', '')],
         ['upload', () => files.upload(`images/${account.uid}.png`, PNG)],
         ['download URL', () => files.downloadURL(`images/${account.uid}.png`)],
         ['delete account', () => stranger.accounts.deleteAccount()],

@@ -18,6 +18,12 @@ const KEEPALIVE_MS = 30_000;
 /** A snapshot's next part waits until the client has taken the earlier ones down to this. */
 const SNAPSHOT_LOW_WATER = 512 * 1024;
 const SHUTDOWN_GRACE_MS = 1000;
+/** The frame allowance counts frames in windows of this length. */
+const FRAME_WINDOW_MS = 10_000;
+/** Frames past the allowance that close the connection. */
+const REFUSALS_BEFORE_CLOSE = 3;
+/** A dismissed connection, which is no longer read, is cut this long after its close frame. */
+const DISMISS_GRACE_MS = 1000;
 
 const target = { collection: collectionName, id: documentId.optional() };
 const clientFrame: z.ZodType<ClientFrame> = z.discriminatedUnion(
@@ -36,6 +42,8 @@ export interface LiveLimits {
   liveMemberConnections: number;
   liveBehindBytes: number;
   liveStallSeconds: number;
+  /** Frames one connection may send per window of FRAME_WINDOW_MS. */
+  liveFrameAllowance: number;
 }
 
 export class LiveHub {
@@ -82,6 +90,9 @@ export class LiveHub {
       documents: new Set(),
       watchSerial: new Map(),
       alive: true,
+      frames: { windowStart: this.now(), count: 0 },
+      overAllowance: 0,
+      dismissed: false,
     };
     this.registry.add(connection);
     socket.on('pong', () => (connection.alive = true));
@@ -90,11 +101,21 @@ export class LiveHub {
   }
 
   private receive(connection: Connection, data: RawData, isBinary: boolean): void {
+    if (connection.dismissed || !this.withinAllowance(connection)) return;
     let raw: unknown;
     try {
       raw = isBinary ? undefined : JSON.parse(data.toString());
     } catch {
       raw = undefined;
+    }
+    // A connection's first frame is its auth frame, with a token: nothing else is read before it.
+    if (!connection.authenticated) {
+      const frame = clientFrame.safeParse(raw);
+      const token = frame.success && frame.data.type === 'auth' ? frame.data.token : undefined;
+      if (token === undefined) this.dismiss(connection, new ApiError('unauthenticated', 'Send the auth frame first.'));
+      else if (token === null) this.dismiss(connection, new ApiError('unauthenticated', 'Sign in to continue.'));
+      else this.authenticate(connection, token);
+      return;
     }
     if (raw === undefined) {
       this.refuse(connection, raw, new ApiError('invalid-argument', 'A frame must be JSON text.'));
@@ -107,33 +128,60 @@ export class LiveHub {
     }
   }
 
+  /**
+   * Counts the frame against the connection's allowance; past it the frame is refused
+   * unread, and a few refused frames close the connection.
+   */
+  private withinAllowance(connection: Connection): boolean {
+    const now = this.now();
+    const { frames } = connection;
+    if (now - frames.windowStart >= FRAME_WINDOW_MS) {
+      frames.windowStart = now;
+      frames.count = 0;
+    }
+    frames.count += 1;
+    if (frames.count <= this.limits.liveFrameAllowance) return true;
+    connection.overAllowance += 1;
+    const error = new ApiError(
+      'too-many-requests',
+      `A connection may send ${this.limits.liveFrameAllowance} frames in ${FRAME_WINDOW_MS / 1000} seconds.`,
+      Math.ceil((frames.windowStart + FRAME_WINDOW_MS - now) / 1000),
+    );
+    if (connection.overAllowance >= REFUSALS_BEFORE_CLOSE) this.dismiss(connection, error);
+    else this.refuse(connection, null, error);
+    return false;
+  }
+
+  /** Refuses the connection's frame and closes it, reading nothing more from it. */
+  private dismiss(connection: Connection, error: ApiError, code = CLOSE_POLICY_VIOLATION, reason: string = error.code): void {
+    this.refuse(connection, null, error);
+    connection.dismissed = true;
+    connection.socket.close(code, reason);
+    // Its answer to the close is not waited for: whatever it still sends stays unread.
+    connection.socket.pause();
+    setTimeout(() => connection.socket.terminate(), DISMISS_GRACE_MS).unref();
+  }
+
   private handle(connection: Connection, frame: ClientFrame): void {
-    if (frame.type === 'auth') this.authenticate(connection, frame.token);
-    else if (!connection.authenticated) throw new ApiError('unauthenticated', 'Send the auth frame first.');
-    else if (frame.type === 'watch') this.watch(connection, frame.collection, frame.id);
+    if (frame.type === 'auth') throw new ApiError('invalid-argument', 'This connection is already authenticated.');
+    if (frame.type === 'watch') this.watch(connection, frame.collection, frame.id);
     else this.registry.unwatch(connection, frame.collection, frame.id);
   }
 
-  private authenticate(connection: Connection, token: string | null): void {
-    if (connection.authenticated) throw new ApiError('invalid-argument', 'This connection is already authenticated.');
-    const session = token === null ? null : this.accounts.session(token);
-    if (token !== null && !session) {
-      this.refuse(connection, null, new ApiError('unauthenticated', 'Your session has ended. Please sign in again.'));
-      connection.socket.close(CLOSE_SESSION_ENDED, 'Session ended');
+  private authenticate(connection: Connection, token: string): void {
+    const session = this.accounts.session(token);
+    if (!session) {
+      this.dismiss(connection, new ApiError('unauthenticated', 'Your session has ended. Please sign in again.'), CLOSE_SESSION_ENDED, 'Session ended');
       return;
     }
     clearTimeout(connection.authTimer);
-    if (session && this.registry.countOf(session.uid) >= this.limits.liveMemberConnections) {
-      this.refuse(
-        connection,
-        null,
-        new ApiError('too-many-requests', `You already hold ${this.limits.liveMemberConnections} live connections. Close one and try again.`),
-      );
-      connection.socket.close(CLOSE_POLICY_VIOLATION, 'Too many connections');
+    if (this.registry.countOf(session.uid) >= this.limits.liveMemberConnections) {
+      const message = `You already hold ${this.limits.liveMemberConnections} live connections. Close one and try again.`;
+      this.dismiss(connection, new ApiError('too-many-requests', message), CLOSE_POLICY_VIOLATION, 'Too many connections');
       return;
     }
     this.registry.signedIn(connection, session);
-    this.writer.send(connection, { type: 'ready', uid: session?.uid ?? null });
+    this.writer.send(connection, { type: 'ready', uid: session.uid });
   }
 
   private watch(connection: Connection, collection: CollectionName, id: string | undefined): void {

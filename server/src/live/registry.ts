@@ -14,6 +14,12 @@ export interface Connection extends Outlet {
   /** Counts collection watches, so a snapshot still being sent stops when its watch is renewed or ended. */
   watchSerial: Map<CollectionName, number>;
   alive: boolean;
+  /** Frames taken in the current window of the frame allowance, and when it began. */
+  frames: { windowStart: number; count: number };
+  /** Frames refused for coming past the allowance. */
+  overAllowance: number;
+  /** Closed by the server for what it sent: nothing more of it is read. */
+  dismissed: boolean;
 }
 
 export const viewerOf = (connection: Connection): string | null => connection.session?.uid ?? null;
@@ -53,13 +59,11 @@ export class ConnectionRegistry {
     return this.byMember.get(uid)?.size ?? 0;
   }
 
-  signedIn(connection: Connection, session: Session | null): void {
+  signedIn(connection: Connection, session: Session): void {
     connection.authenticated = true;
     connection.session = session;
-    if (session) {
-      addTo(this.bySession, session.tokenHash, connection);
-      addTo(this.byMember, session.uid, connection);
-    }
+    addTo(this.bySession, session.tokenHash, connection);
+    addTo(this.byMember, session.uid, connection);
   }
 
   /** Adds a collection watch; returns its serial number, which a later watch of it replaces. */

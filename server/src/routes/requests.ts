@@ -1,4 +1,5 @@
 /** What every route reads of a request: its caller, and its JSON body. */
+import { api } from '@halvern/protocol';
 import type { AnswerOf, Route } from '@halvern/protocol';
 import type { FastifyInstance, FastifyReply, FastifyRequest, RouteShorthandOptions } from 'fastify';
 import { z } from 'zod';
@@ -24,6 +25,18 @@ export const callers = (accounts: Accounts): Callers => ({
   sessionOf: (request) => accounts.requireSession(request.headers.authorization),
 });
 
+/** The writes a signed-out caller makes; every other write needs a session before its body is read. */
+const SIGNED_OUT_WRITES: ReadonlySet<Route<unknown, unknown>> = new Set([
+  api.createAccount,
+  api.signIn,
+  api.requestPasswordReset,
+  api.resetPassword,
+  api.confirmEmailChange,
+]);
+
+/** Whether the route's caller must hold a session before anything of the request but its headers is read. */
+const needsSession = (route: Route<unknown, unknown>): boolean => route.method !== 'GET' && !SIGNED_OUT_WRITES.has(route);
+
 /** Serves one route of the API, whose handler answers with the route's declared answer (or sends its own reply). */
 export function serve<R extends Route<unknown, unknown>>(
   app: FastifyInstance,
@@ -31,5 +44,5 @@ export function serve<R extends Route<unknown, unknown>>(
   handler: (request: FastifyRequest, reply: FastifyReply) => Promise<AnswerOf<R> | FastifyReply>,
   options: RouteShorthandOptions = {},
 ): void {
-  app.route({ ...options, method: route.method, url: route.path, handler });
+  app.route({ ...options, config: { ...options.config, signedIn: needsSession(route) }, method: route.method, url: route.path, handler });
 }

@@ -21,10 +21,16 @@ export function createCommunityDocuments(http: HttpClient, live: LiveConnection)
       await http.call(api.removeDocument, { collection, id });
     },
 
+    // The server answers a page at a time; every matching document is fetched, page after page.
     async queryAtLeast(collection, field, text) {
-      const query = new URLSearchParams({ field, atLeast: text });
-      const answer = await http.call(api.queryAtLeast, { collection }, undefined, query);
-      return answer.documents.map((document): StoredDocument => ({ id: document.id, data: decodeDocument(document.data) }));
+      const found: StoredDocument[] = [];
+      let query = new URLSearchParams({ field, atLeast: text });
+      for (;;) {
+        const answer = await http.call(api.queryAtLeast, { collection }, undefined, query);
+        for (const document of answer.documents) found.push({ id: document.id, data: decodeDocument(document.data) });
+        if (!answer.next) return found;
+        query = new URLSearchParams({ field, ...answer.next });
+      }
     },
 
     watchCollection: (collection, onNext, onError) => live.watch(collection, undefined, { onNext, onError }),

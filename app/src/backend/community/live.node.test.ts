@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { ServerFrame } from '@halvern/protocol';
+import type { BackendError } from '../errors';
 import type { StoredDocument } from '../port';
 import { createLiveConnection } from './live';
 import type { WebSocketLike } from './live';
@@ -51,17 +52,38 @@ describe('the live connection', () => {
     live.close();
   });
 
-  it('keeps the socket after the last watch while signed in, and closes it when signed out', () => {
-    for (const [token, keeps] of [['token', true], [null, false]] as const) {
-      const { fake, live } = connected(token);
-      const stop = live.watch('events', undefined, { onNext: () => undefined, onError: assert.fail });
-      fake.open();
-      fake.frame({ type: 'ready', uid: token && 'u1' });
-      stop();
-      assert.deepEqual(fake.sent.at(-1), { type: 'unwatch', collection: 'events' });
-      assert.equal(fake.closed(), !keeps, String(token));
-      live.close();
+  it('keeps the socket after the last watch while signed in', () => {
+    const { fake, live } = connected('token');
+    const stop = live.watch('events', undefined, { onNext: () => undefined, onError: assert.fail });
+    fake.open();
+    fake.frame({ type: 'ready', uid: 'u1' });
+    stop();
+    assert.deepEqual(fake.sent.at(-1), { type: 'unwatch', collection: 'events' });
+    assert.equal(fake.closed(), false);
+    live.close();
+  });
+
+  it('opens no socket while signed out, and refuses its watches as the server would', async () => {
+    let token: string | null = 'token';
+    const sockets: ReturnType<typeof fakeSocket>[] = [];
+    const live = createLiveConnection(
+      'ws://test/api/live',
+      () => sockets[sockets.push(fakeSocket()) - 1]!.socket,
+      () => token,
+      () => undefined,
+    );
+    const refused = (collection: 'events' | 'prayers') =>
+      new Promise<BackendError>((resolve) => live.watch(collection, undefined, { onNext: assert.fail, onError: resolve }));
+    const signedIn = refused('events');
+    sockets[0]!.open();
+    token = null;
+    live.reconnect();
+    assert.equal(sockets[0]!.closed(), true, 'signing out closes the socket');
+    for (const error of [await signedIn, await refused('prayers')]) {
+      assert.deepEqual([error.code, error.message], ['unauthenticated', 'Sign in to continue.']);
     }
+    assert.equal(sockets.length, 1, 'no socket is opened without a session');
+    live.close();
   });
 
   it("lets a listener's own exception through, after every listener heard", () => {

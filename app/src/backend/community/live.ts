@@ -6,7 +6,7 @@
 import { CLOSE_SESSION_ENDED } from '@halvern/protocol';
 import type { ClientFrame, CollectionName, ServerFrame } from '@halvern/protocol';
 import { logSwallowed } from '../../devLog';
-import type { BackendError } from '../errors';
+import { BackendError } from '../errors';
 import type { Unsubscribe } from '../port';
 import { applyFrame, currentValue, newWatch, watchKey } from './watches';
 import type { WatchEffect, WatchState, WatchValue } from './watches';
@@ -136,8 +136,15 @@ export function createLiveConnection(
     }, delay);
   };
 
+  /** The server closes a socket whose auth carries no session, so a signed-out client's watches are refused here. */
+  const refuseSignedOut = (): void => {
+    const error = new BackendError('unauthenticated', 'Sign in to continue.');
+    queueMicrotask(() => commit([...watches.keys()].map((key) => ({ key, error }))));
+  };
+
   const connect = (): void => {
     if (closed || socket || watches.size === 0) return;
+    if (!token()) return refuseSignedOut();
     const opened = openSocket(url);
     socket = opened;
     socketToken = token();

@@ -22,7 +22,7 @@ import {
   writeBatch,
 } from 'firebase/firestore';
 import type { DocumentReference, Firestore, WriteBatch } from 'firebase/firestore';
-import { ACTIVITY_COLLECTION, activityId, isAnonymous, newDocumentId, ownerOnlyFields } from '@halvern/protocol';
+import { ACTIVITY_COLLECTION, activityId, isAnonymous, isQueryable, newDocumentId, notQueryableMessage, ownerOnlyFields } from '@halvern/protocol';
 import { BackendError } from '../errors';
 import type { CollectionName, DocumentsPort, StoredDocument, Unsubscribe } from '../port';
 import { ArrayRemove, ArrayUnion } from '../values';
@@ -267,6 +267,8 @@ export function createFirebaseDocuments(db: Firestore, currentUid: () => string 
         if (collection === ACTIVITY_COLLECTION) {
           throw new BackendError('permission-denied', 'No query may search activity: each member watches their own.');
         }
+        // As on the community server, which indexes only these.
+        if (!isQueryable(collection, field)) throw new BackendError('invalid-argument', notQueryableMessage(collection, field));
         const path = new FieldPath(field);
         const [found, markers] = await Promise.all([
           getDocs(query(collectionRef(db, collection), where(path, '>=', text), orderBy(path))),
