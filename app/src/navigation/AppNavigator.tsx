@@ -4,6 +4,7 @@ import { lazyScreen } from '../components/LazyScreen';
 import { Gate } from './Gate';
 import { linking } from './linking';
 import type { MemberRootRoutes, RootRoutes, ScreenRegistry } from './routes';
+import { useScreenColumn } from './screenColumn';
 
 const Root = createNativeStackNavigator<RootRoutes>();
 
@@ -26,13 +27,15 @@ const MEMBER_ROUTES = Object.keys(MEMBER_SCREENS) as (keyof MemberRootRoutes)[];
 
 /** Every screen at its web address: the root stack, whose first screen is the sign-in gate. */
 export function AppNavigator({ signedIn }: { signedIn: boolean }) {
+  // The home screen's map fills the window; the screens over it, and its tabs' stacks, sit in the column.
+  const contentStyle = useScreenColumn();
   return (
     <NavigationContainer linking={linking} documentTitle={{ formatter: () => 'Halvern' }}>
       <Root.Navigator screenOptions={{ headerShown: false }}>
         <Root.Screen name="Gate" component={Gate} />
         {/* The Map tab's screens need a member; they go with the home screen at sign-out. */}
         {signedIn
-          ? MEMBER_ROUTES.map((name) => <Root.Screen key={name} name={name} component={MEMBER_SCREENS[name]} />)
+          ? MEMBER_ROUTES.map((name) => <Root.Screen key={name} name={name} component={MEMBER_SCREENS[name]} options={{ contentStyle }} />)
           : null}
       </Root.Navigator>
     </NavigationContainer>

@@ -5,15 +5,17 @@ import { SignInFormContext } from '../screens/auth/signInForm';
 import { SignInPage } from '../screens/auth/SignInPage';
 import { SignUpPage } from '../screens/auth/SignUpPage';
 import type { SignInRoutes } from './routes';
+import { useScreenColumn } from './screenColumn';
 
 const Stack = createNativeStackNavigator<SignInRoutes>();
 
 /** The sign-in area: its own stack, with "/signup" as its one named route. */
 export function SignIn() {
   const signInForm = useFormState(signInValidators);
+  const contentStyle = useScreenColumn();
   return (
     <SignInFormContext.Provider value={signInForm}>
-      <Stack.Navigator initialRouteName="SignInPage" screenOptions={{ headerShown: false }}>
+      <Stack.Navigator initialRouteName="SignInPage" screenOptions={{ headerShown: false, contentStyle }}>
         <Stack.Screen name="SignInPage" component={SignInPage} options={{ title: 'Sign In' }} />
         <Stack.Screen name="/signup" component={SignUpPage} options={{ title: 'Sign Up' }} />
       </Stack.Navigator>

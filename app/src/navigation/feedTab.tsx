@@ -2,6 +2,7 @@ import type { ParamListBase } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { withNavigationDrawer } from './FeedDrawer';
 import type { ScreenRegistry } from './routes';
+import { useScreenColumn } from './screenColumn';
 
 /**
  * A feed's tab: its own stack of the screens given, in their order, the feed
@@ -13,8 +14,9 @@ export function createFeedTab<Routes extends ParamListBase>(feedRoute: Extract<k
   const FeedWithDrawer = withNavigationDrawer(screens[feedRoute]);
   const names = Object.keys(screens) as Extract<keyof Routes, string>[];
   return function FeedTab() {
+    const contentStyle = useScreenColumn();
     return (
-      <Stack.Navigator initialRouteName={feedRoute} screenOptions={{ headerShown: false }}>
+      <Stack.Navigator initialRouteName={feedRoute} screenOptions={{ headerShown: false, contentStyle }}>
         {names.map((name) => (
           <Stack.Screen key={name} name={name} component={name === feedRoute ? FeedWithDrawer : screens[name]} />
         ))}
