@@ -90,6 +90,19 @@ test('ten events at one place: a badge "10", which zooms to ten pins, each openi
   await expect(page).toHaveURL(new RegExp(`/map/event/${ids[6]}$`));
 });
 
+test("a pin's info window is a button the keyboard presses to open the event", async ({ page }) => {
+  const host = await apiMember('Tabitha', 'Joppa', 'tabitha');
+  const id = await apiEvent(host, { title: 'Harvest vigil', eventType: 'Worship', description: 'In the barn', startsAt: Date.now() + DAY, location: [33.21, -87.53] });
+  await signUp(page);
+  const pin = mapOf(page).getByRole('button', { name: 'Harvest vigil', exact: true });
+  await pin.focus();
+  await page.keyboard.press('Enter');
+  const info = mapOf(page).getByRole('button', { name: /^Harvest vigil\s+In the barn/ });
+  await expect(info).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(page).toHaveURL(new RegExp(`/map/event/${id}$`));
+});
+
 test('a badge is a button the keyboard reaches and presses', async ({ page }) => {
   const host = await apiMember('Tabitha', 'Joppa', 'tabitha');
   const place: [number, number] = [33.23, -87.52];

@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { colours, fontSizes, iconSizes } from '../theme';
 
 interface ListCardProps {
@@ -17,17 +17,21 @@ export function ListCard({ leading, title, subtitle, onPress }: ListCardProps) {
   return (
     <Pressable
       accessibilityRole={onPress ? 'button' : 'text'}
-      accessibilityLabel={[title, subtitle].filter(Boolean).join('\n')}
+      // The web names the card by its texts as shown, word for word; phones by the same texts, in lines.
+      accessibilityLabel={Platform.OS === 'web' ? undefined : [title, subtitle].filter(Boolean).join('\n')}
       onPress={onPress}
       disabled={!onPress}
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
     >
-      <View style={styles.leading}>{leading}</View>
+      {/* The card is named by its texts; its icons only repeat them for the eye. */}
+      <View style={styles.leading} aria-hidden>
+        {leading}
+      </View>
       <View style={styles.texts}>
         <Text style={styles.title}>{title}</Text>
         <Text style={styles.subtitle}>{subtitle}</Text>
       </View>
-      <MaterialIcons name="more-vert" size={iconSizes.control} color={colours.subtitle} />
+      <MaterialIcons name="more-vert" size={iconSizes.control} color={colours.subtitle} aria-hidden />
     </Pressable>
   );
 }

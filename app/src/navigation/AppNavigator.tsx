@@ -3,6 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { lazyScreen } from '../components/LazyScreen';
 import { Gate } from './Gate';
 import { linking } from './linking';
+import { asMain } from './mainLandmark';
 import type { MemberRootRoutes, RootRoutes, ScreenRegistry } from './routes';
 import { useScreenColumn } from './screenColumn';
 
@@ -10,7 +11,10 @@ const Root = createNativeStackNavigator<RootRoutes>();
 
 // A member's screens load once they are needed, so the sign-in screen does not wait for them.
 const memberScreen = (name: keyof MemberRootRoutes) =>
-  lazyScreen(() => import('./memberScreens').then((screens) => screens.rootScreens[name]));
+  asMain(
+    lazyScreen(() => import('./memberScreens').then((screens) => screens.rootScreens[name])),
+    name,
+  );
 
 /** The Map tab's screens, and a profile with the screens it opens, over the bottom bar. */
 const MEMBER_SCREENS: ScreenRegistry<MemberRootRoutes> = {
@@ -30,7 +34,8 @@ export function AppNavigator({ signedIn }: { signedIn: boolean }) {
   // The home screen's map fills the window; the screens over it, and its tabs' stacks, sit in the column.
   const contentStyle = useScreenColumn();
   return (
-    <NavigationContainer linking={linking} documentTitle={{ formatter: () => 'Halvern' }}>
+    // Each screen names the page as it is shown (mainLandmark.tsx).
+    <NavigationContainer linking={linking} documentTitle={{ enabled: false }}>
       <Root.Navigator screenOptions={{ headerShown: false }}>
         <Root.Screen name="Gate" component={Gate} />
         {/* The Map tab's screens need a member; they go with the home screen at sign-out. */}

@@ -4,10 +4,13 @@ import { signInValidators } from '../screens/auth/authValidators';
 import { SignInFormContext } from '../screens/auth/signInForm';
 import { SignInPage } from '../screens/auth/SignInPage';
 import { SignUpPage } from '../screens/auth/SignUpPage';
+import { asMain } from './mainLandmark';
 import type { SignInRoutes } from './routes';
 import { useScreenColumn } from './screenColumn';
 
 const Stack = createNativeStackNavigator<SignInRoutes>();
+const SignInScreen = asMain(SignInPage, 'SignInPage');
+const SignUpScreen = asMain(SignUpPage, '/signup');
 
 /** The sign-in area: its own stack, with "/signup" as its one named route. */
 export function SignIn() {
@@ -16,8 +19,8 @@ export function SignIn() {
   return (
     <SignInFormContext.Provider value={signInForm}>
       <Stack.Navigator initialRouteName="SignInPage" screenOptions={{ headerShown: false, contentStyle }}>
-        <Stack.Screen name="SignInPage" component={SignInPage} options={{ title: 'Sign In' }} />
-        <Stack.Screen name="/signup" component={SignUpPage} options={{ title: 'Sign Up' }} />
+        <Stack.Screen name="SignInPage" component={SignInScreen} options={{ title: 'Sign In' }} />
+        <Stack.Screen name="/signup" component={SignUpScreen} options={{ title: 'Sign Up' }} />
       </Stack.Navigator>
     </SignInFormContext.Provider>
   );

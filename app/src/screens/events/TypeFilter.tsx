@@ -27,7 +27,7 @@ export function TypeFilter({ value, onChange }: { value: FeedFilter; onChange: (
         <Text style={styles.value}>{value}</Text>
         <MaterialIcons name="arrow-drop-down" size={iconSizes.control} color={colours.onAccent} />
       </Pressable>
-      <Modal visible={open} transparent animationType="none" onRequestClose={() => setOpen(false)}>
+      <Modal visible={open} transparent animationType="none" onRequestClose={() => setOpen(false)} aria-label="Event type">
         <Pressable accessibilityRole="button" accessibilityLabel="Close menu" onPress={() => setOpen(false)} style={StyleSheet.absoluteFill} />
         <DropDownMenu
           items={FEED_FILTERS}

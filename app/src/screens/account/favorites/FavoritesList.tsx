@@ -6,7 +6,7 @@ import { FavoriteTile } from './FavoriteTile';
 export function FavoritesList({ usernames }: { usernames: readonly string[] }) {
   const { value: users } = useUsers();
   return (
-    <ScrollView accessibilityLabel="Favorites">
+    <ScrollView accessibilityLabel="Favorites" role="group">
       {usernames.map((username, index) => (
         <FavoriteTile key={`${index}:${username}`} username={username} users={users} />
       ))}
