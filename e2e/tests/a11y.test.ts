@@ -6,14 +6,38 @@ import { expect, test, unique } from '../src/fixtures';
 import { signIn } from '../src/members';
 
 /**
- * Critical and serious findings, but for colour contrast: the app's colours are prescribed
- * (the README lists the pairs), and contrast is the one rule they fail.
+ * The colour pairs the app's look prescribes that fall short of the contrast rule, as the README
+ * lists them: white on Red 500 and Red 500 on white, Grey 500 on white and on the pages' grey,
+ * white on Red 300, Orange 300 and Blue 300 buttons, white at 70 % on Red 500, and white on a
+ * menu's current choice over Red 500 (white at 30 % over it).
  */
+const PRESCRIBED_PAIRS = new Set([
+  '#ffffff on #f44336',
+  '#f44336 on #ffffff',
+  '#9e9e9e on #ffffff',
+  '#9e9e9e on #f2f2f2',
+  '#ffffff on #e57373',
+  '#ffffff on #ffb74d',
+  '#ffffff on #64b5f6',
+  '#fcc7c3 on #f44336',
+  '#ffffff on #f77b72',
+]);
+
+type ContrastData = { fgColor?: string; bgColor?: string };
+
+/** Critical and serious findings, but for the contrast of the prescribed colour pairs. */
 async function seriousFindings(page: Page): Promise<string[]> {
-  const { violations } = await new AxeBuilder({ page }).disableRules(['color-contrast']).analyze();
+  const { violations } = await new AxeBuilder({ page }).analyze();
   return violations
     .filter(({ impact }) => impact === 'critical' || impact === 'serious')
-    .map(({ id, nodes }) => `${id}: ${nodes.map(({ html }) => html.slice(0, 200)).join(' | ')}`);
+    .flatMap(({ id, nodes }) => {
+      const shown = nodes.filter((node) => {
+        if (id !== 'color-contrast') return true;
+        const data = (node.any[0]?.data ?? {}) as ContrastData;
+        return !PRESCRIBED_PAIRS.has(`${data.fgColor} on ${data.bgColor}`);
+      });
+      return shown.length > 0 ? [`${id}: ${shown.map(({ html, any }) => `${JSON.stringify(any[0]?.data)} ${html.slice(0, 200)}`).join(' | ')}`] : [];
+    });
 }
 
 interface Screen {
@@ -80,6 +104,7 @@ test('every screen is a main landmark with its own title and no critical or seri
 test('the open drawer holds the focus, and the feed behind it is out of reach', async ({ page }) => {
   await page.goto('/');
   await signIn(page, host.email);
+  await expect(page.getByRole('tab', { name: 'Map' })).toBeVisible();
   await page.getByRole('tab', { name: 'Events' }).click();
   await page.getByRole('button', { name: 'Open navigation menu' }).click();
   const drawer = page.getByRole('dialog', { name: 'Navigation menu' });
@@ -95,6 +120,7 @@ test('the open drawer holds the focus, and the feed behind it is out of reach', 
 test("My Events' hidden page is out of the tab order, and the open type menus are named radio items", async ({ page }) => {
   await page.goto('/');
   await signIn(page, host.email);
+  await expect(page.getByRole('tab', { name: 'Map' })).toBeVisible();
   await page.goto('/events/my-events/rsvped');
   await expect(page.getByRole('tab', { name: 'RSVPed' })).toHaveAttribute('aria-selected', 'true');
   // The creator's own event is on both pages; only the shown one's card takes the focus.

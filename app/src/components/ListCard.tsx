@@ -12,26 +12,30 @@ interface ListCardProps {
   onPress?: () => void;
 }
 
+/**
+ * The web names a card by its texts as shown, word for word, its icons hidden: they only repeat
+ * the texts for the eye. Phones read the card as one element, named by the same texts in lines.
+ */
+const namedByTexts = Platform.OS === 'web';
+
 /** A list row on a card: leading icon, title, subtitle, and a three-dot mark without action. */
 export function ListCard({ leading, title, subtitle, onPress }: ListCardProps) {
   return (
     <Pressable
       accessibilityRole={onPress ? 'button' : 'text'}
-      // The web names the card by its texts as shown, word for word; phones by the same texts, in lines.
-      accessibilityLabel={Platform.OS === 'web' ? undefined : [title, subtitle].filter(Boolean).join('\n')}
+      accessibilityLabel={namedByTexts ? undefined : [title, subtitle].filter(Boolean).join('\n')}
       onPress={onPress}
       disabled={!onPress}
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
     >
-      {/* The card is named by its texts; its icons only repeat them for the eye. */}
-      <View style={styles.leading} aria-hidden>
+      <View style={styles.leading} aria-hidden={namedByTexts}>
         {leading}
       </View>
       <View style={styles.texts}>
         <Text style={styles.title}>{title}</Text>
         <Text style={styles.subtitle}>{subtitle}</Text>
       </View>
-      <MaterialIcons name="more-vert" size={iconSizes.control} color={colours.subtitle} aria-hidden />
+      <MaterialIcons name="more-vert" size={iconSizes.control} color={colours.subtitle} aria-hidden={namedByTexts} />
     </Pressable>
   );
 }

@@ -58,6 +58,7 @@ export function Home() {
       screenOptions={{
         headerShown: false,
         tabBarActiveTintColor: colours.accent,
+        tabBarInactiveTintColor: colours.inactiveTab,
         tabBarLabelPosition: 'below-icon',
         tabBarHideOnKeyboard: false,
         // A line as tall as the text's descenders: Firefox cut "Map" to "Man" without it.

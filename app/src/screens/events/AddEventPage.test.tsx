@@ -79,11 +79,12 @@ describe('the create-event form', () => {
     const year = DateTime.now().year + 1;
     // In the map's first view, apart from the other events of this file, so its pin stands alone there.
     const member = await openForm(33.232345678, -87.52);
+    const shown = (name: string) => screen.getByRole('button', { name }).props.accessibilityValue as { text: string };
     await pick(TIME_LABEL, 'time-picker', new Date(2000, 0, 1, 18, 30, 45));
-    expect(screen.getByRole('button', { name: '18:30' })).toBeOnTheScreen();
+    expect(shown(TIME_LABEL)).toEqual({ text: '18:30' });
     await pick(DATE_LABEL, 'date-picker', new Date(year, 4, 2, 7, 15));
-    expect(screen.getByRole('button', { name: `5 / 2 / ${year}` })).toBeOnTheScreen();
-    expect(screen.getByRole('button', { name: '18:30' })).toBeOnTheScreen();
+    expect(shown(DATE_LABEL)).toEqual({ text: `5 / 2 / ${year}` });
+    expect(shown(TIME_LABEL)).toEqual({ text: '18:30' });
     await chooseType('Bible Study');
     expect(screen.getByRole('button', { name: 'Type' }).props.accessibilityValue).toMatchObject({ text: 'Bible Study' });
     await type('Title', 'Psalms by the river');
