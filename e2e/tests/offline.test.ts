@@ -36,6 +36,11 @@ test('the installed app opens without a network on the last feed, says it is off
   await page.getByRole('tab', { name: 'Events' }).click();
   await expect(card(page, title)).toBeVisible();
   await installed(page);
+  // Chromium would offer to install it: the manifest is whole, and only the test's private window stands in the way.
+  const cdp = await context.newCDPSession(page);
+  expect((await cdp.send('Page.getAppManifest')).errors).toEqual([]);
+  const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
+  expect(installabilityErrors.filter(({ errorId }) => errorId !== 'in-incognito')).toEqual([]);
 
   await context.setOffline(true);
   expectConsoleError(page, /ERR_INTERNET_DISCONNECTED|WebSocket connection .* failed/);
