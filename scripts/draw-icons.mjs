@@ -5,6 +5,10 @@
 // - adaptive-icon.png (1024 px): Android's foreground on transparency, the cross kept inside
 //   the launcher's mask; the background is Red 500 in app.config.js;
 // - splash-icon.png (1024 px): the splash screen's image on transparency, over Red 500.
+// Into app/public, for the installed web app, each opaque on Red 500:
+// - icon-192.png and icon-512.png, the web app manifest's icons;
+// - icon-maskable-512.png, the manifest's icon that launchers cut to their own shape;
+// - apple-touch-icon.png (180 px), the icon iOS gives a page added to the home screen.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 
@@ -63,8 +67,16 @@ const images = {
   'splash-icon.png': drawCross(1024, { background: null, scale: 0.85 }),
 };
 
-const assets = new URL('../app/assets/', import.meta.url);
-mkdirSync(assets, { recursive: true });
-for (const [name, png] of Object.entries(images)) {
-  writeFileSync(fileURLToPath(new URL(name, assets)), png);
+// A maskable icon's launcher keeps at least the circle of 80 % of its width.
+const webImages = {
+  'icon-192.png': drawCross(192, { background: red500, scale: 1, alpha: false }),
+  'icon-512.png': drawCross(512, { background: red500, scale: 1, alpha: false }),
+  'icon-maskable-512.png': drawCross(512, { background: red500, scale: 0.85, alpha: false }),
+  'apple-touch-icon.png': drawCross(180, { background: red500, scale: 1, alpha: false }),
+};
+
+for (const [folder, drawn] of [['../app/assets/', images], ['../app/public/', webImages]]) {
+  const target = new URL(folder, import.meta.url);
+  mkdirSync(target, { recursive: true });
+  for (const [name, png] of Object.entries(drawn)) writeFileSync(fileURLToPath(new URL(name, target)), png);
 }

@@ -24,6 +24,7 @@ const sources = [
   'metro.config.js',
   '../protocol/src',
   '../scripts/page-scripts.mjs',
+  '../scripts/web-app-shell.mjs',
   '../scripts/compress-web.mjs',
   '.env',
   '.env.local',

@@ -3,13 +3,17 @@ import { StatusBar } from 'expo-status-bar';
 import { startTransition, useEffect, useState } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { DialogProvider } from './components/Dialog';
+import { OfflineBanner } from './components/OfflineBanner';
 import type { User } from './models/user';
 import { AppNavigator } from './navigation/AppNavigator';
 import { GestureRoot } from './platform/gestureRoot';
+import { startOfflineShell } from './platform/offlineShell';
 import { AuthService } from './services/auth';
 import { CurrentUserContext } from './session/currentUser';
 // Puts the configured back end in place before any screen asks the services for it.
 import './wiring';
+
+startOfflineShell();
 
 export function MyApp() {
   const [auth] = useState(() => new AuthService());
@@ -30,6 +34,7 @@ export function MyApp() {
     <GestureRoot>
       <SafeAreaProvider>
         <CurrentUserContext.Provider value={user ?? null}>
+          <OfflineBanner />
           <DialogProvider>{user === undefined ? null : <AppNavigator signedIn={user !== null} />}</DialogProvider>
           {/* Light over the red title bars; dark over the white sign-in screens. */}
           <StatusBar style={user ? 'light' : 'dark'} />

@@ -75,6 +75,13 @@ export const colours = {
   mapDefaultPinRing: '#424242',
   /** The member's own position on the web map (Blue 600). */
   mapPosition: '#1E88E5',
+  /** The bottom bar's unselected tabs (Grey 600): the library's lighter grey is hard to read on white. */
+  inactiveTab: '#757575',
+  /** A switch's track while it is off (Grey 400). */
+  switchTrackOff: '#BDBDBD',
+  /** The line that tells the member the device is offline (Grey 800), and its text. */
+  offlineBanner: '#424242',
+  onOfflineBanner: '#FFFFFF',
   /** Each event type's icon: the Material palette's 700 shade of the type's colour. */
   eventTypes: {
     bibleStudy: '#689F38',

@@ -2,14 +2,21 @@
 import { createBackend } from './backend';
 import { backendConfig } from './backend/config';
 import type { Backend } from './backend/port';
+import { connectivity } from './platform/connectivity';
 import { openLiveSocket } from './platform/liveSocket';
+import { platformOfflineStore } from './platform/offlineStore';
 import { platformSessionStore } from './platform/sessionStore';
 import { provideBackend } from './services/backendSource';
 
 let current: Backend | undefined;
 
 function appBackend(): Backend {
-  current ??= createBackend(backendConfig(), platformSessionStore(), openLiveSocket);
+  current ??= createBackend(backendConfig(), {
+    sessionStore: platformSessionStore(),
+    openSocket: openLiveSocket,
+    offlineStore: platformOfflineStore(),
+    connectivity,
+  });
   return current;
 }
 

@@ -38,24 +38,26 @@ test('a member taps the map, creates an event there, and its pin shows on every 
   await expect(page.getByText('Event type cannot be null')).toBeVisible();
   await expect(page.getByText('Title cannot be null')).toBeVisible();
 
-  const dateInput = field(page, /^\d+ \/ \d+ \/ \d+$/);
+  const dateInput = field(page, 'Date');
   await expect(dateInput).toHaveAttribute('min', `${year - 6}-01-01`);
   await expect(dateInput).toHaveAttribute('max', `${year + 4}-01-01`);
   await dateInput.fill(`${year}-05-02`);
-  await field(page, /^\d+:\d+$/).fill('18:05');
-  await expect(field(page, `5 / 2 / ${year}`)).toBeVisible();
-  await expect(field(page, '18:5')).toBeVisible();
+  await field(page, 'Time').fill('18:05');
+  // Named "Date" and "Time", the fields show what was picked.
+  await expect(page.getByText(`5 / 2 / ${year}`, { exact: true }).filter({ visible: true })).toBeVisible();
+  await expect(page.getByText('18:5', { exact: true }).filter({ visible: true })).toBeVisible();
+  await expect(dateInput).toHaveValue(`${year}-05-02`);
   await page.getByRole('button', { name: 'Type' }).click();
-  await page.getByRole('menuitem', { name: 'Worship' }).click();
+  await page.getByRole('menuitemradio', { name: 'Worship' }).click();
   await field(page, 'Title').fill(title);
   await field(page, 'Description').fill('Songs and prayer');
   await page.getByRole('button', { name: 'Create Event' }).click();
 
-  const pin = mapOf(page).getByRole('button', { name: title });
+  const pin = mapOf(page).getByRole('button', { name: title, exact: true });
   await expect(pin).toBeVisible();
   await expect(pin).toHaveAttribute('src', /pin-blue/);
   // Live delivery: the other member's map and feed were open all along and were never reloaded.
-  await expect(mapOf(other).getByRole('button', { name: title })).toBeVisible();
+  await expect(mapOf(other).getByRole('button', { name: title, exact: true })).toBeVisible();
   await expect(otherFeed.getByLabel('Upcoming events').getByText(title)).toBeVisible();
 
   await pin.click();
@@ -102,14 +104,14 @@ test('from the events feed, the map and the form open inside the tab, above the 
   await expect(page).toHaveURL(/\/events\/new\/[-\d.]+\/[-\d.]+$/);
   await expect(page.getByRole('tab')).toHaveCount(3);
 
-  await field(page, /^\d+ \/ \d+ \/ \d+$/).fill(`${year}-08-15`);
+  await field(page, 'Date').fill(`${year}-08-15`);
   await page.getByRole('button', { name: 'Type' }).click();
-  await page.getByRole('menuitem', { name: 'Volunteer' }).click();
+  await page.getByRole('menuitemradio', { name: 'Volunteer' }).click();
   await field(page, 'Title').fill(title);
   await page.getByRole('button', { name: 'Create Event' }).click();
 
   await expect(page).toHaveURL(/\/events\/map$/);
-  await expect(mapOf(page).getByRole('button', { name: title })).toHaveAttribute('src', /pin-orange/);
+  await expect(mapOf(page).getByRole('button', { name: title, exact: true })).toHaveAttribute('src', /pin-orange/);
   await page.getByRole('button', { name: 'Back' }).click();
   await expect(page.getByLabel('Upcoming events').getByText(title)).toBeVisible();
 });

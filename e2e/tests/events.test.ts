@@ -34,12 +34,12 @@ test('the feed narrows to one type and back', async ({ page }) => {
   await expect(card(page, study)).toBeVisible();
 
   await page.getByRole('button', { name: 'All', exact: true }).click();
-  await page.getByRole('menuitem', { name: 'Mission' }).click();
+  await page.getByRole('menuitemradio', { name: 'Mission' }).click();
   await expect(card(page, outreach)).toBeVisible();
   await expect(card(page, study)).toHaveCount(0);
 
   await page.getByRole('button', { name: 'Mission', exact: true }).click();
-  await page.getByRole('menuitem', { name: 'All' }).click();
+  await page.getByRole('menuitemradio', { name: 'All' }).click();
   await expect(card(page, study)).toBeVisible();
 });
 

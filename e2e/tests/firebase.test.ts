@@ -64,14 +64,14 @@ test('on Firebase, a member creates an event and another sees it live and RSVPs'
   const host = await signUp(page);
   await page.getByRole('region', { name: 'Map of upcoming events' }).click({ position: { x: 60, y: 600 } });
   await expect(page.getByRole('heading', { name: 'Create Event' })).toBeVisible();
-  await page.getByLabel(/^\d+ \/ \d+ \/ \d+$/).fill(`${year}-05-02`);
-  await page.getByLabel(/^\d+:\d+$/).fill('18:05');
+  await page.getByLabel('Date', { exact: true }).fill(`${year}-05-02`);
+  await page.getByLabel('Time', { exact: true }).fill('18:05');
   await page.getByRole('button', { name: 'Type' }).click();
-  await page.getByRole('menuitem', { name: 'Worship' }).click();
+  await page.getByRole('menuitemradio', { name: 'Worship' }).click();
   await page.getByLabel('Title').fill(title);
   await page.getByLabel('Description').fill('Songs and prayer');
   await page.getByRole('button', { name: 'Create Event' }).click();
-  await expect(page.getByRole('region', { name: 'Map of upcoming events' }).getByRole('button', { name: title })).toBeVisible();
+  await expect(page.getByRole('region', { name: 'Map of upcoming events' }).getByRole('button', { name: title, exact: true })).toBeVisible();
 
   const card = guest.getByRole('button', { name: new RegExp(`^${title}\\s`) });
   await expect(card).toBeVisible();

@@ -91,7 +91,7 @@ test('the edit form takes only a point on the globe as its location, and says so
 /** Opens a drop-down and gives its menu items. */
 async function openMenu(page: Page, button: Locator): Promise<Locator> {
   await button.click();
-  return page.getByRole('menuitem');
+  return page.getByRole('menuitemradio');
 }
 
 test('drop-down menus open on the current choice; arrow keys move, Enter chooses, Escape closes, and the focus is back on the field', async ({ page }) => {
@@ -101,15 +101,17 @@ test('drop-down menus open on the current choice; arrow keys move, Enter chooses
   await expect(items.first()).toBeFocused();
   await page.keyboard.press('ArrowDown');
   await page.keyboard.press('ArrowDown');
-  await expect(page.getByRole('menuitem', { name: 'Mission' })).toBeFocused();
+  await expect(page.getByRole('menuitemradio', { name: 'Mission' })).toBeFocused();
   await page.keyboard.press('Enter');
   await expect(items).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'Mission', exact: true })).toBeFocused();
 
   await openMenu(page, page.getByRole('button', { name: 'Mission', exact: true }));
-  const mission = page.getByRole('menuitem', { name: 'Mission' });
+  const mission = page.getByRole('menuitemradio', { name: 'Mission' });
   await expect(mission).toBeFocused();
-  await expect(mission).toHaveAttribute('aria-selected', 'true');
+  await expect(mission).toBeChecked();
+  await expect(page.getByRole('menuitemradio', { name: 'All' })).not.toBeChecked();
+  await expect(page.getByRole('dialog', { name: 'Event type' })).toBeVisible();
   await page.keyboard.press('Escape');
   await expect(items).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'Mission', exact: true })).toBeFocused();
@@ -117,14 +119,14 @@ test('drop-down menus open on the current choice; arrow keys move, Enter chooses
   await page.getByRole('button', { name: 'Add event' }).click();
   await page.getByRole('button', { name: 'Add event here' }).filter({ visible: true }).click();
   await openMenu(page, page.getByRole('button', { name: 'Type' }));
-  await expect(page.getByRole('menuitem', { name: 'Bible Study' })).toBeFocused();
+  await expect(page.getByRole('menuitemradio', { name: 'Bible Study' })).toBeFocused();
   await page.keyboard.press('ArrowUp');
-  await expect(page.getByRole('menuitem', { name: 'Worship' })).toBeFocused();
+  await expect(page.getByRole('menuitemradio', { name: 'Worship' })).toBeFocused();
   await page.keyboard.press('Enter');
   await expect(page.getByRole('button', { name: 'Type' })).toHaveText(/Worship/);
   await expect(page.getByRole('button', { name: 'Type' })).toBeFocused();
   await openMenu(page, page.getByRole('button', { name: 'Type' }));
-  await expect(page.getByRole('menuitem', { name: 'Worship' })).toBeFocused();
+  await expect(page.getByRole('menuitemradio', { name: 'Worship' })).toBeFocused();
   await page.keyboard.press('Escape');
   await expect(items).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'Type' })).toBeFocused();

@@ -70,9 +70,9 @@ test("a new event is on its creator's RSVPed list, and its RSVP list says when n
   await page.getByRole('tab', { name: 'Events' }).click();
   await page.getByRole('button', { name: 'Add event' }).click();
   await page.getByRole('button', { name: 'Add event here' }).filter({ visible: true }).click();
-  await field(page, /^\d+ \/ \d+ \/ \d+$/).fill(`${new Date().getFullYear() + 1}-03-01`);
+  await field(page, 'Date').fill(`${new Date().getFullYear() + 1}-03-01`);
   await page.getByRole('button', { name: 'Type' }).click();
-  await page.getByRole('menuitem', { name: 'Mission' }).click();
+  await page.getByRole('menuitemradio', { name: 'Mission' }).click();
   await field(page, 'Title').fill(title);
   await page.getByRole('button', { name: 'Create Event' }).click();
   await page.getByRole('button', { name: 'Back' }).click();

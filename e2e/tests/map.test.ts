@@ -109,6 +109,22 @@ test("a badge of the events in a town leaves the town's name readable", async ({
   host.backend.close();
 });
 
+test("a pin's info window is a button the keyboard presses to open the event", async ({ page }) => {
+  const host = await apiMember('Tabitha', 'Joppa', 'tabitha');
+  const id = await apiEvent(host, { title: 'Harvest vigil', eventType: 'Worship', description: 'In the barn', startsAt: Date.now() + DAY, location: [33.21, -87.53] });
+  await signUp(page);
+  const pin = mapOf(page).getByRole('button', { name: 'Harvest vigil', exact: true });
+  await pin.focus();
+  await page.keyboard.press('Enter');
+  const info = mapOf(page).getByRole('button', { name: /^Harvest vigil\s+In the barn/ });
+  await expect(info).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(page).toHaveURL(new RegExp(`/map/event/${id}$`));
+  // The other tests count their own badges.
+  await host.backend.documents.remove('events', id);
+  host.backend.close();
+});
+
 test('a badge is a button the keyboard reaches and presses', async ({ page }) => {
   const host = await apiMember('Tabitha', 'Joppa', 'tabitha');
   const place: [number, number] = [33.23, -87.52];

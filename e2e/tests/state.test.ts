@@ -15,7 +15,7 @@ test('the feed keeps its type filter while an event, the map or a drawer screen 
   await signUp(page);
   await page.getByRole('tab', { name: 'Events' }).click();
   await page.getByRole('button', { name: 'All', exact: true }).click();
-  await page.getByRole('menuitem', { name: 'Mission' }).click();
+  await page.getByRole('menuitemradio', { name: 'Mission' }).click();
   const narrowed = async () => {
     await expect(page.getByRole('button', { name: 'Mission', exact: true })).toBeVisible();
     await expect(card(page, mission)).toBeVisible();

@@ -58,6 +58,9 @@ export function contentSecurityPolicy({ webRoot, mapTileUrl, firebase }: PolicyO
     "font-src 'self' data:",
     // The app reads the images a member picks, which the browser hands it as blob: or data: URLs.
     ["connect-src 'self' blob: data:", ...backend.connect].join(' '),
+    // The live sockets' worker and the service worker that starts the app offline, and the install manifest.
+    "worker-src 'self'",
+    "manifest-src 'self'",
     "object-src 'none'",
     "base-uri 'none'",
     "form-action 'self'",

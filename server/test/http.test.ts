@@ -111,6 +111,9 @@ describe('the web app under its Content-Security-Policy', () => {
     assert.deepEqual(policy.get('connect-src'), ["'self'", 'blob:', 'data:']);
     assert.deepEqual(policy.get('frame-ancestors'), ["'none'"]);
     assert.deepEqual(policy.get('object-src'), ["'none'"]);
+    // The service worker and the install manifest come from the app's own origin only.
+    assert.deepEqual(policy.get('worker-src'), ["'self'"]);
+    assert.deepEqual(policy.get('manifest-src'), ["'self'"]);
     assert.equal(response.headers.get('referrer-policy'), 'no-referrer');
   });
 });

@@ -13,3 +13,8 @@ export class BackendError extends Error {
     this.name = 'BackendError';
   }
 }
+
+/** What a member reads while the device has no network, and what a write made then is refused with. */
+export const OFFLINE_MESSAGE = 'You are offline. Changes will be sent when you are back.';
+
+export const offlineError = (): BackendError => new BackendError('unavailable', OFFLINE_MESSAGE);

@@ -119,6 +119,14 @@ export interface Backend {
   map: MapPort;
   /** Null where the back end serves no calendar feed. */
   calendarFeed: CalendarFeedPort | null;
+  /** Whether the back end's server answers, where the adapter can tell; absent, it is taken to. */
+  connection?: ConnectionPort;
   /** Closes connections and timers; the backend is unusable afterwards. */
   close(): void;
+}
+
+export interface ConnectionPort {
+  /** False from a failed connection until the server answers again. */
+  reachable(): boolean;
+  onChange(listener: (reachable: boolean) => void): Unsubscribe;
 }

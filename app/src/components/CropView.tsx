@@ -77,7 +77,7 @@ function CropView({ image, onFinish }: { image: PickedImage; onFinish: (result: 
   const cancel = () => onFinish(null);
 
   return (
-    <Modal visible animationType="slide" onRequestClose={cancel}>
+    <Modal visible animationType="slide" onRequestClose={cancel} aria-label="Crop Image">
       <View style={styles.screen}>
         <TitleBar title="Crop Image" leading={{ icon: 'close', label: 'Cancel', onPress: cancel }}>
           <TitleBarButton icon="check" label="Done" onPress={() => void cropImage(image, frame).then(onFinish)} />

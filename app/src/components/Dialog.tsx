@@ -23,7 +23,7 @@ export function DialogProvider({ children }: { children: ReactNode }) {
   return (
     <DialogContext.Provider value={setDialog}>
       {children}
-      <Modal visible={dialog !== null} transparent animationType="fade" onRequestClose={close}>
+      <Modal visible={dialog !== null} transparent animationType="fade" onRequestClose={close} aria-label={dialog?.title}>
         <View style={styles.overlay}>
           <Pressable accessibilityRole="button" accessibilityLabel="Close dialog" onPress={close} style={StyleSheet.absoluteFill} />
           <View accessibilityRole="alert" style={styles.dialog}>

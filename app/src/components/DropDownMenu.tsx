@@ -2,6 +2,7 @@ import { useEffect, useRef } from 'react';
 import { Pressable, Text, View } from 'react-native';
 import type { StyleProp, TextStyle, ViewStyle } from 'react-native';
 import { keyHandlerProps } from '../platform/keyboard';
+import { radioItemProps } from '../platform/menuItemRole';
 
 export interface DropDownLook {
   menu: StyleProp<ViewStyle>;
@@ -64,9 +65,8 @@ export function DropDownMenu<T extends string>({ items, selected, onChoose, onCl
           ref={(view) => {
             refs.current[index] = view;
           }}
-          accessibilityRole="menuitem"
+          {...radioItemProps(item === selected)}
           accessibilityLabel={item}
-          aria-selected={item === selected}
           onFocus={() => {
             focused.current = index;
           }}

@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { colours, fontSizes, iconSizes } from '../theme';
 
 interface ListCardProps {
@@ -14,23 +14,31 @@ interface ListCardProps {
   onPress?: () => void;
 }
 
+/**
+ * The web names a card by its texts as shown, word for word, its icons hidden: they only repeat
+ * the texts for the eye. Phones read the card as one element, named by the same texts in lines.
+ */
+const namedByTexts = Platform.OS === 'web';
+
 /** A list row on a card: leading icon, title, subtitle, and a three-dot mark without action. */
 export function ListCard({ leading, title, subtitle, note, onPress }: ListCardProps) {
   return (
     <Pressable
       accessibilityRole={onPress ? 'button' : 'text'}
-      accessibilityLabel={[title, subtitle, note].filter(Boolean).join('\n')}
+      accessibilityLabel={namedByTexts ? undefined : [title, subtitle, note].filter(Boolean).join('\n')}
       onPress={onPress}
       disabled={!onPress}
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
     >
-      <View style={styles.leading}>{leading}</View>
+      <View style={styles.leading} aria-hidden={namedByTexts}>
+        {leading}
+      </View>
       <View style={styles.texts}>
         <Text style={styles.title}>{title}</Text>
         <Text style={styles.subtitle}>{subtitle}</Text>
         {note ? <Text style={styles.note}>{note}</Text> : null}
       </View>
-      <MaterialIcons name="more-vert" size={iconSizes.control} color={colours.subtitle} />
+      <MaterialIcons name="more-vert" size={iconSizes.control} color={colours.subtitle} aria-hidden={namedByTexts} />
     </Pressable>
   );
 }

@@ -3,7 +3,10 @@ import type { DrawerContentComponentProps } from '@react-navigation/drawer';
 import { useIsFocused } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import type { ComponentType } from 'react';
+import { StyleSheet } from 'react-native';
 import { useRouteParams } from '../components/useRouteParams';
+import { FocusTrap } from '../platform/focusTrap';
+import { InertView } from '../platform/inertView';
 import { useEscapeKey } from '../platform/keyboard';
 import { NavigationDrawer } from './NavigationDrawer';
 import type { FeedDrawerRoutes } from './routes';
@@ -20,11 +23,29 @@ function DrawerPanel(props: DrawerContentComponentProps) {
   useEffect(() => {
     feed?.setParams({ drawer: status === 'open' ? 'open' : undefined });
   }, [feed, status]);
-  return status === 'open' ? <NavigationDrawer {...props} /> : null;
+  if (status !== 'open') return null;
+  return (
+    <FocusTrap active={shown} label="Navigation menu" style={styles.fill}>
+      <NavigationDrawer {...props} />
+    </FocusTrap>
+  );
+}
+
+/** While the drawer is open, the feed behind it takes no focus and no screen reader. */
+function behindDrawer(Feed: ComponentType) {
+  return function FeedBehindDrawer() {
+    const open = useDrawerStatus() === 'open';
+    return (
+      <InertView inert={open} style={styles.fill}>
+        <Feed />
+      </InertView>
+    );
+  };
 }
 
 /** The feed with the navigation drawer beside it, as the first screen of its tab. */
 export function withNavigationDrawer(Feed: ComponentType) {
+  const Behind = behindDrawer(Feed);
   return function FeedWithDrawer() {
     const params = useRouteParams<'EventsFeed' | 'PrayersFeed'>();
     // Read once: the drawer opens and closes by itself from then on.
@@ -35,8 +56,10 @@ export function withNavigationDrawer(Feed: ComponentType) {
         drawerContent={(props) => <DrawerPanel {...props} />}
         screenOptions={{ headerShown: false, drawerType: 'front' }}
       >
-        <Drawer.Screen name="Feed" component={Feed} />
+        <Drawer.Screen name="Feed" component={Behind} />
       </Drawer.Navigator>
     );
   };
 }
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

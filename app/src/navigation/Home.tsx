@@ -8,11 +8,13 @@ import type { TabName } from '../models/nav';
 import { MapPage } from '../screens/map/MapPage';
 import { colours } from '../theme';
 import { EventsTab, PrayersTab } from './feedTabs';
+import { asMain } from './mainLandmark';
 import type { HomeTabs, ScreenRegistry } from './routes';
 
 const Tab = createBottomTabNavigator<HomeTabs>();
 
-const TAB_SCREENS: ScreenRegistry<HomeTabs> = { Map: MapPage, Events: EventsTab, Prayers: PrayersTab };
+// The feeds' stacks mark each of their screens; the map is a screen of its own.
+const TAB_SCREENS: ScreenRegistry<HomeTabs> = { Map: asMain(MapPage, 'Map'), Events: EventsTab, Prayers: PrayersTab };
 
 const FIRST_REMOUNT_KEYS: Record<TabName, number> = { Map: 0, Events: 0, Prayers: 0 };
 
@@ -56,8 +58,11 @@ export function Home() {
       screenOptions={{
         headerShown: false,
         tabBarActiveTintColor: colours.accent,
+        tabBarInactiveTintColor: colours.inactiveTab,
         tabBarLabelPosition: 'below-icon',
         tabBarHideOnKeyboard: false,
+        // A line as tall as the text's descenders: Firefox cut "Map" to "Man" without it.
+        tabBarLabelStyle: { lineHeight: 16 },
       }}
     >
       {navItems.map((item) => {

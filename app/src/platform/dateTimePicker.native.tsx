@@ -5,6 +5,7 @@
 import RNDateTimePicker, { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
 import { useState } from 'react';
 import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { PICKER_NAMES } from './dateTimePicker.types';
 import type { DatePickerButtonProps, TimePickerButtonProps } from './dateTimePicker.types';
 import { pickerButtonStyles } from './pickerButtonStyles';
 import { calendarDateOf, localMoment, timeOfDayOf } from './pickerValues';
@@ -39,7 +40,8 @@ function NativePicker({ mode, label, value, minimumDate, maximumDate, onPick }: 
     <>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={label}
+        accessibilityLabel={PICKER_NAMES[mode]}
+        accessibilityValue={{ text: label }}
         onPress={open}
         style={({ pressed }) => [pickerButtonStyles.button, pressed && pickerButtonStyles.pressed]}
       >

@@ -7,7 +7,7 @@
 import type { CalendarDate, TimeOfDay } from './pickerValues';
 
 export interface DatePickerButtonProps {
-  /** What the button shows, and its accessible name. */
+  /** What the button shows, and its accessible value; its name is "Date". */
   label: string;
   value: CalendarDate;
   /** The first and the last day that can be picked, both included. */
@@ -17,8 +17,11 @@ export interface DatePickerButtonProps {
 }
 
 export interface TimePickerButtonProps {
-  /** What the button shows, and its accessible name. */
+  /** What the button shows, and its accessible value; its name is "Time". */
   label: string;
   value: TimeOfDay;
   onPick: (time: TimeOfDay) => void;
 }
+
+/** The pickers' accessible names, the same whatever they show. */
+export const PICKER_NAMES = { date: 'Date', time: 'Time' } as const;

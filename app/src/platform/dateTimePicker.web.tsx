@@ -8,6 +8,7 @@ import type { CSSProperties } from 'react';
 import { Text, View } from 'react-native';
 import { logSwallowed } from '../devLog';
 import { colours } from '../theme';
+import { PICKER_NAMES } from './dateTimePicker.types';
 import type { DatePickerButtonProps, TimePickerButtonProps } from './dateTimePicker.types';
 import { pickerButtonStyles } from './pickerButtonStyles';
 import { dateInputValue, isWithin, parseDateInput, parseTimeInput, timeInputValue } from './pickerValues';
@@ -43,11 +44,14 @@ function InputButton({ type, label, value, min, max, onInput }: InputButtonProps
   }, [value]);
   return (
     <View style={[pickerButtonStyles.button, focused && { borderColor: colours.accent }]}>
-      <Text style={pickerButtonStyles.label}>{label}</Text>
+      {/* The input over it tells its value itself. */}
+      <Text style={pickerButtonStyles.label} aria-hidden>
+        {label}
+      </Text>
       <input
         ref={input}
         type={type}
-        aria-label={label}
+        aria-label={PICKER_NAMES[type]}
         defaultValue={value}
         min={min}
         max={max}

@@ -1,25 +1,36 @@
 /** Documents on the community server: writes over HTTP, watches over the live connection. */
 import { api, newDocumentId } from '@halvern/protocol';
+import { BackendError, offlineError } from '../errors';
 import type { DocumentsPort, StoredDocument } from '../port';
 import type { HttpClient } from './http';
 import type { LiveConnection } from './live';
 import { decodeDocument, encodeDocument, encodeFieldUpdates } from './wire';
 
-export function createCommunityDocuments(http: HttpClient, live: LiveConnection): DocumentsPort {
+/**
+ * A write made without a network is refused at once, and one the server cannot be reached for
+ * is refused with the same message: nothing is queued that could be lost with the page.
+ */
+async function onlineWrite(offline: () => boolean, send: () => Promise<unknown>): Promise<void> {
+  if (offline()) throw offlineError();
+  try {
+    await send();
+  } catch (error) {
+    throw error instanceof BackendError && error.code === 'unavailable' ? offlineError() : error;
+  }
+}
+
+/** `offline` tells whether the device says it has no network. */
+export function createCommunityDocuments(http: HttpClient, live: LiveConnection, offline: () => boolean): DocumentsPort {
   return {
     newId: newDocumentId,
 
-    async set(collection, id, data) {
-      await http.call(api.setDocument, { collection, id }, { data: encodeDocument(data) });
-    },
+    set: (collection, id, data) =>
+      onlineWrite(offline, () => http.call(api.setDocument, { collection, id }, { data: encodeDocument(data) })),
 
-    async update(collection, id, fields) {
-      await http.call(api.updateDocument, { collection, id }, { fields: encodeFieldUpdates(fields) });
-    },
+    update: (collection, id, fields) =>
+      onlineWrite(offline, () => http.call(api.updateDocument, { collection, id }, { fields: encodeFieldUpdates(fields) })),
 
-    async remove(collection, id) {
-      await http.call(api.removeDocument, { collection, id });
-    },
+    remove: (collection, id) => onlineWrite(offline, () => http.call(api.removeDocument, { collection, id })),
 
     // The server answers a page at a time; every matching document is fetched, page after page.
     async queryAtLeast(collection, field, text) {

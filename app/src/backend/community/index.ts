@@ -9,6 +9,8 @@ import { createHttpClient } from './http';
 import { createCommunityMap } from './map';
 import { createLiveConnection } from './live';
 import type { WebSocketFactory, WebSocketLike } from './live';
+import { createOfflineCopies, noOfflineStore } from './offlineCopies';
+import type { OfflineStore } from './offlineCopies';
 import { memorySessionStore } from './session';
 import type { SessionStore } from './session';
 
@@ -18,12 +20,26 @@ export interface CommunityOptions {
   sessionStore?: SessionStore;
   /** Opens a WebSocket; defaults to the platform's own. */
   openSocket?: WebSocketFactory;
+  /** Where the last state of each watch is kept for showing offline; defaults to nowhere. */
+  offlineStore?: OfflineStore;
+  connectivity?: Connectivity;
 }
+
+/** What the device tells of its network and of the app coming back to the front. */
+export interface Connectivity {
+  offline(): boolean;
+  /** Calls `listener` when the network comes back or the app returns to the foreground. */
+  onWake(listener: () => void): () => void;
+}
+
+const alwaysOnline: Connectivity = { offline: () => false, onWake: () => () => undefined };
 
 const platformSocket: WebSocketFactory = (url) => new WebSocket(url) as unknown as WebSocketLike;
 
 export function createCommunityBackend(options: CommunityOptions): Backend {
   const baseUrl = options.url.replace(/\/+$/, '');
+  const connectivity = options.connectivity ?? alwaysOnline;
+  const copies = createOfflineCopies(options.offlineStore ?? noOfflineStore, () => accounts.currentAccount()?.uid ?? null);
   const http = createHttpClient(
     baseUrl,
     () => accounts.token(),
@@ -34,19 +50,29 @@ export function createCommunityBackend(options: CommunityOptions): Backend {
     options.openSocket ?? platformSocket,
     () => accounts.token(),
     (rejected) => accounts.sessionRejected(rejected),
+    { copies, offline: () => connectivity.offline() },
   );
   const accounts = createCommunityAccounts(
     http,
     options.sessionStore ?? memorySessionStore(),
-    () => live.reconnect(),
+    () => {
+      // A member's copies never outlive the session: the next member on this device sees none of them.
+      if (!accounts.token()) copies.forget();
+      live.reconnect();
+    },
     () => live.prepare(),
   );
+  const stopWaking = connectivity.onWake(() => live.wake());
   return {
     accounts,
-    documents: createCommunityDocuments(http, live),
+    documents: createCommunityDocuments(http, live, () => connectivity.offline()),
     files: createCommunityFiles(http, () => accounts.token()),
     map: createCommunityMap(http),
     calendarFeed: createCommunityCalendarFeed(http),
-    close: () => live.close(),
+    connection: live.connection,
+    close: () => {
+      stopWaking();
+      live.close();
+    },
   };
 }

@@ -5,6 +5,8 @@ import type { BackendError } from '../errors';
 import type { StoredDocument } from '../port';
 import { createLiveConnection } from './live';
 import type { WebSocketLike } from './live';
+import type { OfflineCopies } from './offlineCopies';
+import type { WatchValue } from './watches';
 
 /** The platform's WebSocket, faked at its edge: the test plays the server. */
 function fakeSocket() {
@@ -116,6 +118,82 @@ describe('the live connection', () => {
     }
     fake.frame({ type: 'change', collection: 'events', id: 'a', data: null });
     assert.deepEqual(seen, [null]);
+    live.close();
+  });
+});
+
+/** Copies kept on the device before this start of the app; what the connection remembers is recorded. */
+function keptCopies(kept: Record<string, WatchValue>) {
+  const remembered: [string, WatchValue][] = [];
+  const copies: OfflineCopies = {
+    remember: (key, value) => void remembered.push([key, value]),
+    recall: async (key) => kept[key],
+    forget: () => undefined,
+  };
+  return { copies, remembered };
+}
+
+/** A server that refuses connections until `serve` is called; each opened socket is kept. */
+function flakyServer() {
+  const sockets: ReturnType<typeof fakeSocket>[] = [];
+  return {
+    sockets,
+    open: () => {
+      const fake = fakeSocket();
+      sockets.push(fake);
+      return fake.socket;
+    },
+    /** The latest socket fails as a connection to an unreachable server does. */
+    refuse: () => sockets.at(-1)!.socket.onclose?.({ code: 1006 }),
+  };
+}
+
+const keptEvents = [{ id: 'kept', data: { title: 'Kept' } }];
+const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+describe('the live connection without the server', () => {
+  it('shows the kept copy of a watch once the connection fails or the device is offline, and the server state after', async () => {
+    for (const deviceOffline of [false, true]) {
+      const server = flakyServer();
+      const { copies, remembered } = keptCopies({ events: keptEvents });
+      const live = createLiveConnection('ws://test/api/live', server.open, () => 'token', () => undefined, {
+        copies,
+        offline: () => deviceOffline,
+      });
+      const seen: unknown[] = [];
+      const reachable: boolean[] = [];
+      live.connection.onChange((next) => reachable.push(next));
+      live.watch('events', undefined, { onNext: (value: unknown) => seen.push(value), onError: assert.fail });
+      await settle();
+      // Online and not yet refused, the server's own state is awaited.
+      assert.deepEqual(seen, deviceOffline ? [keptEvents] : []);
+      server.refuse();
+      assert.deepEqual(seen, [keptEvents], 'the copy is shown once');
+      assert.deepEqual(remembered, [], 'a copy is not kept again as if the server had sent it');
+
+      live.wake();
+      const fake = server.sockets.at(-1)!;
+      fake.open();
+      fake.frame({ type: 'ready', uid: 'u1' });
+      fake.frame({ type: 'snapshot', collection: 'events', documents: [{ id: 'fresh', data: { title: 'Fresh' } }] });
+      const fresh = [{ id: 'fresh', data: { title: 'Fresh' } }];
+      assert.deepEqual(seen, [keptEvents, fresh]);
+      assert.deepEqual(remembered, [['events', fresh]]);
+      assert.deepEqual(reachable, [false, true], 'unreachable from the failed connection until the server answered');
+      live.close();
+    }
+  });
+
+  it('opens the next socket at once when woken while waiting to retry, and not while one is open', () => {
+    const server = flakyServer();
+    const live = createLiveConnection('ws://test/api/live', server.open, () => 'token', () => undefined);
+    live.watch('events', undefined, { onNext: () => undefined, onError: assert.fail });
+    server.refuse();
+    assert.equal(server.sockets.length, 1, 'the retry waits for its timer');
+    live.wake();
+    assert.equal(server.sockets.length, 2);
+    live.wake();
+    assert.equal(server.sockets.length, 2, 'an open socket is kept');
     live.close();
   });
 });

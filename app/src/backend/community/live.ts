@@ -7,7 +7,9 @@ import { CLOSE_SESSION_ENDED } from '@halvern/protocol';
 import type { ClientFrame, CollectionName, ServerFrame } from '@halvern/protocol';
 import { logSwallowed } from '../../devLog';
 import { BackendError } from '../errors';
-import type { Unsubscribe } from '../port';
+import type { ConnectionPort, StoredDocument, Unsubscribe } from '../port';
+import type { DocumentData } from '../values';
+import type { OfflineCopies } from './offlineCopies';
 import { applyFrame, currentValue, newWatch, watchKey } from './watches';
 import type { WatchEffect, WatchState, WatchValue } from './watches';
 
@@ -56,14 +58,32 @@ export interface LiveConnection {
   reconnect(): void;
   /** A session is being opened: a socket will be wanted soon. */
   prepare(): void;
+  /** The network or the app came back: a connection waiting to retry opens now. */
+  wake(): void;
+  /** Whether the server answered the last connection, or none has failed yet. */
+  connection: ConnectionPort;
   close(): void;
 }
+
+/** What the connection shows while the server cannot be reached. */
+export interface OfflineOptions {
+  copies: OfflineCopies;
+  /** The device says it has no network. */
+  offline: () => boolean;
+}
+
+/** A watch's state holding `value`, as if the server had sent it. */
+const withValue = (state: WatchState, value: WatchValue): WatchState =>
+  state.kind === 'collection'
+    ? { ...state, documents: value as readonly StoredDocument[] }
+    : { ...state, received: true, data: value as DocumentData | null };
 
 export function createLiveConnection(
   url: string,
   openSocket: WebSocketFactory,
   token: () => string | null,
   onSessionRejected: (rejectedToken: string) => void,
+  offline?: OfflineOptions,
 ): LiveConnection {
   /** The listeners of each watch; the set is the watch's identity while it lasts. */
   const watches = new Map<string, Set<Listener>>();
@@ -75,6 +95,15 @@ export function createLiveConnection(
   let attempts = 0;
   let retryTimer: ReturnType<typeof setTimeout> | null = null;
   let closed = false;
+  /** The copies kept on the device of the watches that have no value from the server yet. */
+  const recalled = new Map<string, WatchValue>();
+  let reachable = true;
+  const reachListeners = new Set<(reachable: boolean) => void>();
+  const setReachable = (next: boolean): void => {
+    if (next === reachable) return;
+    reachable = next;
+    for (const listener of [...reachListeners]) listener(next);
+  };
 
   const send = (frame: ClientFrame): void => {
     if (socket && authSent && socket.readyState === OPEN) socket.send(JSON.stringify(frame));
@@ -83,6 +112,7 @@ export function createLiveConnection(
   const forget = (key: string): void => {
     watches.delete(key);
     states.delete(key);
+    recalled.delete(key);
   };
 
   const deliver = (state: WatchState, listeners: Iterable<Listener>): (() => void)[] => {
@@ -104,7 +134,10 @@ export function createLiveConnection(
         calls.push(...[...listeners].map((listener) => () => listener.onError(effect.error)));
       } else {
         states.set(effect.key, effect.state);
-        if (!effect.silent) calls.push(...deliver(effect.state, listeners));
+        if (effect.silent) continue;
+        calls.push(...deliver(effect.state, listeners));
+        const value = currentValue(effect.state);
+        if (value !== undefined) offline?.copies.remember(effect.key, value);
       }
     }
     // A listener's own exception is its own fault, not the frame's: it is not swallowed.
@@ -122,8 +155,32 @@ export function createLiveConnection(
       logSwallowed('a live frame was dropped', error);
       return;
     }
-    if (frame.type === 'ready') attempts = 0;
+    if (frame.type === 'ready') {
+      attempts = 0;
+      setReachable(true);
+    }
     commit(effects);
+  };
+
+  /** A watch the server has not answered yet shows its kept copy. */
+  const showRecalled = (key: string): void => {
+    const state = states.get(key);
+    const value = recalled.get(key);
+    const listeners = watches.get(key);
+    if (!state || !listeners || value === undefined || currentValue(state) !== undefined) return;
+    const shown = withValue(state, value);
+    states.set(key, shown);
+    callEach(deliver(shown, listeners));
+  };
+
+  const recall = (key: string, owner: Set<Listener>): void => {
+    if (!offline) return;
+    void offline.copies.recall(key).then((value) => {
+      if (value === undefined || watches.get(key) !== owner) return;
+      recalled.set(key, value);
+      // While the server may still answer, its own state is awaited; a failed connection or no network shows the copy.
+      if (offline.offline() || attempts > 0) showRecalled(key);
+    });
   };
 
   const scheduleRetry = (): void => {
@@ -164,6 +221,10 @@ export function createLiveConnection(
       socket = null;
       authSent = false;
       if (event.code === CLOSE_SESSION_ENDED && socketToken) onSessionRejected(socketToken);
+      else {
+        setReachable(false);
+        for (const key of recalled.keys()) showRecalled(key);
+      }
       scheduleRetry();
     };
   };
@@ -184,6 +245,7 @@ export function createLiveConnection(
         const state = newWatch(collection, id);
         watches.set(key, listeners);
         states.set(key, state);
+        recall(key, listeners);
         if (socket) send({ type: 'watch', ...targetOf(state) });
         else connect();
       } else {
@@ -221,12 +283,30 @@ export function createLiveConnection(
       connect();
     },
 
+    connection: {
+      reachable: () => reachable,
+      onChange(listener) {
+        reachListeners.add(listener);
+        return () => reachListeners.delete(listener);
+      },
+    },
+
+    wake() {
+      if (closed || socket) return;
+      if (retryTimer) clearTimeout(retryTimer);
+      retryTimer = null;
+      attempts = 0;
+      connect();
+    },
+
     close() {
       closed = true;
       if (retryTimer) clearTimeout(retryTimer);
       disconnect();
       watches.clear();
       states.clear();
+      recalled.clear();
+      reachListeners.clear();
     },
   };
 }

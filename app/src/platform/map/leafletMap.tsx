@@ -73,16 +73,20 @@ const defaultIcon = (marker: MapMarker): L.DivIcon =>
     popupAnchor: marker.calloutOffset ? [marker.calloutOffset.x, marker.calloutOffset.y] : [0, -27],
   });
 
-/** Title and text of an info window, as text: a title is what a member typed, never markup. */
+/**
+ * Title and text of an info window, as text: a title is what a member typed, never markup. The
+ * window is a button, so the keyboard opens the event as a tap does.
+ */
 function popupContent(marker: MapMarker, onPress: () => void): HTMLElement {
-  const content = document.createElement('div');
+  const content = document.createElement('button');
+  content.type = 'button';
+  content.className = 'halvern-info-window';
   const title = document.createElement('strong');
   title.textContent = marker.title;
   const text = document.createElement('div');
   text.style.whiteSpace = 'pre-line';
   text.textContent = marker.description;
   content.append(title, text);
-  content.style.cursor = 'pointer';
   content.addEventListener('click', onPress);
   return content;
 }
@@ -160,6 +164,10 @@ function useMarkerLayers(
           // The info window is built when it opens: thousands of pins need none of them up front.
           .bindPopup(() => popupContent(marker, press(marker.id)), { autoPanPadding: [16, 16] })
           .on('click', press(marker.id))
+          // Enter opens the info window as a tap does, and counts as one.
+          .on('keypress', ({ originalEvent }: L.LeafletKeyboardEvent) => {
+            if (originalEvent.key === 'Enter') press(marker.id)();
+          })
           .addTo(map);
         name(layer, marker);
         return layer;
@@ -192,7 +200,13 @@ function handleMapTaps(map: L.Map, onTap: (point: LatLng) => void): () => void {
     clearTimeout(pending);
     pending = undefined;
   };
-  map.on('popupopen', () => (infoOpen = true));
+  map.on('popupopen', ({ popup }: L.PopupEvent) => {
+    infoOpen = true;
+    // Opened from its focused pin, by the keyboard or a tap: the window takes the focus, so Enter opens the event.
+    if (document.activeElement?.classList.contains('leaflet-marker-icon')) {
+      popup.getElement()?.querySelector<HTMLElement>('.halvern-info-window')?.focus();
+    }
+  });
   map.on('popupclose', () => (infoOpen = false));
   // Registered before any popup's own handler, so it sees the window still open.
   map.on('preclick', () => (closingInfo = infoOpen));

@@ -14,6 +14,8 @@ const LEAFLET_CSS = `
 .leaflet-container { overflow: hidden; -webkit-tap-highlight-color: transparent; outline-offset: 1px;
   font-family: "Helvetica Neue", Arial, Helvetica, sans-serif; font-size: 0.75rem; line-height: 1.5; }
 .leaflet-container a { color: #0078A8; }
+.halvern-info-window { display: block; margin: 0; padding: 0; border: 0; background: none; color: inherit;
+  font: inherit; text-align: left; cursor: pointer; }
 .leaflet-tile, .leaflet-marker-icon { user-select: none; -webkit-user-drag: none; }
 .leaflet-marker-icon { display: block; }
 .leaflet-container .leaflet-overlay-pane svg { max-width: none !important; max-height: none !important; }

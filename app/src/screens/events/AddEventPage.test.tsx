@@ -23,8 +23,9 @@ afterAll(async () => {
   await server.close();
 });
 
-const DATE_LABEL = /^\d+ \/ \d+ \/ \d+$/;
-const TIME_LABEL = /^\d+:\d+$/;
+// The pickers are named by what they pick; what they show is their value.
+const DATE_LABEL = 'Date';
+const TIME_LABEL = 'Time';
 const map = () => screen.getByLabelText('Map of upcoming events');
 const press = async (name: string | RegExp) => fireEvent.press(await screen.findByRole('button', { name }));
 const type = (label: string, text: string) => fireEvent.changeText(screen.getByLabelText(label), text);
@@ -41,7 +42,7 @@ async function openForm(latitude: number, longitude: number) {
 }
 
 /** Opens a picker's sheet, turns it to `moment` and confirms or cancels. */
-async function pick(button: RegExp, picker: string, moment: Date, confirm: 'Done' | 'Cancel' = 'Done') {
+async function pick(button: string, picker: string, moment: Date, confirm: 'Done' | 'Cancel' = 'Done') {
   await press(button);
   await fireEvent(await screen.findByTestId(picker), 'change', { nativeEvent: { timestamp: moment.getTime() } });
   await press(confirm);
@@ -78,11 +79,12 @@ describe('the create-event form', () => {
     const year = DateTime.now().year + 1;
     // In the map's first view, apart from the other events of this file, so its pin stands alone there.
     const member = await openForm(33.232345678, -87.52);
+    const shown = (name: string) => screen.getByRole('button', { name }).props.accessibilityValue as { text: string };
     await pick(TIME_LABEL, 'time-picker', new Date(2000, 0, 1, 18, 30, 45));
-    expect(screen.getByRole('button', { name: '18:30' })).toBeOnTheScreen();
+    expect(shown(TIME_LABEL)).toEqual({ text: '18:30' });
     await pick(DATE_LABEL, 'date-picker', new Date(year, 4, 2, 7, 15));
-    expect(screen.getByRole('button', { name: `5 / 2 / ${year}` })).toBeOnTheScreen();
-    expect(screen.getByRole('button', { name: '18:30' })).toBeOnTheScreen();
+    expect(shown(DATE_LABEL)).toEqual({ text: `5 / 2 / ${year}` });
+    expect(shown(TIME_LABEL)).toEqual({ text: '18:30' });
     await chooseType('Bible Study');
     expect(screen.getByRole('button', { name: 'Type' }).props.accessibilityValue).toMatchObject({ text: 'Bible Study' });
     await type('Title', 'Psalms by the river');
@@ -137,14 +139,15 @@ describe('the create-event form', () => {
 
   it('changes nothing when a picker is cancelled', async () => {
     await openForm(1, 1);
-    const dateLabel = screen.getByRole('button', { name: DATE_LABEL }).props.accessibilityLabel as string;
-    const timeLabel = screen.getByRole('button', { name: TIME_LABEL }).props.accessibilityLabel as string;
+    const shown = (name: string) => (screen.getByRole('button', { name }).props.accessibilityValue as { text: string }).text;
+    const [date, time] = [shown(DATE_LABEL), shown(TIME_LABEL)];
+    expect(date).toMatch(/^\d+ \/ \d+ \/ \d+$/);
+    expect(time).toMatch(/^\d+:\d+$/);
     const now = new Date();
     const elsewhere = new Date(now.getFullYear() + 2, 0, 15, (now.getHours() + 1) % 24, (now.getMinutes() + 7) % 60);
     await pick(DATE_LABEL, 'date-picker', elsewhere, 'Cancel');
     await pick(TIME_LABEL, 'time-picker', elsewhere, 'Cancel');
-    expect(screen.getByRole('button', { name: dateLabel })).toBeOnTheScreen();
-    expect(screen.getByRole('button', { name: timeLabel })).toBeOnTheScreen();
+    expect([shown(DATE_LABEL), shown(TIME_LABEL)]).toEqual([date, time]);
   });
 
   it('stores one event when "Create Event" is pressed again while the first press is stored', async () => {

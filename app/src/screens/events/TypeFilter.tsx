@@ -30,7 +30,14 @@ export function TypeFilter({ value, onChange }: { value: FeedFilter; onChange: (
         <MaterialIcons name="arrow-drop-down" size={iconSizes.control} color={colours.onAccent} />
       </Pressable>
       {/* The web's modal hands the focus back only once it is gone. */}
-      <Modal visible={open} transparent animationType="none" onRequestClose={() => setOpen(false)} onDismiss={() => anchor.current?.focus?.()}>
+      <Modal
+        visible={open}
+        transparent
+        animationType="none"
+        onRequestClose={() => setOpen(false)}
+        onDismiss={() => anchor.current?.focus?.()}
+        aria-label="Event type"
+      >
         <Pressable accessibilityRole="button" accessibilityLabel="Close menu" onPress={() => setOpen(false)} style={StyleSheet.absoluteFill} />
         <DropDownMenu
           items={FEED_FILTERS}

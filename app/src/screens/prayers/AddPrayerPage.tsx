@@ -32,7 +32,8 @@ export function AddPrayerPage() {
           accessibilityLabel="Anonymous Submission"
           value={anonymous}
           onValueChange={setAnonymous}
-          trackColor={{ true: colours.accent }}
+          // Without a colour of its own the web draws no track while the switch is off.
+          trackColor={{ true: colours.accent, false: colours.switchTrackOff }}
           style={styles.switch}
         />
         <FormField label="Title" autoCapitalize="sentences" autoCorrect {...form.field('title')} />

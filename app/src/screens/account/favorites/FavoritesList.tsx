@@ -13,7 +13,7 @@ export function FavoritesList({ usernames }: { usernames: readonly string[] }) {
   // A refused write leaves the list as stored; the tile stays.
   const remove = (username: string) => void favorite(user.uid, toggleFavorite(usernames, username).favorites).catch(() => undefined);
   return (
-    <ScrollView accessibilityLabel="Favorites">
+    <ScrollView accessibilityLabel="Favorites" role="group">
       {usernames.map((username, index) => (
         <FavoriteTile key={`${index}:${username}`} username={username} users={users} onRemove={() => remove(username)} />
       ))}

@@ -94,7 +94,7 @@ function ResultFoundDisplay({
     );
   }
   return (
-    <ScrollView accessibilityLabel="Search results">
+    <ScrollView accessibilityLabel="Search results" role="group">
       {search.users.map((user) => (
         <UserResults key={user.uid} user={user} displayUserAccount={displayUserAccount} />
       ))}

@@ -103,7 +103,9 @@ describe('editing a request', () => {
     expect(await screen.findByText('Prayer edited!')).toBeOnTheScreen();
     expect(screen.getByText('Thanks for the update :))')).toBeOnTheScreen();
     expect(screen.queryByRole('header', { name: 'My Requests' })).toBeNull();
-    expect(screen.getByLabelText('Prayer requests')).toBeOnTheScreen();
+    // The feed lies behind its drawer, which stays open beneath the screens it opened: out of a screen reader's reach.
+    expect(screen.getByLabelText('Prayer requests', { includeHiddenElements: true })).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Prayer requests')).toBeNull();
     expect(await readDocument(member.backend, 'prayers', prayerId)).toEqual({ ...before, title: 'New job', description: '' });
 
     await press('Close dialog');
@@ -123,6 +125,7 @@ describe('editing a request', () => {
     expect(screen.queryByRole('header', { name: 'Edit Prayer' })).toBeNull();
     expect(await readDocument(member.backend, 'prayers', prayerId)).toBeNull();
     await press('Close dialog');
+    await press('Close drawer');
     await waitFor(() => expect(cardTitles('Prayer requests')).not.toContain('Answered already'));
   });
 

@@ -1,0 +1,3 @@
+import type { SetDocumentTitle } from './documentTitle.types';
+
+export const setDocumentTitle: SetDocumentTitle = () => undefined;

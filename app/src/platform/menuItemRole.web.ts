@@ -1,0 +1,3 @@
+import type { RadioItemProps } from './menuItemRole.types';
+
+export const radioItemProps: RadioItemProps = (checked) => ({ role: 'menuitemradio', 'aria-checked': checked });
