@@ -32,6 +32,8 @@ export class Gathering {
   /** Committed changes not yet sent, the latest per document in the order of their last change. */
   private pending = new Map<string, Change>();
   private delivery: 'idle' | 'scheduled' | 'writing' = 'idle';
+  /** What waits for the changes committed before it to be written. */
+  private waiting: (() => void)[] = [];
   /** When the last delivery ended and how long it kept the server busy, in monotonic ms. */
   private lastFlush = { end: -Infinity, busy: 0 };
 
@@ -49,6 +51,12 @@ export class Gathering {
     }
     // A delivery still being written schedules the next when it is done, so frames never overtake.
     if (this.delivery === 'idle') this.schedule();
+  }
+
+  /** Runs `then` once every change committed so far is written to the sockets, so nothing sent after overtakes one. */
+  afterDelivery(then: () => void): void {
+    if (this.delivery === 'idle' && this.pending.size === 0) then();
+    else this.waiting.push(then);
   }
 
   private schedule(): void {
@@ -92,6 +100,7 @@ export class Gathering {
       }
       this.lastFlush = { end, busy: spent };
       this.delivery = 'idle';
+      for (const then of this.waiting.splice(0)) then();
       if (this.pending.size > 0) this.schedule();
     };
     writeFrom(0, performance.now() - started);

@@ -49,6 +49,7 @@ export interface LiveLimits {
 export class LiveHub {
   private readonly registry = new ConnectionRegistry();
   private readonly writer: FrameWriter;
+  private readonly gathering: Gathering;
   private readonly keepalive: NodeJS.Timeout;
 
   constructor(
@@ -60,6 +61,7 @@ export class LiveHub {
   ) {
     this.writer = new FrameWriter({ behindBytes: limits.liveBehindBytes, stallMs: limits.liveStallSeconds * 1000 });
     const gathering = new Gathering(this.registry, this.writer);
+    this.gathering = gathering;
     documents.onChange((changes) => gathering.queue(changes));
     accounts.onSessionsEnded((tokenHashes) => this.endSessions(tokenHashes));
     this.keepalive = setInterval(() => this.sweep(), KEEPALIVE_MS).unref();
@@ -121,11 +123,23 @@ export class LiveHub {
       this.refuse(connection, raw, new ApiError('invalid-argument', 'A frame must be JSON text.'));
       return;
     }
-    try {
-      this.handle(connection, clientFrame.parse(raw));
-    } catch (error) {
-      this.refuse(connection, raw, toApiError(error));
-    }
+    const answering = (answer: () => void) => {
+      try {
+        answer();
+      } catch (error) {
+        this.refuse(connection, raw, toApiError(error));
+      }
+    };
+    answering(() => {
+      const frame = clientFrame.parse(raw);
+      if (frame.type === 'watch') {
+        // A watch is answered after the changes committed before it, so its answer is never older than what follows.
+        this.gathering.afterDelivery(() => {
+          // A connection gone meanwhile takes no watch.
+          if (!connection.dismissed && connection.socket.readyState === connection.socket.OPEN) answering(() => this.handle(connection, frame));
+        });
+      } else this.handle(connection, frame);
+    });
   }
 
   /**
