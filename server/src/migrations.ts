@@ -45,6 +45,20 @@ CREATE TABLE IF NOT EXISTS files (
 );
 `,
   },
+  {
+    // IF NOT EXISTS: servers of version 1 made this table themselves on start.
+    name: 'one-time account links',
+    up: `
+CREATE TABLE IF NOT EXISTS account_links (
+  token_hash TEXT PRIMARY KEY,
+  uid TEXT NOT NULL REFERENCES accounts(uid) ON DELETE CASCADE,
+  purpose TEXT NOT NULL,
+  email TEXT,
+  expires_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS account_links_by_uid ON account_links(uid, purpose);
+`,
+  },
 ];
 
 export const schemaVersion = (db: Db): number => db.pragma('user_version', { simple: true }) as number;
