@@ -1,13 +1,15 @@
 import type { AddressInfo } from 'node:net';
+import type { Writable } from 'node:stream';
 import { AccountLinks, publicOrigin } from './accountLinks';
 import { Accounts } from './accounts';
 import type { Config } from './config';
-import { openDatabase } from './database';
+import { checkWritable, openDatabase } from './database';
 import { DocumentStore } from './documents';
 import { FileStore } from './files';
 import { buildApp } from './http';
 import { LiveHub } from './live/hub';
 import { createMailer } from './mail';
+import { Metrics } from './metrics';
 import { WriteQuotas } from './quotas';
 import { SignInLimits } from './rateLimit';
 import { SnapshotFrames } from './snapshots';
@@ -23,6 +25,8 @@ export interface RunningServer {
 export interface ServerOptions {
   /** The clock for sessions, recent logins and rate limits. */
   now?: Clock;
+  /** Where the log lines go; standard output when not given. */
+  log?: Writable;
 }
 
 export async function startServer(config: Config, options: ServerOptions = {}): Promise<RunningServer> {
@@ -32,7 +36,9 @@ export async function startServer(config: Config, options: ServerOptions = {}): 
   const documents = new DocumentStore(db, config.documentMaxBytes, quotas);
   const files = new FileStore(db, config.dataDir, config.uploadMaxBytes);
   const accounts = new Accounts(db, documents, files, { ...config, now });
-  const live = new LiveHub(documents, new SnapshotFrames(db, documents), accounts, config, now);
+  const metrics = new Metrics();
+  const live = new LiveHub(documents, new SnapshotFrames(db, documents), accounts, config, now, (seconds) => metrics.delivered(seconds));
+  metrics.watchLive(live.gauges);
   const limits = new SignInLimits({
     windowSeconds: config.rateWindowSeconds,
     addressLimit: config.rateAddressLimit,
@@ -49,7 +55,8 @@ export async function startServer(config: Config, options: ServerOptions = {}): 
     resetLimit: config.rateResetLimit,
     now,
   });
-  const app = await buildApp(config, { accounts, links, documents, files, live, limits, quotas });
+  const checkReady = () => checkWritable(db);
+  const app = await buildApp(config, { accounts, links, documents, files, live, limits, quotas, metrics, checkReady }, options.log);
   try {
     await app.listen({ host: config.host, port: config.port });
   } catch (error) {
