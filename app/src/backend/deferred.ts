@@ -82,7 +82,7 @@ export function deferredBackend(load: () => Promise<Backend>): Backend {
       upload: later((backend, ...args: Parameters<Backend['files']['upload']>) => backend.files.upload(...args)),
       downloadURL: later((backend, path: string) => backend.files.downloadURL(path)),
     },
-    map: { streetBasemapURL: later((backend) => backend.map.streetBasemapURL()) },
+    map: { settings: later((backend) => backend.map.settings()) },
     close: () => {
       closed = true;
       loaded?.close();
