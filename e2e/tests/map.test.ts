@@ -213,3 +213,32 @@ test.describe('with the community street basemap', () => {
     expect(problems).toEqual([]);
   });
 });
+
+test.describe("with the community's home elsewhere", () => {
+  let server: Awaited<ReturnType<typeof startServerProcess>>;
+  let dir: string;
+  test.beforeAll(async () => {
+    dir = await mkdtemp(join(tmpdir(), 'halvern-e2e-home-'));
+    server = await startServerProcess({
+      HALVERN_DATA: join(dir, 'data'),
+      HALVERN_WEB_ROOT: join(repoRoot, 'app', 'dist'),
+      HALVERN_MAP_CENTER: '33.749, -84.388',
+      HALVERN_MAP_ZOOM: '10',
+    });
+  });
+  test.afterAll(async () => {
+    await server?.stop();
+    await rm(dir, { recursive: true, force: true });
+  });
+
+  test('opens the map there', async ({ browser }) => {
+    const context = await browser.newContext({ baseURL: server.url });
+    const page = await context.newPage();
+    await signUp(page);
+    const map = mapOf(page);
+    await expect(map.locator('path.halvern-land').first()).toBeAttached();
+    await expect(map.getByText('Atlanta', { exact: true })).toBeVisible();
+    await expect(map.getByText('Tuscaloosa', { exact: true })).toHaveCount(0);
+    await context.close();
+  });
+});

@@ -36,6 +36,8 @@ export interface SessionAnswer extends AccountAnswer {
 export interface MapAnswer {
   /** Where the community's street basemap is, or null when it has none. */
   basemap: string | null;
+  /** Where the community's map opens: its centre in degrees and its zoom level. */
+  home: { latitude: number; longitude: number; zoom: number };
 }
 
 export interface CalendarFeedAnswer {
@@ -47,7 +49,12 @@ export interface ImageAnswer {
 }
 
 export const api = {
+  /** Liveness: the process answers. */
   health: route<undefined, { ok: true }>('GET', '/api/health'),
+  /** Readiness: 200 while the database is open and takes writes, 503 otherwise and while the server stops. */
+  ready: route<undefined, { ok: true }>('GET', '/api/ready'),
+  /** Prometheus text; to loopback clients that come through no proxy, or with the metrics token as a bearer token. */
+  metrics: route<undefined, string>('GET', '/api/metrics'),
   createAccount: route<Credentials & { profile?: WireDocument }, SessionAnswer>('POST', '/api/accounts'),
   deleteAccount: route('DELETE', '/api/accounts/current'),
   signIn: route<Credentials, SessionAnswer>('POST', '/api/sessions'),

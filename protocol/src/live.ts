@@ -19,7 +19,8 @@ export type ServerFrame =
 
 /** The session ended (sign-out, account deletion, expiry) or was never valid. */
 export const CLOSE_SESSION_ENDED = 4001;
-export const CLOSE_GOING_AWAY = 1001;
+/** The server is stopping to start again: the client reconnects at once, showing no error. */
+export const CLOSE_SERVICE_RESTART = 1012;
 /** No auth frame in time, or more connections than allowed. */
 export const CLOSE_POLICY_VIOLATION = 1008;
 

@@ -18,17 +18,6 @@ export const LINK_LIFE_MS = 60 * 60 * 1000;
 
 type Purpose = 'reset' | 'email';
 
-const schema = `
-CREATE TABLE IF NOT EXISTS account_links (
-  token_hash TEXT PRIMARY KEY,
-  uid TEXT NOT NULL REFERENCES accounts(uid) ON DELETE CASCADE,
-  purpose TEXT NOT NULL,
-  email TEXT,
-  expires_at INTEGER NOT NULL
-);
-CREATE INDEX IF NOT EXISTS account_links_by_uid ON account_links(uid, purpose);
-`;
-
 export interface AccountLinksOptions {
   mailer: Mailer | null;
   /** Where members reach the server, such as https://halvern.example.org; the links start with it. */
@@ -57,7 +46,6 @@ export class AccountLinks {
     private readonly accounts: Accounts,
     private readonly options: AccountLinksOptions,
   ) {
-    db.exec(schema);
     this.now = options.now ?? Date.now;
     this.resetRequests = new FixedWindowCounter(options.windowSeconds * 1000, options.resetLimit, this.now);
     this.sql = {

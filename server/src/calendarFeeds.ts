@@ -10,14 +10,6 @@ import type { Db } from './database';
 import type { DocumentStore } from './documents';
 import type { Clock } from './rateLimit';
 
-const schema = `
-CREATE TABLE IF NOT EXISTS calendar_feeds (
-  uid TEXT PRIMARY KEY REFERENCES accounts(uid) ON DELETE CASCADE,
-  token_hash TEXT NOT NULL UNIQUE,
-  created_at INTEGER NOT NULL
-);
-`;
-
 /** The name a subscribed calendar shows. */
 export const FEED_NAME = 'Halvern events';
 
@@ -58,7 +50,6 @@ export class CalendarFeeds {
     private readonly origin: () => string,
     private readonly now: Clock = Date.now,
   ) {
-    db.exec(schema);
     this.sql = {
       replace: db.prepare<[string, string, number]>(
         'INSERT INTO calendar_feeds (uid, token_hash, created_at) VALUES (?, ?, ?) ' +

@@ -56,7 +56,16 @@ export interface Config {
   liveFrameAllowance: number;
   /** Range queries one member may make per minute; each answer is one page. */
   queryRateLimit: number;
+  /** The least severe log lines written; silent writes none. */
+  logLevel: LogLevel;
+  /** A bearer token that opens /api/metrics to clients other than this machine; null: loopback only. */
+  metricsToken: string | null;
+  /** Where the community's map opens. */
+  mapHome: { latitude: number; longitude: number; zoom: number };
 }
+
+export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
+export type LogLevel = (typeof LOG_LEVELS)[number];
 
 export type Env = Record<string, string | undefined>;
 
@@ -70,6 +79,14 @@ const proxyAddresses = z
   .transform((list) => list.split(',').map((item) => item.trim()))
   .refine((items) => items.every((item) => /^[^/]+(\/\d{1,3})?$/.test(item) && isIP(item.split('/')[0]!) !== 0), 'must be IP addresses or ranges, separated by commas')
   .transform((items) => items.join(','));
+const logLevel = z.enum(LOG_LEVELS, { error: `must be one of ${LOG_LEVELS.join(', ')}` });
+/** `latitude, longitude` in degrees, such as `33.209438, -87.541493`. */
+const mapCenter = z
+  .string()
+  .transform((raw) => raw.split(',').map((part) => (part.trim() === '' ? NaN : Number(part))))
+  .pipe(z.tuple([z.number().min(-85).max(85), z.number().min(-180).max(180)], { error: 'must be a latitude and a longitude, separated by a comma' }))
+  .transform(([latitude, longitude]) => ({ latitude, longitude }));
+const mapZoom = z.coerce.number({ error: 'must be a number' }).min(1).max(20);
 const whole = (min: number, max = Number.MAX_SAFE_INTEGER) => z.coerce.number().int().min(min).max(max);
 
 function read<T>(env: Env, name: string, schema: z.ZodType<T>, fallback: string): T {
@@ -84,6 +101,12 @@ function read<T>(env: Env, name: string, schema: z.ZodType<T>, fallback: string)
 /** The mail server's address, whose value is never repeated in a message: it may hold a password. */
 function smtpSetting(raw: string): string {
   if (!smtpUrl.safeParse(raw).success) throw new Error('HALVERN_SMTP_URL is invalid: it must be an smtp:// or smtps:// address.');
+  return raw;
+}
+
+/** The metrics token, whose value is never repeated in a message. */
+function metricsToken(raw: string): string {
+  if (raw.length < 16) throw new Error('HALVERN_METRICS_TOKEN is invalid: it must be at least 16 characters long.');
   return raw;
 }
 
@@ -147,6 +170,12 @@ export function configFromEnv(env: Env = process.env): Config {
     liveStallSeconds: read(env, 'HALVERN_LIVE_STALL_SECONDS', whole(1), '5'),
     liveFrameAllowance: read(env, 'HALVERN_LIVE_FRAME_ALLOWANCE', whole(1), '300'),
     queryRateLimit: read(env, 'HALVERN_QUERY_RATE_LIMIT', whole(1), '120'),
+    logLevel: read(env, 'HALVERN_LOG_LEVEL', logLevel, 'info'),
+    metricsToken: env.HALVERN_METRICS_TOKEN ? metricsToken(env.HALVERN_METRICS_TOKEN) : null,
+    mapHome: {
+      ...read(env, 'HALVERN_MAP_CENTER', mapCenter, '33.209438, -87.541493'),
+      zoom: read(env, 'HALVERN_MAP_ZOOM', mapZoom, '13'),
+    },
   };
 }
 

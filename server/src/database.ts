@@ -25,3 +25,10 @@ export function openDatabase(dataDir: string): Db {
   }
   return db;
 }
+
+/** Throws unless the database is open and a write transaction can begin. */
+export function checkWritable(db: Db): void {
+  if (!db.open) throw new Error('the database is closed');
+  db.exec('BEGIN IMMEDIATE');
+  db.exec('ROLLBACK');
+}

@@ -1,6 +1,6 @@
 /** The HTTP server: every resource's routes, the error shape, and the web app's static files. */
 import { relative, sep } from 'node:path';
-import { api } from '@halvern/protocol';
+import type { Writable } from 'node:stream';
 import fastifyStatic from '@fastify/static';
 import Fastify from 'fastify';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
@@ -16,6 +16,8 @@ import { securityHeaders } from './headers';
 import { jsonShapeRefusal } from './jsonShape';
 import type { LiveHub } from './live/hub';
 import type { QueryRate } from './queryRate';
+import { loggerOptions } from './logging';
+import type { Metrics } from './metrics';
 import type { WriteQuotas } from './quotas';
 import type { Clock, SignInLimits } from './rateLimit';
 import { accountRoutes } from './routes/accounts';
@@ -23,8 +25,8 @@ import { basemapRoutes } from './routes/basemap';
 import { documentRoutes } from './routes/documents';
 import { fileRoutes } from './routes/files';
 import { liveRoutes } from './routes/live';
+import { operationsRoutes } from './routes/operations';
 import { passwordRoutes } from './routes/passwords';
-import { serve } from './routes/requests';
 import { sessionRoutes } from './routes/sessions';
 
 declare module 'fastify' {
@@ -47,6 +49,9 @@ export interface Services {
   feeds: CalendarFeeds;
   now: Clock;
   queries: QueryRate;
+  metrics: Metrics;
+  /** Throws when the server cannot take writes. */
+  checkReady: () => void;
 }
 
 const API_PATH = /^\/(api|files)(\/|$)/;
@@ -80,7 +85,7 @@ function errorReply(error: unknown, request: FastifyRequest, fallbackLimit: numb
   return toApiError(error);
 }
 
-export async function buildApp(config: Config, services: Services): Promise<FastifyInstance> {
+export async function buildApp(config: Config, services: Services, logDestination?: Writable): Promise<FastifyInstance> {
   const { accounts, documents, files, live, limits, quotas, queries } = services;
   // Bodies are compact JSON around one document; the document limit itself is checked on write.
   const bodyLimit = 2 * config.documentMaxBytes + 64 * 1024;
@@ -91,7 +96,7 @@ export async function buildApp(config: Config, services: Services): Promise<Fast
     return reply.status(error.status).send({ code: error.code, message: error.message });
   };
   const app = Fastify({
-    logger: false,
+    ...loggerOptions(config.logLevel, logDestination),
     bodyLimit,
     // Behind a proxy the limits per client address count the members, not the proxy.
     trustProxy: config.trustProxy ?? false,
@@ -117,9 +122,14 @@ export async function buildApp(config: Config, services: Services): Promise<Fast
   });
   securityHeaders(app, config);
 
-  app.setErrorHandler((error, request, reply) => send(reply, errorReply(error, request, bodyLimit)));
+  app.setErrorHandler((error, request, reply) => {
+    const answer = errorReply(error, request, bodyLimit);
+    if (answer.status >= 500) request.log.error({ err: error }, 'request failed');
+    return send(reply, answer);
+  });
+  services.metrics.countRequests(app);
 
-  serve(app, api.health, async () => ({ ok: true }) as const);
+  operationsRoutes(app, { checkReady: services.checkReady, metrics: services.metrics, metricsToken: config.metricsToken });
   accountRoutes(app, accounts, limits);
   sessionRoutes(app, accounts, limits);
   documentRoutes(app, documents, accounts, quotas, queries);
@@ -133,7 +143,7 @@ export async function buildApp(config: Config, services: Services): Promise<Fast
     now: services.now,
   });
   fileRoutes(app, files, accounts, config.publicUrl);
-  basemapRoutes(app, config.basemap);
+  basemapRoutes(app, config.basemap, config.mapHome);
   await liveRoutes(app, live);
 
   const { webRoot } = config;

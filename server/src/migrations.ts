@@ -46,9 +46,34 @@ CREATE TABLE IF NOT EXISTS files (
 `,
   },
   {
+    // IF NOT EXISTS: servers of version 1 made this table themselves on start.
+    name: 'one-time account links',
+    up: `
+CREATE TABLE IF NOT EXISTS account_links (
+  token_hash TEXT PRIMARY KEY,
+  uid TEXT NOT NULL REFERENCES accounts(uid) ON DELETE CASCADE,
+  purpose TEXT NOT NULL,
+  email TEXT,
+  expires_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS account_links_by_uid ON account_links(uid, purpose);
+`,
+  },
+  {
     // The one field the app queries; a query's SQL names the same expression, so it runs on this index.
     name: 'an index of profiles by username',
     up: "CREATE INDEX documents_by_username ON documents (collection, json_extract(data, '$.username'), id);",
+  },
+  {
+    // IF NOT EXISTS: servers before this step made the table themselves on start.
+    name: "the members' calendar feeds",
+    up: `
+CREATE TABLE IF NOT EXISTS calendar_feeds (
+  uid TEXT PRIMARY KEY REFERENCES accounts(uid) ON DELETE CASCADE,
+  token_hash TEXT NOT NULL UNIQUE,
+  created_at INTEGER NOT NULL
+);
+`,
   },
 ];
 

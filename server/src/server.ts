@@ -1,16 +1,18 @@
 import type { AddressInfo } from 'node:net';
+import type { Writable } from 'node:stream';
 import { AccountLinks, publicOrigin } from './accountLinks';
 import { activityWriter } from './activity';
 import { Accounts } from './accounts';
 import { CalendarFeeds } from './calendarFeeds';
 import type { Config } from './config';
-import { openDatabase } from './database';
+import { checkWritable, openDatabase } from './database';
 import { DocumentStore } from './documents';
 import { FileStore } from './files';
 import { buildApp } from './http';
 import { LiveHub } from './live/hub';
 import { createMailer } from './mail';
 import { QueryRate } from './queryRate';
+import { Metrics } from './metrics';
 import { WriteQuotas } from './quotas';
 import { SignInLimits } from './rateLimit';
 import { SnapshotFrames } from './snapshots';
@@ -26,6 +28,8 @@ export interface RunningServer {
 export interface ServerOptions {
   /** The clock for sessions, recent logins and rate limits. */
   now?: Clock;
+  /** Where the log lines go; standard output when not given. */
+  log?: Writable;
 }
 
 export async function startServer(config: Config, options: ServerOptions = {}): Promise<RunningServer> {
@@ -36,7 +40,9 @@ export async function startServer(config: Config, options: ServerOptions = {}): 
   documents.follow(activityWriter(db, now));
   const files = new FileStore(db, config.dataDir, config.uploadMaxBytes);
   const accounts = new Accounts(db, documents, files, { ...config, now });
-  const live = new LiveHub(documents, new SnapshotFrames(db, documents), accounts, config, now);
+  const metrics = new Metrics();
+  const live = new LiveHub(documents, new SnapshotFrames(db, documents), accounts, config, now, (seconds) => metrics.delivered(seconds));
+  metrics.watchLive(live.gauges);
   const limits = new SignInLimits({
     windowSeconds: config.rateWindowSeconds,
     addressLimit: config.rateAddressLimit,
@@ -55,7 +61,8 @@ export async function startServer(config: Config, options: ServerOptions = {}): 
   });
   const feeds = new CalendarFeeds(db, documents, () => origin, now);
   const queries = new QueryRate(config.queryRateLimit, now);
-  const app = await buildApp(config, { accounts, links, documents, files, live, limits, quotas, feeds, now, queries });
+  const checkReady = () => checkWritable(db);
+  const app = await buildApp(config, { accounts, links, documents, files, live, limits, quotas, feeds, now, queries, metrics, checkReady }, options.log);
   try {
     await app.listen({ host: config.host, port: config.port });
   } catch (error) {

@@ -25,7 +25,7 @@ describe('the community basemap', () => {
     dir = mkdtempSync(join(tmpdir(), 'halvern-basemap-'));
     file = join(dir, 'city.pmtiles');
     writeFileSync(file, archive(4096));
-    withMap = await TestServer.start({ HALVERN_BASEMAP: file });
+    withMap = await TestServer.start({ HALVERN_BASEMAP: file, HALVERN_MAP_CENTER: '51.5072,-0.1276', HALVERN_MAP_ZOOM: '12' });
     withoutMap = await TestServer.start();
   });
   after(async () => {
@@ -35,8 +35,14 @@ describe('the community basemap', () => {
 
   const basemapPath = async (): Promise<string> => (await withMap.request('GET', '/api/map')).body.basemap;
 
+  it('names where the map opens: the community\'s home, or by default the first camera', async () => {
+    const home = async (server: TestServer) => (await server.request('GET', '/api/map')).body.home;
+    assert.deepEqual(await home(withMap), { latitude: 51.5072, longitude: -0.1276, zoom: 12 });
+    assert.deepEqual(await home(withoutMap), { latitude: 33.209438, longitude: -87.541493, zoom: 13 });
+  });
+
   it('is absent without HALVERN_BASEMAP, and its address answers JSON 404', async () => {
-    assert.deepEqual((await withoutMap.request('GET', '/api/map')).body, { basemap: null });
+    assert.equal((await withoutMap.request('GET', '/api/map')).body.basemap, null);
     const answer = await withoutMap.request('GET', '/basemap/1-1.pmtiles');
     assert.equal(answer.status, 404);
     assert.equal(answer.body.code, 'not-found');

@@ -37,6 +37,9 @@ describe('configuration', () => {
       liveStallSeconds: 5,
       liveFrameAllowance: 300,
       queryRateLimit: 120,
+      logLevel: 'info',
+      metricsToken: null,
+      mapHome: { latitude: 33.209438, longitude: -87.541493, zoom: 13 },
     });
   });
 
@@ -48,6 +51,12 @@ describe('configuration', () => {
       assert.equal(config.dataDir, '/tmp/halvern-x');
       assert.equal(config.webRoot, web);
       assert.equal(config.host, '127.0.0.1');
+      assert.deepEqual(configFromEnv({ HALVERN_MAP_CENTER: ' 51.5072 ,-0.1276', HALVERN_MAP_ZOOM: '11.5' }).mapHome, {
+        latitude: 51.5072,
+        longitude: -0.1276,
+        zoom: 11.5,
+      });
+      assert.equal(configFromEnv({ HALVERN_LOG_LEVEL: 'warn' }).logLevel, 'warn');
       assert.equal(configFromEnv({ HALVERN_TRUST_PROXY: '127.0.0.1, 10.0.0.0/8,::1' }).trustProxy, '127.0.0.1,10.0.0.0/8,::1');
     } finally {
       rmSync(web, { recursive: true });
@@ -70,6 +79,13 @@ describe('configuration', () => {
       ['HALVERN_SMTP_URL', 'https://mail.example.org'],
       ['HALVERN_TRUST_PROXY', 'caddy'],
       ['HALVERN_TRUST_PROXY', '127.0.0.1,'],
+      ['HALVERN_LOG_LEVEL', 'loud'],
+      ['HALVERN_MAP_CENTER', '33.2'],
+      ['HALVERN_MAP_CENTER', '33.2, -87.5, 4'],
+      ['HALVERN_MAP_CENTER', '91, 0'],
+      ['HALVERN_MAP_CENTER', 'north, west'],
+      ['HALVERN_MAP_ZOOM', '0'],
+      ['HALVERN_MAP_ZOOM', 'near'],
     ];
     for (const [name, value] of cases) {
       assert.throws(() => configFromEnv({ [name]: value }), new RegExp(`^Error: ${name} is invalid`), `${name}=${value}`);
@@ -83,5 +99,6 @@ describe('configuration', () => {
       () => configFromEnv({ HALVERN_SMTP_URL: 'imap://stewards:s3cret@mail.example.org' }),
       (error: Error) => !error.message.includes('s3cret'),
     );
+    assert.throws(() => configFromEnv({ HALVERN_METRICS_TOKEN: 'short-s3cret' }), (error: Error) => !error.message.includes('s3cret'));
   });
 });

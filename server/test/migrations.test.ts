@@ -39,16 +39,35 @@ const STORED = {
   users: [{ id: 'uidA', data: { firstName: 'Lydia', username: 'lydia', links: ['https://example.org'] } }],
 };
 
-function unversionedDatabase(dataDir: string, userVersion = 0): void {
+/** The table of one-time links as servers of schema version 1 made it themselves on start, with a link in it. */
+const VERSION_1_LINKS = `
+CREATE TABLE account_links (token_hash TEXT PRIMARY KEY, uid TEXT NOT NULL REFERENCES accounts(uid) ON DELETE CASCADE, purpose TEXT NOT NULL, email TEXT, expires_at INTEGER NOT NULL);
+CREATE INDEX account_links_by_uid ON account_links(uid, purpose);
+INSERT INTO accounts VALUES ('uidA', 'lydia@example.org', 'lydia@example.org', 'not a real hash', 0);
+INSERT INTO account_links VALUES ('a-link-hash', 'uidA', 'reset', NULL, 4102444800000);
+`;
+
+function unversionedDatabase(dataDir: string, userVersion = 0, extra = ''): void {
   const db = new Database(join(dataDir, 'halvern.sqlite'));
   db.pragma('journal_mode = WAL');
-  db.exec(UNVERSIONED_SCHEMA);
+  db.exec(UNVERSIONED_SCHEMA + extra);
   const put = db.prepare('INSERT INTO documents (collection, id, data) VALUES (?, ?, ?)');
   for (const [collection, documents] of Object.entries(STORED)) {
     for (const { id, data } of documents) put.run(collection, id, JSON.stringify(data));
   }
   db.pragma(`user_version = ${userVersion}`);
   db.close();
+}
+
+/** The one-time links the database holds, or null when it has no table for them. */
+function linksOf(dataDir: string): unknown[] | null {
+  const db = new Database(join(dataDir, 'halvern.sqlite'), { readonly: true });
+  try {
+    const table = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name = 'account_links'").get();
+    return table ? db.prepare('SELECT token_hash, uid, purpose FROM account_links').all() : null;
+  } finally {
+    db.close();
+  }
 }
 
 const versionOf = (dataDir: string): number => {
@@ -69,22 +88,30 @@ describe('schema upgrades', () => {
   };
   after(() => dirs.forEach((dir) => rmSync(dir, { recursive: true, force: true })));
 
-  it('upgrades a database from before the version and reads every document back', async () => {
-    const dataDir = freshDir();
-    unversionedDatabase(dataDir);
-    const server = await TestServer.start({ HALVERN_DATA: dataDir });
-    try {
-      assert.equal(versionOf(dataDir), MIGRATIONS.length);
-      const reader = await server.member();
-      for (const [collection, documents] of Object.entries(STORED)) {
-        const found = await server.snapshot(reader.token, collection);
-        const byId = (list: { id: string }[]) => [...list].sort((a, b) => a.id.localeCompare(b.id));
-        assert.deepEqual(byId(found.filter(({ id }) => id !== reader.uid)), byId(documents), collection);
+  const upgrades: [name: string, version: number, extra: string, links: unknown[]][] = [
+    ['a database from before the version', 0, '', []],
+    ['a database of version 1 whose server never made the links table', 1, '', []],
+    ['a database of version 1 with the links table its server made', 1, VERSION_1_LINKS, [{ token_hash: 'a-link-hash', uid: 'uidA', purpose: 'reset' }]],
+  ];
+  for (const [name, version, extra, links] of upgrades) {
+    it(`upgrades ${name} and reads every document and link back`, async () => {
+      const dataDir = freshDir();
+      unversionedDatabase(dataDir, version, extra);
+      const server = await TestServer.start({ HALVERN_DATA: dataDir });
+      try {
+        assert.equal(versionOf(dataDir), MIGRATIONS.length);
+        const reader = await server.member();
+        for (const [collection, documents] of Object.entries(STORED)) {
+          const found = await server.snapshot(reader.token, collection);
+          const byId = (list: { id: string }[]) => [...list].sort((a, b) => a.id.localeCompare(b.id));
+          assert.deepEqual(byId(found.filter(({ id }) => id !== reader.uid)), byId(documents), collection);
+        }
+        assert.deepEqual(linksOf(dataDir), links);
+      } finally {
+        await server.close();
       }
-    } finally {
-      await server.close();
-    }
-  });
+    });
+  }
 
   it('refuses a database from a newer version and leaves it as it was', async () => {
     const dataDir = freshDir();

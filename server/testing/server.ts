@@ -15,7 +15,7 @@ export interface TestServer {
 /**
  * A real community server on an ephemeral loopback port, with its own temporary data and no
  * web build. Every test member connects from 127.0.0.1, so the sign-in limits, the write
- * quota and the live connection caps are lifted unless `env` sets them.
+ * quota and the live connection caps are lifted, and the log is silent, unless `env` sets them.
  */
 export async function startTestServer(env: Env = {}, now?: () => number): Promise<TestServer> {
   const dataDir = await mkdtemp(join(tmpdir(), 'halvern-test-'));
@@ -28,6 +28,7 @@ export async function startTestServer(env: Env = {}, now?: () => number): Promis
     HALVERN_QUOTA_BYTES_PER_MINUTE: String(2 ** 40),
     HALVERN_LIVE_CLIENT_CONNECTIONS: '100000',
     HALVERN_LIVE_MEMBER_CONNECTIONS: '100000',
+    HALVERN_LOG_LEVEL: 'silent',
     ...env,
   };
   let server: RunningServer = await startServer(configFromEnv({ ...settings, HALVERN_PORT: '0' }), { now });

@@ -84,7 +84,7 @@ export function deferredBackend(load: () => Promise<Backend>): Backend {
       // Until the adapter is there, a stored URL is drawn as it is, as the one deferred adapter (Firebase) draws it.
       imageURL: (stored: string) => loaded?.files.imageURL(stored) ?? stored,
     },
-    map: { streetBasemapURL: later((backend) => backend.map.streetBasemapURL()) },
+    map: { settings: later((backend) => backend.map.settings()) },
     // Only Firebase loads later, and it serves no calendar feed.
     calendarFeed: null,
     close: () => {

@@ -102,9 +102,22 @@ export interface FilesPort {
   imageURL(stored: string): string;
 }
 
-export interface MapPort {
+/** Where a map opens: its centre in degrees and its zoom level. */
+export interface MapHome {
+  latitude: number;
+  longitude: number;
+  zoom: number;
+}
+
+export interface MapSettings {
   /** The absolute address of the street basemap (a PMTiles archive) that the back end serves, or null when it serves none. */
-  streetBasemapURL(): Promise<string | null>;
+  streetBasemapURL: string | null;
+  /** Where the community's map opens; null: where the app's map opens by itself. */
+  home: MapHome | null;
+}
+
+export interface MapPort {
+  settings(): Promise<MapSettings>;
 }
 
 export interface CalendarFeedPort {

@@ -117,7 +117,7 @@ describe('community adapter street basemap', () => {
     archive.write('PMTiles', 0, 'latin1');
     archive[7] = 3;
     await writeFile(file, archive);
-    server = await startTestServer({ HALVERN_BASEMAP: file });
+    server = await startTestServer({ HALVERN_BASEMAP: file, HALVERN_MAP_CENTER: '-33.8688, 151.2093', HALVERN_MAP_ZOOM: '11' });
   });
   after(async () => {
     for (const backend of opened) backend.close();
@@ -125,8 +125,10 @@ describe('community adapter street basemap', () => {
     await rm(dir, { recursive: true, force: true });
   });
 
-  it("names the archive's address on the server, which answers range requests for it", async () => {
-    const url = (await client(server.url).map.streetBasemapURL()) ?? 'none';
+  it("names the archive's address on the server, which answers range requests for it, and the community's home", async () => {
+    const { streetBasemapURL, home } = await client(server.url).map.settings();
+    assert.deepEqual(home, { latitude: -33.8688, longitude: 151.2093, zoom: 11 });
+    const url = streetBasemapURL ?? 'none';
     assert.ok(url.startsWith(`${server.url}/basemap/`) && url.endsWith('.pmtiles'), `the address ${url}`);
     const head = await fetch(url, { headers: { range: 'bytes=0-6' } });
     assert.equal(head.status, 206);
@@ -136,6 +138,6 @@ describe('community adapter street basemap', () => {
   it('fails as unavailable when the server cannot be reached, so the map keeps its embedded basemap', async () => {
     const gone = await startTestServer();
     await gone.close();
-    await rejectsWith(client(gone.url).map.streetBasemapURL(), 'unavailable');
+    await rejectsWith(client(gone.url).map.settings(), 'unavailable');
   });
 });

@@ -31,6 +31,8 @@ const documentKey = ({ collection, id }: Change): string => `${collection}/${id}
 export class Gathering {
   /** Committed changes not yet sent, the latest per document in the order of their last change. */
   private pending = new Map<string, Change>();
+  /** When each pending document's latest change was committed, in monotonic ms. */
+  private committedAt = new Map<string, number>();
   private delivery: 'idle' | 'scheduled' | 'writing' = 'idle';
   /** What waits for the changes committed before it to be written. */
   private waiting: (() => void)[] = [];
@@ -40,14 +42,18 @@ export class Gathering {
   constructor(
     private readonly registry: ConnectionRegistry,
     private readonly writer: FrameWriter,
+    /** Told, for each change that reached a watching connection, how long after its commit it was written. */
+    private readonly delivered: (seconds: number) => void = () => undefined,
   ) {}
 
   queue(changes: readonly Change[]): void {
+    const now = performance.now();
     for (const change of changes) {
       const key = documentKey(change);
       // A change frame carries the whole document, so only its latest state needs to go out.
       this.pending.delete(key);
       this.pending.set(key, change);
+      this.committedAt.set(key, now);
     }
     // A delivery still being written schedules the next when it is done, so frames never overtake.
     if (this.delivery === 'idle') this.schedule();
@@ -76,9 +82,11 @@ export class Gathering {
   private flush(): void {
     const started = performance.now();
     const changes = [...this.pending.values()];
+    const committedAt = changes.map((change) => this.committedAt.get(documentKey(change)) ?? started);
     this.pending.clear();
+    this.committedAt.clear();
     this.delivery = 'writing';
-    const { frames, outgoing } = this.route(changes);
+    const { frames, outgoing, reached } = this.route(changes);
     const batches = new Map<string, Buffer>();
     const recipients = [...outgoing];
     const writeFrom = (first: number, busy: number): void => {
@@ -99,6 +107,7 @@ export class Gathering {
         return;
       }
       this.lastFlush = { end, busy: spent };
+      for (const index of reached) this.delivered((end - committedAt[index]!) / 1000);
       this.delivery = 'idle';
       for (const then of this.waiting.splice(0)) then();
       if (this.pending.size > 0) this.schedule();
@@ -106,11 +115,12 @@ export class Gathering {
     writeFrom(0, performance.now() - started);
   }
 
-  /** The frames of the changes, and which of them, in order, each connection gets. */
-  private route(changes: readonly Change[]): { frames: Buffer[]; outgoing: Map<Connection, number[]> } {
+  /** The frames of the changes, which of them, in order, each connection gets, and which changes reach anyone. */
+  private route(changes: readonly Change[]): { frames: Buffer[]; outgoing: Map<Connection, number[]>; reached: number[] } {
     const frames: Buffer[] = [];
     const outgoing = new Map<Connection, number[]>();
-    for (const change of changes) {
+    const reached: number[] = [];
+    for (const [index, change] of changes.entries()) {
       const variants = new Map<boolean, number>();
       for (const connection of this.registry.recipients(change)) {
         if (!visibleTo(change.collection, change.id, viewerOf(connection))) continue;
@@ -124,7 +134,8 @@ export class Gathering {
         if (queued) queued.push(frame);
         else outgoing.set(connection, [frame]);
       }
+      if (variants.size > 0) reached.push(index);
     }
-    return { frames, outgoing };
+    return { frames, outgoing, reached };
   }
 }

@@ -1,5 +1,5 @@
 /** Live delivery: a connection's frames, its watches and snapshots, and the sessions and pings that end it. */
-import { CLOSE_GOING_AWAY, CLOSE_POLICY_VIOLATION, CLOSE_SESSION_ENDED, MAX_WATCHES } from '@halvern/protocol';
+import { CLOSE_POLICY_VIOLATION, CLOSE_SERVICE_RESTART, CLOSE_SESSION_ENDED, MAX_WATCHES } from '@halvern/protocol';
 import type { ClientFrame, CollectionName } from '@halvern/protocol';
 import type { RawData, WebSocket } from 'ws';
 import { z } from 'zod';
@@ -58,14 +58,21 @@ export class LiveHub {
     private readonly accounts: Accounts,
     private readonly limits: LiveLimits,
     private readonly now: Clock = Date.now,
+    delivered?: (seconds: number) => void,
   ) {
     this.writer = new FrameWriter({ behindBytes: limits.liveBehindBytes, stallMs: limits.liveStallSeconds * 1000 });
-    const gathering = new Gathering(this.registry, this.writer);
+    const gathering = new Gathering(this.registry, this.writer, delivered);
     this.gathering = gathering;
     documents.onChange((changes) => gathering.queue(changes));
     accounts.onSessionsEnded((tokenHashes) => this.endSessions(tokenHashes));
     this.keepalive = setInterval(() => this.sweep(), KEEPALIVE_MS).unref();
   }
+
+  /** Open connections, and the watches they hold, for the metrics. */
+  readonly gauges = {
+    connections: (): number => this.registry.all.size,
+    watches: (): number => [...this.registry.all].reduce((sum, connection) => sum + this.registry.watches(connection), 0),
+  };
 
   /** Refuses another connection from a client address that holds its limit already. */
   checkRoomFor(client: string): void {
@@ -276,7 +283,7 @@ export class LiveHub {
     clearInterval(this.keepalive);
     const open = [...this.registry.all].map(({ socket }) => socket);
     const closed = Promise.all(open.map((socket) => new Promise((resolve) => socket.once('close', resolve))));
-    for (const socket of open) socket.close(CLOSE_GOING_AWAY, 'Server shutting down');
+    for (const socket of open) socket.close(CLOSE_SERVICE_RESTART, 'Server restarting');
     let timer: NodeJS.Timeout | undefined;
     await Promise.race([closed, new Promise((resolve) => (timer = setTimeout(resolve, SHUTDOWN_GRACE_MS)))]);
     clearTimeout(timer);

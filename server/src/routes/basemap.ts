@@ -8,6 +8,7 @@ import { stat } from 'node:fs/promises';
 import send from '@fastify/send';
 import { api } from '@halvern/protocol';
 import type { FastifyInstance } from 'fastify';
+import type { Config } from '../config';
 import { ApiError } from '../errors';
 import { serve } from './requests';
 
@@ -23,11 +24,11 @@ async function versionOf(path: string): Promise<string | null> {
   }
 }
 
-export function basemapRoutes(app: FastifyInstance, path: string | null): void {
-  // The web map asks here first, so a community without a basemap never answers 404 to it.
+export function basemapRoutes(app: FastifyInstance, path: string | null, home: Config['mapHome']): void {
+  // The map asks here before it opens, so a community without a basemap never answers 404 to it.
   serve(app, api.map, async () => {
     const version = path && (await versionOf(path));
-    return { basemap: version ? `/basemap/${version}.pmtiles` : null };
+    return { basemap: version ? `/basemap/${version}.pmtiles` : null, home };
   });
 
   app.route({

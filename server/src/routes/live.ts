@@ -4,6 +4,7 @@ import { LIVE_PATH, MAX_FRAME_BYTES } from '@halvern/protocol';
 import type { FastifyInstance } from 'fastify';
 import { ApiError, rawErrorResponse } from '../errors';
 import type { LiveHub } from '../live/hub';
+import { logLiveConnection } from '../logging';
 
 export async function liveRoutes(app: FastifyInstance, live: LiveHub): Promise<void> {
   await app.register(websocket, {
@@ -24,6 +25,9 @@ export async function liveRoutes(app: FastifyInstance, live: LiveHub): Promise<v
     handler: () => {
       throw new ApiError('invalid-argument', 'This address takes WebSocket connections only.');
     },
-    wsHandler: (socket, request) => live.open(socket, request.ip),
+    wsHandler: (socket, request) => {
+      logLiveConnection(request.log, socket);
+      live.open(socket, request.ip);
+    },
   });
 }

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
+import { CLOSE_SERVICE_RESTART } from '@halvern/protocol';
 import type { ServerFrame } from '@halvern/protocol';
 import type { BackendError } from '../errors';
 import type { StoredDocument } from '../port';
@@ -105,6 +106,26 @@ describe('the live connection', () => {
     assert.throws(() => fake.frame({ type: 'change', collection: 'events', id: 'a', data: null }), fault);
     assert.deepEqual(heard, ['first', 'second']);
     live.close();
+  });
+
+  it('reconnects at once when the server restarts, and after a pause when the socket drops otherwise', () => {
+    for (const [code, reopensAtOnce] of [[CLOSE_SERVICE_RESTART, true], [1006, false]] as const) {
+      const sockets: ReturnType<typeof fakeSocket>[] = [];
+      const openSocket = () => sockets[sockets.push(fakeSocket()) - 1]!.socket;
+      const live = createLiveConnection('ws://test/api/live', openSocket, () => 'token', () => undefined);
+      const errors: unknown[] = [];
+      live.watch('events', undefined, { onNext: () => undefined, onError: (error) => errors.push(error) });
+      sockets[0]!.open();
+      sockets[0]!.frame({ type: 'ready', uid: 'u1' });
+      sockets[0]!.socket.onclose?.({ code });
+      assert.equal(sockets.length, reopensAtOnce ? 2 : 1, `close code ${code}`);
+      if (reopensAtOnce) {
+        sockets[1]!.open();
+        assert.deepEqual(sockets[1]!.sent, [{ type: 'auth', token: 'token' }, { type: 'watch', collection: 'events' }]);
+      }
+      assert.deepEqual(errors, [], 'no watch hears of the close');
+      live.close();
+    }
   });
 
   it('drops a frame it cannot read, and keeps delivering', () => {

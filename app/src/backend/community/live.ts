@@ -3,7 +3,7 @@
  * the same collection or document many times; each is watched once on the
  * wire, and every delivery goes to all of its listeners.
  */
-import { CLOSE_SESSION_ENDED } from '@halvern/protocol';
+import { CLOSE_SERVICE_RESTART, CLOSE_SESSION_ENDED } from '@halvern/protocol';
 import type { ClientFrame, CollectionName, ServerFrame } from '@halvern/protocol';
 import { logSwallowed } from '../../devLog';
 import { BackendError } from '../errors';
@@ -221,11 +221,17 @@ export function createLiveConnection(
       socket = null;
       authSent = false;
       if (event.code === CLOSE_SESSION_ENDED && socketToken) onSessionRejected(socketToken);
-      else {
+      else if (event.code !== CLOSE_SERVICE_RESTART) {
         setReachable(false);
         for (const key of recalled.keys()) showRecalled(key);
       }
-      scheduleRetry();
+      // A server that restarts is back in moments: the watches ask again at once, and back off from there.
+      if (event.code === CLOSE_SERVICE_RESTART) {
+        attempts = 0;
+        connect();
+      } else {
+        scheduleRetry();
+      }
     };
   };
 

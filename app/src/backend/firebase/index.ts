@@ -73,8 +73,8 @@ export function createFirebaseBackend(options: FirebaseOptions): Backend {
     ),
     documents,
     files: createFirebaseFiles(storage, currentUid, failure),
-    // A Firebase project serves no street basemap: the web map keeps its embedded one.
-    map: { streetBasemapURL: async () => null },
+    // A Firebase project serves no street basemap and no home: the map keeps its embedded basemap and its own camera.
+    map: { settings: async () => ({ streetBasemapURL: null, home: null }) },
     // Serving a feed needs code on a server, which a Firebase project does not run.
     calendarFeed: null,
     close: () => {

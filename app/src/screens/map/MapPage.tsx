@@ -11,10 +11,10 @@ import { askForPosition } from '../../platform/location';
 import { PlatformMap } from '../../platform/map/map';
 import type { LatLng, MapHandle } from '../../platform/map/map.types';
 import { useEvents, useUsers } from '../../services/hooks';
-import { streetBasemapURL } from '../../services/streetBasemap';
+import { mapSettings, useMapSettings } from '../../services/mapSettings';
 import type { PointParams } from '../../components/useRouteParams';
 import { eventMarkers } from './markers';
-import { INITIAL_CAMERA, pinTap } from './mapView';
+import { INITIAL_CAMERA, cameraAt, pinTap } from './mapView';
 import { MARKER_IMAGES, PIN_IMAGES } from './pinImages';
 import { colours, iconSizes } from '../../theme';
 import { useMapLayout } from './useMapLayout';
@@ -38,7 +38,10 @@ export function MapPage() {
   // Past events drop out at each delivery and each press of the refresh button, which changes `redraws`.
   // eslint-disable-next-line react-hooks/exhaustive-deps
   const markers = useMemo(() => eventMarkers(events ?? [], DateTime.now(), (pin) => PIN_IMAGES[pin]), [events, redraws]);
-  const { layout, clusters, setViewport } = useMapLayout(markers, INITIAL_CAMERA);
+  const settings = useMapSettings();
+  // The map opens where the community's settings say, so it waits for them.
+  const initialCamera = useMemo(() => settings && cameraAt(settings.home), [settings]);
+  const { layout, clusters, setViewport } = useMapLayout(markers, initialCamera ?? INITIAL_CAMERA);
 
   useEffect(() => {
     askForPosition().catch((error: unknown) => logSwallowed("the member's position was not given", error));
@@ -78,24 +81,28 @@ export function MapPage() {
         </>
       }
     >
-      <PlatformMap
-        accessibilityLabel="Map of upcoming events"
-        streetBasemapURL={streetBasemapURL}
-        initialCamera={INITIAL_CAMERA}
-        markers={layout.markers}
-        markerImages={MARKER_IMAGES}
-        clusters={layout.clusters}
-        onMarkerPress={pressMarker}
-        onClusterPress={pressCluster}
-        onMapPress={openForm}
-        onViewportChange={setViewport}
-        onReady={(handle) => {
-          map.current = handle;
-        }}
-      />
+      {initialCamera ? (
+        <PlatformMap
+          accessibilityLabel="Map of upcoming events"
+          streetBasemapURL={streetBasemapURL}
+          initialCamera={initialCamera}
+          markers={layout.markers}
+          markerImages={MARKER_IMAGES}
+          clusters={layout.clusters}
+          onMarkerPress={pressMarker}
+          onClusterPress={pressCluster}
+          onMapPress={openForm}
+          onViewportChange={setViewport}
+          onReady={(handle) => {
+            map.current = handle;
+          }}
+        />
+      ) : null}
     </PlainScreen>
   );
 }
+
+const streetBasemapURL = async (): Promise<string | null> => (await mapSettings()).streetBasemapURL;
 
 const styles = StyleSheet.create({
   add: {
