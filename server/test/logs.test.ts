@@ -80,7 +80,7 @@ describe('the log', () => {
       await expect(200, 'PUT', `/api/documents/events/${id}`, { data: { title, userID: uid, rsvp: [uid] } }, token);
       await frame((received) => received.type === 'change' && received.id === id);
       await expect(200, 'PATCH', `/api/documents/events/${id}`, { fields: { description: title } }, token);
-      await expect(200, 'GET', `/api/documents/events?field=title&atLeast=${encodeURIComponent(title)}`, undefined, token);
+      await expect(200, 'GET', `/api/documents/users?field=username&atLeast=${encodeURIComponent(title)}`, undefined, token);
       const { downloadURL } = await expect(200, 'PUT', `/api/files/images/${uid}.png`, PNG, token, 'image/png');
       secrets.downloadToken = new URL(downloadURL, server.url).searchParams.get('token')!;
       await expect(200, 'GET', downloadURL);
