@@ -64,6 +64,9 @@ export function rawErrorResponse({ status, code, message }: ApiError): string {
     'Content-Type: application/json; charset=utf-8',
     `Content-Length: ${Buffer.byteLength(body)}`,
     'X-Content-Type-Options: nosniff',
+    // An error's JSON needs nothing of the web app's policy: it allows nothing.
+    "Content-Security-Policy: default-src 'none'; frame-ancestors 'none'",
+    'Referrer-Policy: no-referrer',
     '',
     body,
   ].join('\r\n');

@@ -7,6 +7,7 @@ import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from
 import type { AccountLinks } from './accountLinks';
 import type { Accounts } from './accounts';
 import type { Config } from './config';
+import type { ConnectionGate } from './connectionGate';
 import type { DocumentStore } from './documents';
 import { ApiError, formatSize, rawErrorResponse, toApiError } from './errors';
 import type { FileStore } from './files';
@@ -38,6 +39,7 @@ export interface Services {
   live: LiveHub;
   limits: SignInLimits;
   quotas: WriteQuotas;
+  gate: ConnectionGate;
 }
 
 const API_PATH = /^\/(api|files)(\/|$)/;
@@ -51,6 +53,13 @@ const MAX_PARAM_LENGTH = 1024;
 const FILE_PATH = /^\/(_expo|assets)\/|\.[A-Za-z][A-Za-z0-9]*$/;
 /** Files whose names carry a hash of their content: a new build gives them new names. */
 const HASHED_ASSET = /^(_expo\/static|assets)\//;
+
+/** What a request that never became one is answered with. */
+function clientErrorOf(error: { code?: string }): ApiError {
+  if (error.code === 'ERR_HTTP_REQUEST_TIMEOUT') return new ApiError('invalid-argument', 'The request took too long to arrive.');
+  if (error.code === 'HPE_HEADER_OVERFLOW') return new ApiError('invalid-argument', 'The request headers are too large.');
+  return new ApiError('invalid-argument', 'The request is not valid HTTP.');
+}
 
 function errorReply(error: unknown, request: FastifyRequest, fallbackLimit: number): ApiError {
   const code = (error as FastifyError | undefined)?.code;
@@ -78,7 +87,7 @@ export async function buildApp(config: Config, services: Services): Promise<Fast
   const send = (reply: FastifyReply, error: ApiError) => {
     if (error.retryAfter !== undefined) void reply.header('retry-after', String(error.retryAfter));
     // A refused body is not read to its end: the connection closes instead.
-    if (error.status === 413 || error.status === 429) void reply.header('connection', 'close');
+    if (error.status === 413 || error.status === 429 || !reply.request.raw.complete) void reply.header('connection', 'close');
     return reply.status(error.status).send({ code: error.code, message: error.message });
   };
   const app = Fastify({
@@ -89,10 +98,26 @@ export async function buildApp(config: Config, services: Services): Promise<Fast
     routerOptions: { maxParamLength: MAX_PARAM_LENGTH },
     // Requests that never reach a route still get the protocol's error shape.
     frameworkErrors: (error, request, reply) => send(reply, errorReply(error, request, bodyLimit)),
-    clientErrorHandler: (_error, socket) => {
-      if (socket.writable) socket.end(rawErrorResponse(new ApiError('invalid-argument', 'The request is not valid HTTP.')));
+    // The whole of a request, and any silence on a connection, are bounded in time.
+    requestTimeout: config.requestTimeoutSeconds * 1000,
+    connectionTimeout: config.connectionTimeoutSeconds * 1000,
+    // A request without Host reaches our hook below, which answers it in our shape.
+    http: { requireHostHeader: false },
+    clientErrorHandler: (error, socket) => {
+      if (socket.writable) socket.end(rawErrorResponse(clientErrorOf(error)));
       else socket.destroy();
     },
+  });
+  services.gate.guard(app.server);
+  // Before any other hook, so that the connection is counted against its member, not its address.
+  app.addHook('onRequest', async (request) => {
+    if (request.raw.httpVersion === '1.1' && request.headers.host === undefined) {
+      throw new ApiError('invalid-argument', 'An HTTP/1.1 request must name its Host.');
+    }
+    const session = accounts.sessionOfHeader(request.headers.authorization);
+    if (session && !services.gate.vouch(request.raw.socket, session.uid)) {
+      throw new ApiError('too-many-requests', `You already hold ${config.memberConnections} connections. Close one and try again.`, 1);
+    }
   });
   // The API takes JSON; images have their own parser on their own route.
   app.removeContentTypeParser('text/plain');

@@ -4,7 +4,8 @@ import { Accounts } from './accounts';
 import type { Config } from './config';
 import { openDatabase } from './database';
 import { DocumentStore } from './documents';
-import { FileStore } from './files';
+import { FileStore, uploadPaceOf } from './files';
+import { ConnectionGate } from './connectionGate';
 import { buildApp } from './http';
 import { LiveHub } from './live/hub';
 import { createMailer } from './mail';
@@ -30,13 +31,16 @@ export async function startServer(config: Config, options: ServerOptions = {}): 
   const db = openDatabase(config.dataDir);
   const quotas = new WriteQuotas({ documents: config.quotaDocuments, bytesPerMinute: config.quotaBytesPerMinute, now });
   const documents = new DocumentStore(db, config.documentMaxBytes, quotas);
-  const files = new FileStore(db, config.dataDir, config.uploadMaxBytes);
+  const files = new FileStore(db, config.dataDir, config.uploadMaxBytes, uploadPaceOf(config));
   const accounts = new Accounts(db, documents, files, { ...config, now });
-  const live = new LiveHub(documents, new SnapshotFrames(db, documents), accounts, config, now);
+  const gate = new ConnectionGate(config);
+  const live = new LiveHub(documents, new SnapshotFrames(db, documents), accounts, config, now, (tcp, uid) => gate.vouch(tcp, uid));
   const limits = new SignInLimits({
     windowSeconds: config.rateWindowSeconds,
     addressLimit: config.rateAddressLimit,
     clientLimit: config.rateClientLimit,
+    signUpLimit: config.rateSignUpLimit,
+    typoAllowance: config.rateTypoAllowance,
     now,
   });
   const mailer = createMailer(config.smtpUrl, config.mailFrom);
@@ -49,7 +53,7 @@ export async function startServer(config: Config, options: ServerOptions = {}): 
     resetLimit: config.rateResetLimit,
     now,
   });
-  const app = await buildApp(config, { accounts, links, documents, files, live, limits, quotas });
+  const app = await buildApp(config, { accounts, links, documents, files, live, limits, quotas, gate });
   try {
     await app.listen({ host: config.host, port: config.port });
   } catch (error) {

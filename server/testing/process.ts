@@ -31,6 +31,7 @@ export async function startServerProcess(env: Env & { HALVERN_DATA: string }): P
       HALVERN_PORT: '0',
       HALVERN_RATE_ADDRESS_LIMIT: '100000',
       HALVERN_RATE_CLIENT_LIMIT: '100000',
+      HALVERN_RATE_SIGNUP_LIMIT: '100000',
       HALVERN_LIVE_CLIENT_CONNECTIONS: '100000',
       ...env,
     },

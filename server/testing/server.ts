@@ -25,6 +25,7 @@ export async function startTestServer(env: Env = {}, now?: () => number): Promis
     HALVERN_WEB_ROOT: join(dataDir, 'no-web-build'),
     HALVERN_RATE_ADDRESS_LIMIT: '100000',
     HALVERN_RATE_CLIENT_LIMIT: '100000',
+    HALVERN_RATE_SIGNUP_LIMIT: '100000',
     HALVERN_QUOTA_BYTES_PER_MINUTE: String(2 ** 40),
     HALVERN_LIVE_CLIENT_CONNECTIONS: '100000',
     HALVERN_LIVE_MEMBER_CONNECTIONS: '100000',

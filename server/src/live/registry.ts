@@ -45,6 +45,7 @@ export class ConnectionRegistry {
     addTo(this.byClient, connection.client, connection);
   }
 
+  /** Connections from the client address that carry no member's session. */
   countFrom(client: string): number {
     return this.byClient.get(client)?.size ?? 0;
   }
@@ -59,6 +60,8 @@ export class ConnectionRegistry {
     if (session) {
       addTo(this.bySession, session.tokenHash, connection);
       addTo(this.byMember, session.uid, connection);
+      // A member's connections count against the member, not the address a church's phones share.
+      removeFrom(this.byClient, connection.client, connection);
     }
   }
 

@@ -15,10 +15,10 @@ import { useFirst } from '../../services/useFirst';
 import { usePray } from '../../services/writes';
 import { useSignedInUser } from '../../session/currentUser';
 import { colours, fontSizes } from '../../theme';
-import { hasPrayed, pray } from './pray';
+import { hasPrayed, offersPray, pray } from './pray';
 import { createdByText } from './prayerText';
 
-/** One prayer request as it was when opened, its creator unless anonymous, and the member's "Pray". */
+/** One prayer request as it was when opened, its creator unless anonymous, and the member's "Pray" (none on their own anonymous one). */
 export function DetailPage() {
   const { prayerId } = useRouteParams<'PrayerDetail'>();
   const user = useSignedInUser();
@@ -59,9 +59,9 @@ function PrayerDetail({ prayer, profile, users }: { prayer: Prayer; profile: Use
         <DetailRow icon="account-circle" heading="Created by" text={createdByText(prayer, users)} />
         {hasPrayed(prayerInteractions.current, profile.uid) ? (
           <Text style={[styles.button, styles.thanks]}>Thanks for your prayer!</Text>
-        ) : (
+        ) : offersPray(prayer, profile.uid) ? (
           <TextButton label="Pray" onPress={onPray} style={[styles.button, styles.pray]} />
-        )}
+        ) : null}
         <TextButton
           label="View Prayed List"
           onPress={() => push('PrayedList', { uids: [...prayerInteractions.current] })}
