@@ -20,6 +20,8 @@ import { feedCost } from './feed';
 import { benchMapDraw } from './mapDraw';
 import { marker } from './fleetFrames';
 import { benchFirebase } from './firebase';
+import { slowUploads, stalledSockets } from './heldResources';
+import type { AttackFigures } from './heldResources';
 import { benchHostile } from './hostile';
 import { measureInterleaved, openFleet, type Fleet } from './processFleet';
 import { openWriters, type Writers } from './writers';
@@ -49,6 +51,8 @@ const FLOOD_SECONDS = envCount('BENCH_FLOOD_SECONDS', 20);
 const FLOOD_WRITERS = 8;
 const STALLED = envCount('BENCH_STALLED', 20);
 const IDLE = envCount('BENCH_IDLE', 300);
+const STALLED_CROWD = envCount('BENCH_STALLED_CROWD', 300);
+const ATTACK_SECONDS = envCount('BENCH_ATTACK_SECONDS', 30);
 const SIZES = [5000, 20_000];
 /** The size at which writes are measured; both sizes give snapshot and memory figures. */
 const WRITE_SIZE = 5000;
@@ -110,6 +114,7 @@ async function startCommunity(dataDir: string): Promise<Child> {
     HALVERN_RATE_SIGNUP_LIMIT: LIMITLESS,
     // The fleet's thousand phones all connect from this machine.
     HALVERN_LIVE_CLIENT_CONNECTIONS: LIMITLESS,
+    HALVERN_CLIENT_CONNECTIONS: LIMITLESS,
     HALVERN_WEB_ROOT: WEB_ROOT ?? join(repoRoot, 'app', 'dist'),
   });
 }
@@ -309,6 +314,43 @@ async function firebaseLine(): Promise<string> {
   return `Firebase emulators fan-out ${FIREBASE_CLIENTS} SDK clients, ${FIREBASE_WRITES} writes: p50 ${ms(delivery.p50)}, p99 ${ms(delivery.p99)} (per delivery, ${delivery.count} delivered, ${firebase.missed} missed); last-client p50 ${ms(last.p50)}, p99 ${ms(last.p99)}; write answered p50 ${ms(ack.p50)}, p99 ${ms(ack.p99)}`;
 }
 
+const attackLine = (name: string, { latencies, healthWorstMs, peakRssBytes }: AttackFigures, refused: string): string => {
+  const probe = spread(latencies);
+  return (
+    `hostile ${name} (${ATTACK_SECONDS} s, default limits): another member's write -> delivery p99 ${ms(probe.p99)}, max ${ms(probe.max)} ` +
+    `(${probe.count} on screen); health check worst ${ms(healthWorstMs)}; server memory peak ${(peakRssBytes / 2 ** 20).toFixed(0)} MiB; ${refused}`
+  );
+};
+
+/** Uploads that trickle, and watchers that stop reading, each on a server of its own with the default limits. */
+async function heldResourceLines(): Promise<string[]> {
+  const attacks = {
+    'slow uploads': async (server: Child) => {
+      const figures = await slowUploads(server, 4, ATTACK_SECONDS);
+      const answers = Object.entries(figures.answers).map(([kind, count]) => `${count} ${kind}`).join(', ');
+      const refused = `trickling uploads answered ${answers}; an honest upload meanwhile answered ${figures.honestUpload}`;
+      return attackLine(`slow uploads by ${figures.attackers} members, two each, a byte every 2 s`, figures, refused);
+    },
+    'stalled sockets': async (server: Child) => {
+      const figures = await stalledSockets(server, STALLED_CROWD, ATTACK_SECONDS);
+      return attackLine(`${figures.stalled} stalled sockets under 20 KB events`, figures, `${figures.cut} of ${figures.stalled} cut off`);
+    },
+  };
+  const lines: string[] = [];
+  for (const [name, attack] of Object.entries(attacks)) {
+    const dataDir = makeTempDir('halvern-held-');
+    const server = await startCommunityServer(dataDir, { HALVERN_RATE_SIGNUP_LIMIT: LIMITLESS });
+    try {
+      progress(`hostile: ${name} for ${ATTACK_SECONDS} s`);
+      lines.push(await attack(server));
+    } finally {
+      await server.stop();
+      removeTempDir(dataDir);
+    }
+  }
+  return lines;
+}
+
 async function hostileLines(): Promise<string[]> {
   const hostile = await benchHostile({ floodSeconds: FLOOD_SECONDS, floodWriters: FLOOD_WRITERS, stalled: STALLED, idle: IDLE, limitless: LIMITLESS, progress });
   const probe = spread(hostile.latencies);
@@ -370,6 +412,11 @@ async function signInLine(): Promise<string> {
 }
 
 async function main(): Promise<void> {
+  // `npm run bench -- held` runs only the slow uploads and the stalled sockets.
+  if (process.argv.includes('held')) {
+    console.log(`\nHalvern bench\n${(await heldResourceLines()).join('\n')}`);
+    return;
+  }
   // `npm run bench -- map` runs the map's bench alone.
   if (process.argv.includes('map')) {
     console.log(`\nHalvern bench\n${await mapLine()}`);
@@ -413,6 +460,7 @@ async function main(): Promise<void> {
   console.log(await mapLine());
   console.log(await firebaseLine());
   console.log((await hostileLines()).join('\n'));
+  console.log((await heldResourceLines()).join('\n'));
 }
 
 main().catch((error: unknown) => {

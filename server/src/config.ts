@@ -56,7 +56,7 @@ export interface Config {
   trustProxy: string | null;
   /** A live connection that takes none of what it was sent for this long is cut off. */
   liveStallSeconds: number;
-  /** An upload that sends nothing for this long is cut off; so is one slower on average than the rate below after twice that. */
+  /** An upload that sends nothing for this long is cut off; so is one slower on average than the rate below from a second after that on. */
   uploadIdleSeconds: number;
   uploadMinBytesPerSecond: number;
   /** The whole of a request must arrive within this time. */

@@ -40,7 +40,7 @@ function capped(maxBytes: number): Transform {
 export interface UploadPace {
   /** An upload that sends nothing for this long is cut off. */
   idleMs: number;
-  /** After twice idleMs, an upload slower than this on average is cut off too. */
+  /** After idleMs and a second, an upload slower than this on average is cut off too. */
   minBytesPerSecond: number;
 }
 
@@ -80,7 +80,8 @@ function paced({ idleMs, minBytesPerSecond }: UploadPace): Transform {
   const timer = setInterval(() => {
     const now = Date.now();
     if (now - last >= idleMs) stream.destroy(tooSlow(`nothing arrived for ${Math.round(idleMs / 1000)} seconds`));
-    else if (now - started >= 2 * idleMs && seen < (minBytesPerSecond * (now - started)) / 1000) {
+    // The rate is judged from one look after the idle time on, so an upload that stopped is told so.
+    else if (now - started >= idleMs + PACE_CHECK_MS && seen < (minBytesPerSecond * (now - started)) / 1000) {
       stream.destroy(tooSlow(`less than ${formatSize(minBytesPerSecond)} a second arrived`));
     }
   }, PACE_CHECK_MS).unref();

@@ -90,6 +90,7 @@ export async function buildApp(config: Config, services: Services): Promise<Fast
     if (error.status === 413 || error.status === 429 || !reply.request.raw.complete) void reply.header('connection', 'close');
     return reply.status(error.status).send({ code: error.code, message: error.message });
   };
+  const withHeaders = securityHeaders(config);
   const app = Fastify({
     logger: false,
     bodyLimit,
@@ -97,7 +98,11 @@ export async function buildApp(config: Config, services: Services): Promise<Fast
     trustProxy: config.trustProxy ?? false,
     routerOptions: { maxParamLength: MAX_PARAM_LENGTH },
     // Requests that never reach a route still get the protocol's error shape.
-    frameworkErrors: (error, request, reply) => send(reply, errorReply(error, request, bodyLimit)),
+    // Hooks do not run for these, so their answers get the security headers here.
+    frameworkErrors: (error, request, reply) => {
+      withHeaders(reply);
+      return send(reply, errorReply(error, request, bodyLimit));
+    },
     // The whole of a request, and any silence on a connection, are bounded in time.
     requestTimeout: config.requestTimeoutSeconds * 1000,
     connectionTimeout: config.connectionTimeoutSeconds * 1000,
@@ -121,7 +126,7 @@ export async function buildApp(config: Config, services: Services): Promise<Fast
   });
   // The API takes JSON; images have their own parser on their own route.
   app.removeContentTypeParser('text/plain');
-  securityHeaders(app, config);
+  app.addHook('onSend', async (_request, reply) => withHeaders(reply));
 
   app.setErrorHandler((error, request, reply) => send(reply, errorReply(error, request, bodyLimit)));
 

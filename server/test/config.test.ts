@@ -21,6 +21,8 @@ describe('configuration', () => {
       rateAddressLimit: 10,
       rateClientLimit: 60,
       rateResetLimit: 5,
+      rateSignUpLimit: 100,
+      rateTypoAllowance: 2,
       smtpUrl: null,
       mailFrom: 'Halvern <halvern@localhost>',
       basemap: null,
@@ -35,6 +37,12 @@ describe('configuration', () => {
       liveBehindBytes: 4_194_304,
       trustProxy: null,
       liveStallSeconds: 5,
+      uploadIdleSeconds: 10,
+      uploadMinBytesPerSecond: 16_384,
+      requestTimeoutSeconds: 120,
+      connectionTimeoutSeconds: 75,
+      clientConnections: 128,
+      memberConnections: 32,
     });
   });
 

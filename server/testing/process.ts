@@ -33,6 +33,8 @@ export async function startServerProcess(env: Env & { HALVERN_DATA: string }): P
       HALVERN_RATE_CLIENT_LIMIT: '100000',
       HALVERN_RATE_SIGNUP_LIMIT: '100000',
       HALVERN_LIVE_CLIENT_CONNECTIONS: '100000',
+      HALVERN_CLIENT_CONNECTIONS: '100000',
+      HALVERN_MEMBER_CONNECTIONS: '100000',
       ...env,
     },
     stdio: ['ignore', 'pipe', 'inherit'],

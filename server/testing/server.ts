@@ -28,6 +28,8 @@ export async function startTestServer(env: Env = {}, now?: () => number): Promis
     HALVERN_RATE_SIGNUP_LIMIT: '100000',
     HALVERN_QUOTA_BYTES_PER_MINUTE: String(2 ** 40),
     HALVERN_LIVE_CLIENT_CONNECTIONS: '100000',
+    HALVERN_CLIENT_CONNECTIONS: '100000',
+    HALVERN_MEMBER_CONNECTIONS: '100000',
     HALVERN_LIVE_MEMBER_CONNECTIONS: '100000',
     ...env,
   };
