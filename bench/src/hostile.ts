@@ -120,6 +120,7 @@ export async function benchHostile(options: HostileOptions): Promise<HostileFigu
   const server = await startCommunityServer(dataDir, {
     HALVERN_RATE_ADDRESS_LIMIT: options.limitless,
     HALVERN_RATE_CLIENT_LIMIT: options.limitless,
+    HALVERN_RATE_SIGNUP_LIMIT: options.limitless,
   });
   const members: Member[] = [];
   const member = async (name: string): Promise<Member> => {

@@ -18,8 +18,10 @@ export function startCommunity(dataDir: string): Promise<Child> {
   return startCommunityServer(dataDir, {
     HALVERN_RATE_ADDRESS_LIMIT: LIMITLESS,
     HALVERN_RATE_CLIENT_LIMIT: LIMITLESS,
+    HALVERN_RATE_SIGNUP_LIMIT: LIMITLESS,
     // The fleet's thousand phones all connect from this machine.
     HALVERN_LIVE_CLIENT_CONNECTIONS: LIMITLESS,
+    HALVERN_CLIENT_CONNECTIONS: LIMITLESS,
     HALVERN_WEB_ROOT: webRoot(),
   });
 }

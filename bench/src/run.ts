@@ -11,13 +11,15 @@ import type { Browser } from 'playwright-core';
 import { ensureWebBuild } from '../../scripts/web-build.mjs';
 import { openBrowser } from './browser';
 import { browserRound, feedRound, mapRound, searchRound } from './browserRound';
-import { makeTempDir, removeTempDir, repoRoot, startChild, type Child } from './children';
+import { makeTempDir, removeTempDir, repoRoot, startChild, startCommunityServer, type Child } from './children';
 import { benchColdLoads } from './coldLoad';
 import { createEvent, signUp } from './community';
 import { measureConnecting, measureReconnect } from './connecting';
 import { measureWrites, measureWritesAlone } from './fanout';
 import { record, type Figures } from './figures';
 import { benchFirebase } from './firebase';
+import { slowUploads, stalledSockets } from './heldResources';
+import type { AttackFigures } from './heldResources';
 import { benchHostile } from './hostile';
 import { benchMapDraw } from './mapDraw';
 import { openFleet, type Fleet } from './processFleet';
@@ -166,6 +168,45 @@ async function firebaseLine(): Promise<string> {
   return `Firebase emulators fan-out ${FIREBASE_CLIENTS} SDK clients, ${FIREBASE_WRITES} writes: p50 ${ms(delivery.p50)}, p99 ${ms(delivery.p99)} (per delivery, ${delivery.count} delivered, ${firebase.missed} missed); last-client p50 ${ms(last.p50)}, p99 ${ms(last.p99)}; write answered p50 ${ms(ack.p50)}, p99 ${ms(ack.p99)}`;
 }
 
+/** One held-resource attack's line: another member's delivery, the health check and memory meanwhile. */
+const heldLine = (name: string, { latencies, healthWorstMs, peakRssBytes }: AttackFigures, refused: string): string => {
+  const probe = spread(latencies);
+  return (
+    `hostile ${name} (${settings.HELD_SECONDS} s, default limits): another member's write -> delivery p99 ${ms(probe.p99)}, max ${ms(probe.max)} ` +
+    `(${probe.count} on screen); health check worst ${ms(healthWorstMs)}; server memory peak ${(peakRssBytes / 2 ** 20).toFixed(0)} MiB; ${refused}`
+  );
+};
+
+/** Uploads that trickle, and watchers that stop reading, each on a server of its own with the default limits. */
+async function heldResourceLines(): Promise<string> {
+  const { HELD_SECONDS, STALLED_CROWD, LIMITLESS } = settings;
+  const attacks = {
+    'slow uploads': async (server: Child) => {
+      const figures = await slowUploads(server, 4, HELD_SECONDS);
+      const answers = Object.entries(figures.answers).map(([kind, count]) => `${count} ${kind}`).join(', ');
+      const refused = `trickling uploads answered ${answers}; an honest upload meanwhile answered ${figures.honestUpload}`;
+      return heldLine(`slow uploads by ${figures.attackers} members, two each, a byte every 2 s`, figures, refused);
+    },
+    'stalled sockets': async (server: Child) => {
+      const figures = await stalledSockets(server, STALLED_CROWD, HELD_SECONDS);
+      return heldLine(`${figures.stalled} stalled sockets under 20 KB events`, figures, `${figures.cut} of ${figures.stalled} cut off`);
+    },
+  };
+  const lines: string[] = [];
+  for (const [name, attack] of Object.entries(attacks)) {
+    const dataDir = makeTempDir('halvern-held-');
+    const server = await startCommunityServer(dataDir, { HALVERN_RATE_SIGNUP_LIMIT: LIMITLESS });
+    try {
+      progress(`hostile: ${name} for ${HELD_SECONDS} s`);
+      lines.push(await attack(server));
+    } finally {
+      await server.stop();
+      removeTempDir(dataDir);
+    }
+  }
+  return lines.join('\n');
+}
+
 async function hostileLines(): Promise<string> {
   const { FLOOD_SECONDS, FLOOD_WRITERS, STALLED, IDLE, LIMITLESS } = settings;
   const hostile = await benchHostile({ floodSeconds: FLOOD_SECONDS, floodWriters: FLOOD_WRITERS, stalled: STALLED, idle: IDLE, limitless: LIMITLESS, progress });
@@ -196,7 +237,7 @@ async function attackLines(): Promise<string> {
   ].join('\n');
 }
 
-const hostileAndAttacks = async (): Promise<string> => [await hostileLines(), await attackLines()].join('\n');
+const hostileAndAttacks = async (): Promise<string> => [await hostileLines(), await attackLines(), await heldResourceLines()].join('\n');
 
 async function mapLine(): Promise<string> {
   const map = await benchMapDraw(settings.MAP_EVENTS, settings.MAP_RUNS, progress);
@@ -262,6 +303,7 @@ const PARTS: Record<string, (figures: Figures) => Promise<string>> = {
   map: mapLine,
   firebase: firebaseLine,
   hostile: hostileAndAttacks,
+  held: heldResourceLines,
 };
 
 async function all(figures: Figures): Promise<string> {

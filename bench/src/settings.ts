@@ -35,6 +35,8 @@ export const STALLED = envCount('BENCH_STALLED', 20);
 export const IDLE = envCount('BENCH_IDLE', 300);
 export const ATTACK_SECONDS = envCount('BENCH_ATTACK_SECONDS', 10);
 export const ATTACK_EVENTS = envCount('BENCH_ATTACK_EVENTS', 20_000);
+export const STALLED_CROWD = envCount('BENCH_STALLED_CROWD', 300);
+export const HELD_SECONDS = envCount('BENCH_HELD_SECONDS', 30);
 export const SIZES = [5000, 20_000];
 /** The size at which writes are measured; both sizes give snapshot and memory figures. */
 export const WRITE_SIZE = 5000;

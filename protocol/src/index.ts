@@ -3,6 +3,7 @@ export * from './api';
 export * from './calendar';
 export * from './errors';
 export * from './ids';
+export * from './images';
 export * from './live';
 export * from './passwords';
 export * from './ownerOnly';

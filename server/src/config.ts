@@ -21,8 +21,12 @@ export interface Config {
   rateWindowSeconds: number;
   /** Failed sign-ins per e-mail address per window, from all clients together. */
   rateAddressLimit: number;
-  /** Sign-in and sign-up attempts per client IP per window. */
+  /** Failed sign-ins and sign-ups, and other account attempts, per client address (IPv6: per /64) per window. */
   rateClientLimit: number;
+  /** Sign-ups per window from all clients together. */
+  rateSignUpLimit: number;
+  /** Failed sign-ins a client may have on an e-mail address over its limit and still be heard. */
+  rateTypoAllowance: number;
   /** Password reset mails asked for per e-mail address per window, whether it has an account or not. */
   rateResetLimit: number;
   /** Where mail goes out, such as smtps://user:pass@mail.example.org:465; null: the server sends no mail. */
@@ -62,6 +66,17 @@ export interface Config {
   metricsToken: string | null;
   /** Where the community's map opens. */
   mapHome: { latitude: number; longitude: number; zoom: number };
+  /** An upload that sends nothing for this long is cut off; so is one slower on average than the rate below from a second after that on. */
+  uploadIdleSeconds: number;
+  uploadMinBytesPerSecond: number;
+  /** The whole of a request must arrive within this time. */
+  requestTimeoutSeconds: number;
+  /** A connection on which nothing moves for this long is closed. */
+  connectionTimeoutSeconds: number;
+  /** Connections at once from one client address that carry no session yet. */
+  clientConnections: number;
+  /** Connections at once that carry one member's session. */
+  memberConnections: number;
 }
 
 export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
@@ -154,6 +169,8 @@ export function configFromEnv(env: Env = process.env): Config {
     rateAddressLimit: read(env, 'HALVERN_RATE_ADDRESS_LIMIT', whole(1), '10'),
     rateClientLimit: read(env, 'HALVERN_RATE_CLIENT_LIMIT', whole(1), '60'),
     rateResetLimit: read(env, 'HALVERN_RATE_RESET_LIMIT', whole(1), '5'),
+    rateSignUpLimit: read(env, 'HALVERN_RATE_SIGNUP_LIMIT', whole(1), '100'),
+    rateTypoAllowance: read(env, 'HALVERN_RATE_TYPO_ALLOWANCE', whole(0), '2'),
     smtpUrl: env.HALVERN_SMTP_URL ? smtpSetting(env.HALVERN_SMTP_URL) : null,
     mailFrom: read(env, 'HALVERN_MAIL_FROM', text, 'Halvern <halvern@localhost>'),
     basemap: env.HALVERN_BASEMAP ? basemapFile(resolve(env.HALVERN_BASEMAP)) : null,
@@ -176,6 +193,12 @@ export function configFromEnv(env: Env = process.env): Config {
       ...read(env, 'HALVERN_MAP_CENTER', mapCenter, '33.209438, -87.541493'),
       zoom: read(env, 'HALVERN_MAP_ZOOM', mapZoom, '13'),
     },
+    uploadIdleSeconds: read(env, 'HALVERN_UPLOAD_IDLE_SECONDS', whole(1), '10'),
+    uploadMinBytesPerSecond: read(env, 'HALVERN_UPLOAD_MIN_BYTES_PER_SECOND', whole(1), '16384'),
+    requestTimeoutSeconds: read(env, 'HALVERN_REQUEST_TIMEOUT_SECONDS', whole(1), '120'),
+    connectionTimeoutSeconds: read(env, 'HALVERN_CONNECTION_TIMEOUT_SECONDS', whole(1), '75'),
+    clientConnections: read(env, 'HALVERN_CLIENT_CONNECTIONS', whole(1), '128'),
+    memberConnections: read(env, 'HALVERN_MEMBER_CONNECTIONS', whole(1), '32'),
   };
 }
 

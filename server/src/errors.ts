@@ -56,14 +56,18 @@ export function toApiError(error: unknown): ApiError {
 }
 
 /** A whole HTTP answer carrying the error, for sockets that no route answers on. */
-export function rawErrorResponse({ status, code, message }: ApiError): string {
+export function rawErrorResponse({ status, code, message, retryAfter }: ApiError): string {
   const body = JSON.stringify({ code, message });
   return [
     `HTTP/1.1 ${status} ${STATUS_CODES[status]}`,
     'Connection: close',
+    ...(retryAfter === undefined ? [] : [`Retry-After: ${retryAfter}`]),
     'Content-Type: application/json; charset=utf-8',
     `Content-Length: ${Buffer.byteLength(body)}`,
     'X-Content-Type-Options: nosniff',
+    // An error's JSON needs nothing of the web app's policy: it allows nothing.
+    "Content-Security-Policy: default-src 'none'; frame-ancestors 'none'",
+    'Referrer-Policy: no-referrer',
     '',
     body,
   ].join('\r\n');

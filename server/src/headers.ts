@@ -6,7 +6,7 @@
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyReply } from 'fastify';
 
 /** The script hashes of the inline scripts of the web app's page, so they keep running. */
 function inlineScriptHashes(webRoot: string | null): string[] {
@@ -68,11 +68,11 @@ export function contentSecurityPolicy({ webRoot, mapTileUrl, firebase }: PolicyO
   ].join('; ');
 }
 
-/** Adds the headers to every answer; a route's own Content-Security-Policy stays. */
-export function securityHeaders(app: FastifyInstance, options: PolicyOptions): void {
+/** Adds the headers to an answer; a route's own Content-Security-Policy stays. */
+export function securityHeaders(options: PolicyOptions): (reply: FastifyReply) => void {
   const policy = contentSecurityPolicy(options);
-  app.addHook('onSend', async (_request, reply) => {
+  return (reply) => {
     if (!reply.hasHeader('content-security-policy')) void reply.header('content-security-policy', policy);
     void reply.header('x-content-type-options', 'nosniff').header('referrer-policy', 'no-referrer');
-  });
+  };
 }

@@ -8,6 +8,7 @@ import type { AccountLinks } from './accountLinks';
 import type { CalendarFeeds } from './calendarFeeds';
 import type { Accounts } from './accounts';
 import type { Config } from './config';
+import type { ConnectionGate } from './connectionGate';
 import type { DocumentStore } from './documents';
 import { ApiError, formatSize, rawErrorResponse, toApiError } from './errors';
 import { calendarFeedRoutes } from './routes/calendarFeed';
@@ -52,6 +53,7 @@ export interface Services {
   metrics: Metrics;
   /** Throws when the server cannot take writes. */
   checkReady: () => void;
+  gate: ConnectionGate;
 }
 
 const API_PATH = /^\/(api|files)(\/|$)/;
@@ -65,6 +67,13 @@ const MAX_PARAM_LENGTH = 1024;
 const FILE_PATH = /^\/(_expo|assets)\/|\.[A-Za-z][A-Za-z0-9]*$/;
 /** Files whose names carry a hash of their content: a new build gives them new names. */
 const HASHED_ASSET = /^(_expo\/static|assets)\//;
+
+/** What a request that never became one is answered with. */
+function clientErrorOf(error: { code?: string }): ApiError {
+  if (error.code === 'ERR_HTTP_REQUEST_TIMEOUT') return new ApiError('invalid-argument', 'The request took too long to arrive.');
+  if (error.code === 'HPE_HEADER_OVERFLOW') return new ApiError('invalid-argument', 'The request headers are too large.');
+  return new ApiError('invalid-argument', 'The request is not valid HTTP.');
+}
 
 function errorReply(error: unknown, request: FastifyRequest, fallbackLimit: number): ApiError {
   const code = (error as FastifyError | undefined)?.code;
@@ -92,9 +101,10 @@ export async function buildApp(config: Config, services: Services, logDestinatio
   const send = (reply: FastifyReply, error: ApiError) => {
     if (error.retryAfter !== undefined) void reply.header('retry-after', String(error.retryAfter));
     // A refused body is not read to its end: the connection closes instead.
-    if (error.status === 413 || error.status === 429) void reply.header('connection', 'close');
+    if (error.status === 413 || error.status === 429 || !reply.request.raw.complete) void reply.header('connection', 'close');
     return reply.status(error.status).send({ code: error.code, message: error.message });
   };
+  const withHeaders = securityHeaders(config);
   const app = Fastify({
     ...loggerOptions(config.logLevel, logDestination),
     bodyLimit,
@@ -102,11 +112,31 @@ export async function buildApp(config: Config, services: Services, logDestinatio
     trustProxy: config.trustProxy ?? false,
     routerOptions: { maxParamLength: MAX_PARAM_LENGTH },
     // Requests that never reach a route still get the protocol's error shape.
-    frameworkErrors: (error, request, reply) => send(reply, errorReply(error, request, bodyLimit)),
-    clientErrorHandler: (_error, socket) => {
-      if (socket.writable) socket.end(rawErrorResponse(new ApiError('invalid-argument', 'The request is not valid HTTP.')));
+    // Hooks do not run for these, so their answers get the security headers here.
+    frameworkErrors: (error, request, reply) => {
+      withHeaders(reply);
+      return send(reply, errorReply(error, request, bodyLimit));
+    },
+    // The whole of a request, and any silence on a connection, are bounded in time.
+    requestTimeout: config.requestTimeoutSeconds * 1000,
+    connectionTimeout: config.connectionTimeoutSeconds * 1000,
+    // A request without Host reaches our hook below, which answers it in our shape.
+    http: { requireHostHeader: false },
+    clientErrorHandler: (error, socket) => {
+      if (socket.writable) socket.end(rawErrorResponse(clientErrorOf(error)));
       else socket.destroy();
     },
+  });
+  services.gate.guard(app.server);
+  // Before any other hook, so that the connection is counted against its member, not its address.
+  app.addHook('onRequest', async (request) => {
+    if (request.raw.httpVersion === '1.1' && request.headers.host === undefined) {
+      throw new ApiError('invalid-argument', 'An HTTP/1.1 request must name its Host.');
+    }
+    const session = accounts.sessionOfHeader(request.headers.authorization);
+    if (session && !services.gate.vouch(request.raw.socket, session.uid)) {
+      throw new ApiError('too-many-requests', `You already hold ${config.memberConnections} connections. Close one and try again.`, 1);
+    }
   });
   // The API takes JSON; images have their own parser on their own route.
   app.removeContentTypeParser(['text/plain', 'application/json']);
@@ -120,7 +150,7 @@ export async function buildApp(config: Config, services: Services, logDestinatio
   app.addHook('onRequest', async (request) => {
     if (request.routeOptions.config.signedIn) accounts.requireSession(request.headers.authorization);
   });
-  securityHeaders(app, config);
+  app.addHook('onSend', async (_request, reply) => withHeaders(reply));
 
   app.setErrorHandler((error, request, reply) => {
     const answer = errorReply(error, request, bodyLimit);

@@ -4,12 +4,15 @@
  * rides along behind a valid header.
  */
 import { imageSize } from 'image-size';
+import { pixelsAllowed, tooManyPixels } from '@halvern/protocol';
 
 export type ImageType = 'image/png' | 'image/jpeg' | 'image/webp' | 'image/heic' | 'image/heif';
 
 const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 const HEIC_BRANDS = new Set(['heic', 'heix', 'hevc', 'hevx', 'heim', 'heis']);
 const HEIF_BRANDS = new Set(['mif1', 'msf1']);
+/** AVIF shares HEIF's container and general brands, but not its codec: it is none of ours. */
+const AVIF_BRANDS = new Set(['avif', 'avis']);
 
 const ascii = (bytes: Buffer, start: number, end: number): string => bytes.toString('latin1', start, end);
 
@@ -23,6 +26,7 @@ function announcedType(bytes: Buffer): ImageType | null {
     const end = Math.min(bytes.readUInt32BE(0), bytes.length);
     const brands = [ascii(bytes, 8, 12)];
     for (let offset = 16; offset + 4 <= end; offset += 4) brands.push(ascii(bytes, offset, offset + 4));
+    if (brands.some((brand) => AVIF_BRANDS.has(brand))) return null;
     if (brands.some((brand) => HEIC_BRANDS.has(brand))) return 'image/heic';
     if (brands.some((brand) => HEIF_BRANDS.has(brand))) return 'image/heif';
   }
@@ -100,18 +104,24 @@ const endOf: Record<ImageType, (bytes: Buffer) => number | null> = {
   'image/heif': boxesEnd,
 };
 
-function hasDimensions(bytes: Buffer): boolean {
+function dimensionsOf(bytes: Buffer): { width: number; height: number } | null {
   try {
     const { width, height } = imageSize(bytes);
-    return width > 0 && height > 0;
+    return width > 0 && height > 0 ? { width, height } : null;
   } catch {
-    return false;
+    return null;
   }
 }
 
-/** The image type of the bytes when they are exactly one well-formed image of ours, else null. */
-export function imageType(bytes: Buffer): ImageType | null {
+export type ImageVerdict = { type: ImageType } | { refused: 'not-an-image' } | { refused: 'too-many-pixels'; why: string };
+
+/**
+ * The image type of the bytes when they are exactly one well-formed image of ours, within
+ * the pixel limits; else why not.
+ */
+export function judgeImage(bytes: Buffer): ImageVerdict {
   const type = announcedType(bytes);
-  if (!type || endOf[type](bytes) !== bytes.length) return null;
-  return hasDimensions(bytes) ? type : null;
+  const dimensions = type && endOf[type](bytes) === bytes.length ? dimensionsOf(bytes) : null;
+  if (!type || !dimensions) return { refused: 'not-an-image' };
+  return pixelsAllowed(dimensions) ? { type } : { refused: 'too-many-pixels', why: tooManyPixels(dimensions.width, dimensions.height) };
 }

@@ -1,3 +1,4 @@
+import { clientKey } from './clientKey';
 import { emailKey } from './emails';
 import { ApiError } from './errors';
 
@@ -54,49 +55,78 @@ export interface SignInLimitsOptions {
   windowSeconds: number;
   addressLimit: number;
   clientLimit: number;
+  /** Sign-ups per window from every client together. */
+  signUpLimit: number;
+  /** Failures a client may have on an e-mail address over its limit and still be heard. */
+  typoAllowance: number;
   now?: Clock;
 }
 
 /**
- * Limits sign-in and sign-up: every attempt counts for the client's address, failed
- * sign-ins count for the e-mail address and for the pair of client and e-mail address.
- * An address over its limit refuses only clients that failed on it in this window, so a
- * stranger's guesses slow the stranger and never lock the owner out. Windows are fixed,
- * so no refusal outlasts one.
+ * Limits sign-in and sign-up. A church's phones share one public address, so what counts
+ * per client address is failure only: failed sign-ins, and the other attempts (resets,
+ * password and address changes). A sign-in that succeeds never counts against its address,
+ * and sign-ups count against one rate for everyone. Failed sign-ins count for the e-mail
+ * address too; one over its limit refuses only clients that failed on it more than their
+ * allowance in this window, so a stranger's guesses slow the stranger, and the owner's own
+ * typo never locks them out. Windows are fixed, so no refusal outlasts one.
  */
 export class SignInLimits {
   private readonly clients: FixedWindowCounter;
   private readonly addresses: FixedWindowCounter;
-  /** Failures per client and address; any failure at all marks the client for that address. */
+  /** Failures per client and address. */
   private readonly failedFrom: FixedWindowCounter;
+  private readonly signUps: FixedWindowCounter;
 
-  constructor({ windowSeconds, addressLimit, clientLimit, now = Date.now }: SignInLimitsOptions) {
+  constructor({ windowSeconds, addressLimit, clientLimit, signUpLimit, typoAllowance, now = Date.now }: SignInLimitsOptions) {
     this.clients = new FixedWindowCounter(windowSeconds * 1000, clientLimit, now);
     this.addresses = new FixedWindowCounter(windowSeconds * 1000, addressLimit, now);
-    this.failedFrom = new FixedWindowCounter(windowSeconds * 1000, 1, now);
+    this.failedFrom = new FixedWindowCounter(windowSeconds * 1000, typoAllowance + 1, now);
+    this.signUps = new FixedWindowCounter(windowSeconds * 1000, signUpLimit, now);
   }
 
-  /** Counts an attempt from the client; refuses it when the client is over its limit. */
+  /** Counts an attempt that is not a sign-in from the client; refuses it when the client is over its limit. */
   attempt(clientIp: string): void {
-    const wait = this.clients.blockedFor(clientIp);
-    if (wait > 0) refuse(wait);
-    this.clients.add(clientIp);
+    this.refuseClientOverLimit(clientIp);
+    this.clients.add(clientKey(clientIp));
+  }
+
+  /** Runs a sign-up, counted against the rate of all sign-ups, and against the client when it fails. */
+  async signingUp<T>(clientIp: string, create: () => Promise<T>): Promise<T> {
+    this.refuseClientOverLimit(clientIp);
+    const wait = this.signUps.blockedFor('');
+    if (wait > 0) throw waitError('Too many new accounts are being made right now.', wait);
+    this.signUps.add('');
+    try {
+      return await create();
+    } catch (error) {
+      if (error instanceof ApiError) this.clients.add(clientKey(clientIp));
+      throw error;
+    }
   }
 
   /** Runs a password check for the address from the client, counting it when the credentials are wrong. */
   async checked<T>(email: string, clientIp: string, check: () => Promise<T>): Promise<T> {
+    this.refuseClientOverLimit(clientIp);
+    const client = clientKey(clientIp);
     const address = emailKey(email);
-    const pair = `${clientIp} ${address}`;
+    const pair = `${client} ${address}`;
     const wait = this.addresses.blockedFor(address);
     if (wait > 0 && this.failedFrom.blockedFor(pair) > 0) refuse(wait);
     try {
       return await check();
     } catch (error) {
       if (error instanceof ApiError && error.code === 'invalid-credential') {
+        this.clients.add(client);
         this.addresses.add(address);
         this.failedFrom.add(pair);
       }
       throw error;
     }
+  }
+
+  private refuseClientOverLimit(clientIp: string): void {
+    const wait = this.clients.blockedFor(clientKey(clientIp));
+    if (wait > 0) refuse(wait);
   }
 }

@@ -3,7 +3,7 @@
  * and the document before and after the write, so whole-field replacements and
  * per-element array changes are judged alike.
  */
-import { ownerOf, ownerOnly, ownerOnlyFields } from '@halvern/protocol';
+import { isAnonymous, ownerOf, ownerOnly, ownerOnlyFields } from '@halvern/protocol';
 import { activityUpdateDenial, activityWriteDenial } from './activityRules';
 import { prayerFieldsDenial } from './prayerRules';
 import { valuesEqual } from './values';
@@ -35,7 +35,13 @@ interface OwnedRules {
   mayWithdraw: boolean;
   /** The list a new document may start with. */
   atCreation: (list: WireValue | undefined, creator: string) => boolean;
+  /** Why the document as written may not be stored whoever writes it, or null. */
+  shape?: (before: WireDocument | null, after: WireDocument) => string | null;
 }
+
+/** An anonymous request that lists its creator among those who prayed, which would name them to everyone. */
+const namesCreator = (data: WireDocument): boolean =>
+  isAnonymous(data) && Array.isArray(data.prayerInteractions) && data.prayerInteractions.includes(data.userID ?? null);
 
 type OwnedCollection = Exclude<CollectionName, 'users' | 'activity'>;
 
@@ -49,6 +55,11 @@ const owned: Record<OwnedCollection, OwnedRules> = {
     list: 'prayerInteractions',
     mayWithdraw: false,
     atCreation: (list, creator) => list === undefined || valuesEqual(list, []) || valuesEqual(list, [creator]),
+    // A request stored that way before is left to its creator to edit.
+    shape: (before, after) =>
+      namesCreator(after) && !(before && namesCreator(before))
+        ? 'An anonymous request cannot list its own creator in prayerInteractions.'
+        : null,
   },
 };
 
@@ -72,7 +83,12 @@ function sameExcept(a: WireDocument, b: WireDocument, field: string): boolean {
   return [...names].every((name) => valuesEqual(a[name], b[name]));
 }
 
-function ownedWrite(rules: OwnedRules, { viewer, before, after }: Write & { viewer: string }): string | null {
+function ownedWrite(rules: OwnedRules, write: Write & { viewer: string }): string | null {
+  const { before, after } = write;
+  return ownedChange(rules, write) ?? (after && rules.shape?.(before, after)) ?? null;
+}
+
+function ownedChange(rules: OwnedRules, { viewer, before, after }: Write & { viewer: string }): string | null {
   if (!before) {
     if (!after) return null;
     if (after.userID !== viewer) return 'You can only create this in your own name: userID must be your uid.';

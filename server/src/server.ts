@@ -7,7 +7,8 @@ import { CalendarFeeds } from './calendarFeeds';
 import type { Config } from './config';
 import { checkWritable, openDatabase } from './database';
 import { DocumentStore } from './documents';
-import { FileStore } from './files';
+import { FileStore, uploadPaceOf } from './files';
+import { ConnectionGate } from './connectionGate';
 import { buildApp } from './http';
 import { LiveHub } from './live/hub';
 import { createMailer } from './mail';
@@ -38,15 +39,26 @@ export async function startServer(config: Config, options: ServerOptions = {}): 
   const quotas = new WriteQuotas({ documents: config.quotaDocuments, bytesPerMinute: config.quotaBytesPerMinute, now });
   const documents = new DocumentStore(db, config.documentMaxBytes, quotas);
   documents.follow(activityWriter(db, now));
-  const files = new FileStore(db, config.dataDir, config.uploadMaxBytes);
+  const files = new FileStore(db, config.dataDir, config.uploadMaxBytes, uploadPaceOf(config));
   const accounts = new Accounts(db, documents, files, { ...config, now });
   const metrics = new Metrics();
-  const live = new LiveHub(documents, new SnapshotFrames(db, documents), accounts, config, now, (seconds) => metrics.delivered(seconds));
+  const gate = new ConnectionGate(config);
+  const live = new LiveHub(
+    documents,
+    new SnapshotFrames(db, documents),
+    accounts,
+    config,
+    now,
+    (seconds) => metrics.delivered(seconds),
+    (tcp, uid) => gate.vouch(tcp, uid),
+  );
   metrics.watchLive(live.gauges);
   const limits = new SignInLimits({
     windowSeconds: config.rateWindowSeconds,
     addressLimit: config.rateAddressLimit,
     clientLimit: config.rateClientLimit,
+    signUpLimit: config.rateSignUpLimit,
+    typoAllowance: config.rateTypoAllowance,
     now,
   });
   const mailer = createMailer(config.smtpUrl, config.mailFrom);
@@ -62,7 +74,7 @@ export async function startServer(config: Config, options: ServerOptions = {}): 
   const feeds = new CalendarFeeds(db, documents, () => origin, now);
   const queries = new QueryRate(config.queryRateLimit, now);
   const checkReady = () => checkWritable(db);
-  const app = await buildApp(config, { accounts, links, documents, files, live, limits, quotas, feeds, now, queries, metrics, checkReady }, options.log);
+  const app = await buildApp(config, { accounts, links, documents, files, live, limits, quotas, feeds, now, queries, metrics, checkReady, gate }, options.log);
   try {
     await app.listen({ host: config.host, port: config.port });
   } catch (error) {

@@ -21,6 +21,8 @@ describe('configuration', () => {
       rateAddressLimit: 10,
       rateClientLimit: 60,
       rateResetLimit: 5,
+      rateSignUpLimit: 100,
+      rateTypoAllowance: 2,
       smtpUrl: null,
       mailFrom: 'Halvern <halvern@localhost>',
       basemap: null,
@@ -40,6 +42,12 @@ describe('configuration', () => {
       logLevel: 'info',
       metricsToken: null,
       mapHome: { latitude: 33.209438, longitude: -87.541493, zoom: 13 },
+      uploadIdleSeconds: 10,
+      uploadMinBytesPerSecond: 16_384,
+      requestTimeoutSeconds: 120,
+      connectionTimeoutSeconds: 75,
+      clientConnections: 128,
+      memberConnections: 32,
     });
   });
 

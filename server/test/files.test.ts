@@ -3,13 +3,14 @@ import { existsSync, mkdtempSync, readdirSync, rmSync, watch, writeFileSync } fr
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { request } from 'node:http';
+import type { ClientRequest } from 'node:http';
 import { Readable } from 'node:stream';
 import { after, before, describe, it } from 'node:test';
 import { openDatabase } from '../src/database';
 import { FileStore, MAX_CONCURRENT_UPLOADS } from '../src/files';
 import { TestServer } from './helpers';
-import type { Member } from './helpers';
-import { JPEG, PNG, WEBP, heif, jpeg } from './images';
+import type { Json, Member } from './helpers';
+import { JPEG, PNG, WEBP, heif, jpeg, pngDeclaring } from './images';
 
 /** An ISO media ftyp box alone: a header with no image behind it. */
 const ftyp = (major: string, ...compatible: string[]) => {
@@ -33,6 +34,7 @@ function uploadsStreaming(dataDir: string, count: number): Promise<void> {
     check();
   });
 }
+const PACE = { idleMs: 10_000, minBytesPerSecond: 1 };
 
 /** An upload whose body never finishes, holding its place until `end` is called. */
 function stalledUpload(url: string, token: string, name: string): { answer: Promise<number>; end: () => void } {
@@ -107,10 +109,10 @@ describe('files', () => {
     const dataDir = mkdtempSync(join(tmpdir(), 'halvern-files-'));
     try {
       const db = openDatabase(dataDir);
-      await new FileStore(db, dataDir, 1024 * 1024).upload('keptMember.png', Readable.from([PNG]));
+      await new FileStore(db, dataDir, 1024 * 1024, PACE).upload('keptMember.png', Readable.from([PNG]));
       const [kept, orphan] = ['keptMember.png', 'goneMember.png'].map((name) => join(dataDir, 'images', name));
       writeFileSync(orphan!, PNG);
-      new FileStore(db, dataDir, 1024 * 1024);
+      new FileStore(db, dataDir, 1024 * 1024, PACE);
       assert.equal(existsSync(orphan!), false);
       assert.equal(existsSync(kept!), true);
       db.close();
@@ -180,17 +182,18 @@ describe('files', () => {
   });
 
   it('refuses files that are not images, too large, or not the member’s own', async () => {
-    const cases: [string, Promise<{ status: number; body: { code: string; message: string } }>, number, string, RegExp][] = [
-      ['text', upload(owner, SVG), 415, 'unsupported-media-type', /not a whole PNG, JPEG, WebP or HEIC/],
-      ['a video', upload(owner, ftyp('isom', 'isom', 'mp41')), 415, 'unsupported-media-type', /not a whole PNG/],
-      ['nothing', upload(owner, Buffer.alloc(0)), 415, 'unsupported-media-type', /not a whole PNG/],
-      ['a JSON body', upload(owner, PNG, owner.token, 'application/json'), 400, 'invalid-argument', /JSON/],
-      ['over the limit', upload(owner, Buffer.concat([PNG, Buffer.alloc(1024 * 1024)])), 413, 'payload-too-large', /1 MiB/],
-      ["another member's path", upload(other, PNG, owner.token), 403, 'permission-denied', /your own image/],
-      ['signed out', server.request('PUT', path(owner), { body: PNG, headers: { 'content-type': 'image/png' } }), 401, 'unauthenticated', /Sign in/],
+    // One after another: a member uploads one image at a time.
+    const cases: [string, () => Promise<{ status: number; body: { code: string; message: string } }>, number, string, RegExp][] = [
+      ['text', () => upload(owner, SVG), 415, 'unsupported-media-type', /not a whole PNG, JPEG, WebP or HEIC/],
+      ['a video', () => upload(owner, ftyp('isom', 'isom', 'mp41')), 415, 'unsupported-media-type', /not a whole PNG/],
+      ['nothing', () => upload(owner, Buffer.alloc(0)), 415, 'unsupported-media-type', /not a whole PNG/],
+      ['a JSON body', () => upload(owner, PNG, owner.token, 'application/json'), 400, 'invalid-argument', /JSON/],
+      ['over the limit', () => upload(owner, Buffer.concat([PNG, Buffer.alloc(1024 * 1024)])), 413, 'payload-too-large', /1 MiB/],
+      ["another member's path", () => upload(other, PNG, owner.token), 403, 'permission-denied', /your own image/],
+      ['signed out', () => server.request('PUT', path(owner), { body: PNG, headers: { 'content-type': 'image/png' } }), 401, 'unauthenticated', /Sign in/],
     ];
     for (const [label, attempt, status, code, message] of cases) {
-      const answer = await attempt;
+      const answer = await attempt();
       assert.equal(answer.status, status, label);
       assert.equal(answer.body.code, code, label);
       assert.match(answer.body.message, message, label);
@@ -217,6 +220,38 @@ describe('files', () => {
       ['a HEIC without its size', ftyp('heic', 'mif1', 'heic')],
     ];
     for (const [label, bytes] of cases) {
+      const answer = await upload(owner, bytes);
+      assert.equal(answer.status, 415, label);
+      assert.equal(answer.body.code, 'unsupported-media-type', label);
+    }
+  });
+
+  it('refuses images that declare more pixels than a screen can draw, whatever their bytes weigh', async () => {
+    const cases: [string, Buffer, number][] = [
+      ['a 4 KiB PNG of 20,000 x 20,000', pngDeclaring(20_000, 20_000), 413],
+      ['a PNG one pixel too wide', pngDeclaring(4097, 1), 413],
+      ['a PNG one pixel too tall', pngDeclaring(1, 4097), 413],
+      ['a PNG of 4,096 x 4,096, past 16 megapixels', pngDeclaring(4096, 4096), 413],
+      ['a JPEG of 65,535 x 65,535', jpeg(0, 65_535, 65_535), 413],
+      ['a PNG of 4,000 x 4,000', pngDeclaring(4000, 4000), 200],
+      ['a JPEG of 4,096 x 3,900', jpeg(0, 4096, 3900), 200],
+    ];
+    for (const [label, bytes, status] of cases) {
+      const answer = await upload(owner, bytes);
+      assert.equal(answer.status, status, label);
+      if (status === 413) {
+        assert.equal(answer.body.code, 'payload-too-large', label);
+        assert.match(answer.body.message, /at most 4096 on a side and 16 megapixels/, label);
+      }
+    }
+  });
+
+  it('refuses AVIF, which shares the HEIF container but no browser shows as HEIF', async () => {
+    for (const [label, bytes] of [
+      ['AVIF', heif('avif', 'mif1', 'miaf')],
+      ['AVIF under a general brand', heif('mif1', 'avif', 'miaf')],
+      ['an AVIF sequence', heif('avis', 'msf1', 'miaf')],
+    ] as const) {
       const answer = await upload(owner, bytes);
       assert.equal(answer.status, 415, label);
       assert.equal(answer.body.code, 'unsupported-media-type', label);
@@ -252,5 +287,108 @@ describe('files', () => {
       assert.ok([400, 404].includes(answer.status), `${target}: ${answer.status}`);
       assert.equal(typeof answer.body.code, 'string', target);
     }
+  });
+});
+
+/** The answer to an upload whose body the test writes itself, and the request to write it with. */
+function openUpload(url: string, token: string, name: string, length: number, headers: Record<string, string> = {}) {
+  const req = request(`${url}/api/files/images/${name}`, {
+    method: 'PUT',
+    headers: { authorization: `Bearer ${token}`, 'content-type': 'image/png', 'content-length': String(length), ...headers },
+  });
+  const answer = new Promise<{ status: number; body: Json }>((resolve, reject) => {
+    req.on('response', (response) => {
+      let text = '';
+      response.on('data', (chunk: Buffer) => (text += chunk.toString()));
+      response.on('end', () => resolve({ status: response.statusCode ?? 0, body: JSON.parse(text) }));
+    });
+    req.on('error', reject);
+  });
+  return { req, answer };
+}
+
+describe('uploads held by one member', () => {
+  let server: TestServer;
+  /** A server that cuts off uploads after a second's silence. */
+  let strict: TestServer;
+  before(async () => {
+    [server, strict] = await Promise.all([
+      TestServer.start(),
+      TestServer.start({ HALVERN_UPLOAD_IDLE_SECONDS: '1', HALVERN_UPLOAD_MIN_BYTES_PER_SECOND: '65536' }),
+    ]);
+  });
+  after(() => Promise.all([server.close(), strict.close()]));
+  const upload = (member: Member, bytes: Uint8Array, on = server) =>
+    on.request('PUT', `/api/files/images/${member.uid}.png`, { token: member.token, body: bytes, headers: { 'content-type': 'image/png' } });
+
+  it('takes one upload at a time from a member, and others’ beside it', async () => {
+    const [member, neighbour] = await Promise.all([server.member(), server.member()]);
+    // Asked to wait for 100 Continue, the client hears it once the server holds the upload.
+    const held = openUpload(server.url, member.token, `${member.uid}.png`, PNG.length + 1, { expect: '100-continue' });
+    await new Promise((resolve) => held.req.once('continue', resolve));
+    held.req.write(PNG);
+    const second = await upload(member, PNG);
+    assert.equal(second.status, 429);
+    assert.match(second.body.message, /still being uploaded/);
+    assert.equal((await upload(neighbour, PNG)).status, 200, 'another member uploads meanwhile');
+    held.req.end(Buffer.from([0]));
+    assert.equal((await held.answer).status, 415);
+    assert.equal((await upload(member, PNG)).status, 200, 'the member uploads again once it ended');
+  });
+
+  it('cuts off an upload that stops, or trickles, so it frees its slot', async () => {
+    const cases: [string, (req: ClientRequest) => () => void, RegExp][] = [
+      ['one that stops', (req) => (req.write(PNG.subarray(0, 10)), () => undefined), /nothing arrived for 1 second/],
+      [
+        'a byte every 100 ms',
+        (req) => {
+          const timer = setInterval(() => req.write(Buffer.from([0])), 100);
+          return () => clearInterval(timer);
+        },
+        /less than 64 KiB a second arrived/,
+      ],
+    ];
+    for (const [label, send, message] of cases) {
+      const member = await strict.member();
+      const { req, answer } = openUpload(strict.url, member.token, `${member.uid}.png`, 1024 * 1024);
+      const stop = send(req);
+      const cut = await answer;
+      stop();
+      req.destroy();
+      assert.equal(cut.status, 400, label);
+      assert.equal(cut.body.code, 'invalid-argument', label);
+      assert.match(cut.body.message, message, label);
+      assert.equal((await upload(member, PNG, strict)).status, 200, `${label}: the member uploads again`);
+    }
+  });
+
+  it('logs an upload the client gave up on as one line, not as a failure of the server', async () => {
+    const member = await strict.member();
+    const lines: { level: string; text: string }[] = [];
+    const { warn, error } = console;
+    let logged: () => void = () => undefined;
+    const wrote = new Promise<void>((resolve) => (logged = resolve));
+    console.warn = (...args: unknown[]) => {
+      lines.push({ level: 'warn', text: args.map(String).join(' ') });
+      logged();
+    };
+    console.error = (...args: unknown[]) => {
+      lines.push({ level: 'error', text: args.map(String).join(' ') });
+      logged();
+    };
+    try {
+      const { req, answer } = openUpload(strict.url, member.token, `${member.uid}.png`, 1024 * 1024);
+      answer.catch(() => undefined);
+      req.write(PNG, () => req.destroy());
+      await wrote;
+    } finally {
+      console.warn = warn;
+      console.error = error;
+    }
+    assert.equal(lines.length, 1, JSON.stringify(lines));
+    assert.equal(lines[0]!.level, 'warn');
+    assert.doesNotMatch(lines[0]!.text, /\n/);
+    assert.match(lines[0]!.text, /ended before its last byte/);
+    assert.equal((await upload(member, PNG, strict)).status, 200, 'its slot is free again');
   });
 });

@@ -60,12 +60,18 @@ describe('HTTP errors', () => {
       ['headers too large', `GET /api/health HTTP/1.1\r\nHost: x\r\nX-Long: ${'a'.repeat(20_000)}\r\n\r\n`],
       ['a length that is no number', 'PUT /api/documents/events/x HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: abc\r\n\r\n'],
       ['both length and chunks', 'POST /api/sessions HTTP/1.1\r\nHost: x\r\nContent-Length: 5\r\nTransfer-Encoding: chunked\r\n\r\n'],
+      ['no Host', 'GET /api/health HTTP/1.1\r\n\r\n'],
+      ['no Host on a screen path', 'GET /events HTTP/1.1\r\nConnection: close\r\n\r\n'],
     ];
     for (const [label, text] of cases) {
       const answer = await rawExchange(server.port, text);
       const [head = '', body = ''] = answer.split('\r\n\r\n');
       assert.match(head, /^HTTP\/1\.1 400 /, label);
       assert.match(head, /content-type: application\/json/i, label);
+      // The headers every answer carries, the raw ones too.
+      assert.match(head, /^content-security-policy: .*frame-ancestors 'none'/im, label);
+      assert.match(head, /^x-content-type-options: nosniff/im, label);
+      assert.match(head, /^referrer-policy: no-referrer/im, label);
       assert.equal(JSON.parse(body).code, 'invalid-argument', label);
     }
   });

@@ -19,8 +19,19 @@ export const PNG = Buffer.from(
   'hex',
 );
 
-/** A 1x1 baseline JPEG with `padding` bytes of comment segments. */
-export function jpeg(padding = 0): Buffer {
+/** The 1x1 PNG's bytes declaring another size, as a few bytes may declare a huge picture. */
+export function pngDeclaring(width: number, height: number): Buffer {
+  const copy = Buffer.from(PNG);
+  copy.writeUInt32BE(width, 16);
+  copy.writeUInt32BE(height, 20);
+  return copy;
+}
+
+/** A baseline JPEG of `width` x `height` with `padding` bytes of comment segments. */
+export function jpeg(padding = 0, width = 1, height = 1): Buffer {
+  const size = Buffer.alloc(4);
+  size.writeUInt16BE(height, 0);
+  size.writeUInt16BE(width, 2);
   const segment = (marker: number, body: Buffer) => {
     const header = Buffer.from([0xff, marker, 0, 0]);
     header.writeUInt16BE(body.length + 2, 2);
@@ -32,7 +43,7 @@ export function jpeg(padding = 0): Buffer {
     Buffer.from([0xff, 0xd8]),
     segment(0xe0, Buffer.from('4a46494600010100000100010000', 'hex')),
     ...comments,
-    segment(0xc0, Buffer.from([8, 0, 1, 0, 1, 1, 1, 0x11, 0])),
+    segment(0xc0, Buffer.concat([Buffer.from([8]), size, Buffer.from([1, 1, 0x11, 0])])),
     segment(0xda, Buffer.from([1, 1, 0, 0, 63, 0])),
     // Scan data, with a stuffed 0xff00 and a restart marker inside it.
     Buffer.from([0x7f, 0xff, 0x00, 0x3c, 0xff, 0xd0, 0x12]),

@@ -260,7 +260,7 @@ describe('account link limits', () => {
   let mail: TestMailServer;
   before(async () => {
     mail = await startTestMailServer();
-    server = await TestServer.start({ HALVERN_SMTP_URL: mail.url, HALVERN_RATE_RESET_LIMIT: '2', HALVERN_RATE_CLIENT_LIMIT: '8' });
+    server = await TestServer.start({ HALVERN_SMTP_URL: mail.url, HALVERN_RATE_RESET_LIMIT: '2', HALVERN_RATE_CLIENT_LIMIT: '7' });
   });
   after(async () => {
     await server.close();
@@ -275,7 +275,7 @@ describe('account link limits', () => {
       for (let attempt = 0; attempt < 3; attempt += 1) statuses.push(await ask(email));
       assert.deepEqual(statuses, [202, 202, 429], email);
     }
-    // The sign-up and six requests so far: the client's eighth attempt is its last in the window.
+    // Six requests so far (a sign-up that succeeds does not count): the client's seventh attempt is its last in the window.
     assert.deepEqual([await ask(freshEmail()), await ask(freshEmail())], [202, 429]);
     for (let mailed = 0; mailed < 2; mailed += 1) await mail.next(member.email);
   });

@@ -39,7 +39,7 @@ async function refusal(attempt: Promise<unknown>): Promise<ApiError> {
 describe('sign-in limits', () => {
   it('locks an address after too many failures, for at most one window', async () => {
     const clock = new ManualClock();
-    const limits = new SignInLimits({ windowSeconds: 60, addressLimit: 3, clientLimit: 1000, now: clock.now });
+    const limits = new SignInLimits({ windowSeconds: 60, addressLimit: 3, clientLimit: 1000, signUpLimit: 1000, typoAllowance: 0, now: clock.now });
     for (let i = 0; i < 3; i += 1) assert.equal((await refusal(limits.checked('ruth@example.org', CLIENT, wrongPassword))).code, 'invalid-credential');
     clock.advance(20_000);
     const locked = await refusal(limits.checked('RUTH@example.org', CLIENT, rightPassword));
@@ -53,7 +53,7 @@ describe('sign-in limits', () => {
 
   it("slows a stranger's guesses without locking the owner out", async () => {
     const clock = new ManualClock();
-    const limits = new SignInLimits({ windowSeconds: 60, addressLimit: 3, clientLimit: 1000, now: clock.now });
+    const limits = new SignInLimits({ windowSeconds: 60, addressLimit: 3, clientLimit: 1000, signUpLimit: 1000, typoAllowance: 0, now: clock.now });
     for (let window = 0; window < 3; window += 1) {
       for (let i = 0; i < 3; i += 1) await refusal(limits.checked('ruth@example.org', '10.6.6.6', wrongPassword));
       assert.equal((await refusal(limits.checked('ruth@example.org', '10.6.6.6', rightPassword))).code, 'too-many-requests');
@@ -67,15 +67,45 @@ describe('sign-in limits', () => {
   });
 
   it('does not count successful sign-ins against the address', async () => {
-    const limits = new SignInLimits({ windowSeconds: 60, addressLimit: 2, clientLimit: 1000, now: new ManualClock().now });
+    const limits = new SignInLimits({ windowSeconds: 60, addressLimit: 2, clientLimit: 1000, signUpLimit: 1000, typoAllowance: 0, now: new ManualClock().now });
     for (let i = 0; i < 5; i += 1) await limits.checked('ruth@example.org', CLIENT, rightPassword);
     await refusal(limits.checked('ruth@example.org', CLIENT, wrongPassword));
     assert.equal(await limits.checked('ruth@example.org', CLIENT, rightPassword), 'signed in');
   });
 
+  it("hears the owner after their own typo, while a stranger's guesses lock the address", async () => {
+    const limits = new SignInLimits({ windowSeconds: 60, addressLimit: 3, clientLimit: 1000, signUpLimit: 1000, typoAllowance: 1, now: new ManualClock().now });
+    await refusal(limits.checked('ruth@example.org', CLIENT, wrongPassword));
+    for (let i = 0; i < 3; i += 1) await refusal(limits.checked('ruth@example.org', '10.6.6.6', wrongPassword));
+    assert.equal((await refusal(limits.checked('ruth@example.org', '10.6.6.6', rightPassword))).code, 'too-many-requests');
+    assert.equal(await limits.checked('ruth@example.org', CLIENT, rightPassword), 'signed in', 'one typo is within the allowance');
+    await refusal(limits.checked('ruth@example.org', CLIENT, wrongPassword));
+    assert.equal((await refusal(limits.checked('ruth@example.org', CLIENT, rightPassword))).code, 'too-many-requests', 'a second is not');
+  });
+
+  it('counts only failures per client, an IPv6 client per /64, and sign-ups against one rate for all', async () => {
+    const clock = new ManualClock();
+    const limits = new SignInLimits({ windowSeconds: 60, addressLimit: 1000, clientLimit: 2, signUpLimit: 3, typoAllowance: 0, now: clock.now });
+    for (let i = 0; i < 10; i += 1) assert.equal(await limits.checked(`m${i}@example.org`, CLIENT, rightPassword), 'signed in');
+    await refusal(limits.checked('a@example.org', '2001:db8:1:2::1', wrongPassword));
+    await refusal(limits.checked('b@example.org', '2001:db8:1:2:ffff::9', wrongPassword));
+    const cases: [string, string, string][] = [
+      ['the same /64', '2001:db8:1:2:abcd::7', 'too-many-requests'],
+      ['another /64', '2001:db8:1:3::1', 'invalid-credential'],
+    ];
+    for (const [label, client, code] of cases) assert.equal((await refusal(limits.checked('c@example.org', client, wrongPassword))).code, code, label);
+
+    for (let i = 0; i < 3; i += 1) assert.equal(await limits.signingUp(`10.1.0.${i}`, rightPassword), 'signed in');
+    const crowded = await refusal(limits.signingUp('10.2.0.1', rightPassword));
+    assert.equal(crowded.code, 'too-many-requests');
+    assert.match(crowded.message, /Too many new accounts/);
+    clock.advance(60_000);
+    assert.equal(await limits.signingUp('10.2.0.1', rightPassword), 'signed in');
+  });
+
   it('limits the attempts of each client', () => {
     const clock = new ManualClock();
-    const limits = new SignInLimits({ windowSeconds: 10, addressLimit: 1000, clientLimit: 2, now: clock.now });
+    const limits = new SignInLimits({ windowSeconds: 10, addressLimit: 1000, clientLimit: 2, signUpLimit: 1000, typoAllowance: 0, now: clock.now });
     limits.attempt('10.0.0.1');
     limits.attempt('10.0.0.1');
     assert.throws(() => limits.attempt('10.0.0.1'), { code: 'too-many-requests', retryAfter: 10 });
@@ -118,12 +148,15 @@ describe('sign-in limits over HTTP', () => {
     assert.equal(owner.body.uid, uid);
   });
 
-  it('limits sign-in and sign-up attempts per client', async () => {
+  it('limits failed sign-ins and sign-ups per client, and never counts one that succeeds', async () => {
     const server = await TestServer.start({ HALVERN_RATE_CLIENT_LIMIT: '3' });
     servers.push(server);
+    const { email } = await server.member();
+    for (let i = 0; i < 5; i += 1) assert.equal((await server.request('POST', '/api/sessions', { body: { email, password: TEST_PASSWORD } })).status, 201);
     await server.member();
     await server.request('POST', '/api/sessions', { body: { email: 'a@example.org', password: TEST_PASSWORD } });
     await server.request('POST', '/api/accounts', { body: { email: 'bad', password: TEST_PASSWORD } });
+    await server.request('POST', '/api/accounts', { body: { email, password: TEST_PASSWORD } });
     const refused = await server.request('POST', '/api/accounts', { body: { email: 'b@example.org', password: TEST_PASSWORD } });
     assert.equal(refused.status, 429);
     assert.ok(Number(refused.headers.get('retry-after')) > 0, 'Retry-After says how long to wait');

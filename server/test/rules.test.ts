@@ -10,6 +10,8 @@ const C = 'carolUid';
 
 const event: WireDocument = { userID: A, rsvp: [A], title: 'Evening worship' };
 const prayer: WireDocument = { userID: A, prayerInteractions: [], title: 'For my mother' };
+/** A request that names its creator, who may pray for it as anyone else. */
+const openPrayer: WireDocument = { ...prayer, anonymous: false };
 
 const write = (
   viewer: string | null,
@@ -63,7 +65,7 @@ describe('access rules', () => {
       ['event without rsvp', write(A, 'events', null, { userID: A, title: 'x' }), false],
       ['prayer with no interactions', write(A, 'prayers', null, prayer), true],
       ['prayer without the field', write(A, 'prayers', null, { userID: A, title: 'x' }), true],
-      ['prayer prayed by its creator', write(A, 'prayers', null, { ...prayer, prayerInteractions: [A] }), true],
+      ['open prayer prayed by its creator', write(A, 'prayers', null, { ...openPrayer, prayerInteractions: [A] }), true],
       ['prayer prayed by another', write(A, 'prayers', null, { ...prayer, prayerInteractions: [B] }), false],
       ['prayer for another', write(B, 'prayers', null, prayer), false],
       ['signed out creates', write(null, 'events', null, event), false],
@@ -80,7 +82,7 @@ describe('access rules', () => {
       ['withdraw from own event', write(A, 'events', event, { ...event, rsvp: [] }), true],
       ['sign up another', write(A, 'events', event, { ...event, rsvp: [A, B] }), false],
       ['edit a prayer', write(A, 'prayers', prayer, { ...prayer, title: 'Healed' }), true],
-      ['pray for own request', write(A, 'prayers', prayer, { ...prayer, prayerInteractions: [A] }), true],
+      ['pray for own open request', write(A, 'prayers', openPrayer, { ...openPrayer, prayerInteractions: [A] }), true],
       ['remove a friend who prayed', write(A, 'prayers', { ...prayer, prayerInteractions: [B] }, prayer), false],
       ['delete a prayer', write(A, 'prayers', prayer, null), true],
     ]);
@@ -105,6 +107,19 @@ describe('access rules', () => {
       ['same document again', write(B, 'events', event, { ...event }), true],
       ['delete', write(B, 'events', event, null), false],
       ['delete a missing one', write(B, 'events', null, null), true],
+    ]);
+  });
+
+  it('keeps the creator of an anonymous request out of its public list of who prayed', () => {
+    const anonymous = { ...prayer, anonymous: true };
+    const listed = { ...anonymous, prayerInteractions: [B, A] };
+    check([
+      ['create it prayed by its creator', write(A, 'prayers', null, { ...anonymous, prayerInteractions: [A] }), false],
+      ['create it without the flag, prayed by its creator', write(A, 'prayers', null, { ...prayer, prayerInteractions: [A] }), false],
+      ['pray for it', write(A, 'prayers', { ...anonymous, prayerInteractions: [B] }, listed), false],
+      ['make an open request anonymous after praying', write(A, 'prayers', { ...openPrayer, prayerInteractions: [A] }, { ...anonymous, prayerInteractions: [A] }), false],
+      ['edit one stored that way before', write(A, 'prayers', listed, { ...listed, title: 'Healed' }), true],
+      ['another member prays for it', write(B, 'prayers', { ...anonymous, userID: '' }, { ...anonymous, userID: '', prayerInteractions: [B] }), true],
     ]);
   });
 

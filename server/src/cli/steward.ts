@@ -9,7 +9,7 @@ import type { Config } from '../config';
 import { openDatabase } from '../database';
 import type { Db } from '../database';
 import { DocumentStore } from '../documents';
-import { FileStore } from '../files';
+import { FileStore, uploadPaceOf } from '../files';
 import { WriteQuotas } from '../quotas';
 
 interface Command {
@@ -20,7 +20,7 @@ interface Command {
 function accountsOf(config: Config, db: Db): Accounts {
   const quotas = new WriteQuotas({ documents: config.quotaDocuments, bytesPerMinute: config.quotaBytesPerMinute });
   const documents = new DocumentStore(db, config.documentMaxBytes, quotas);
-  return new Accounts(db, documents, new FileStore(db, config.dataDir, config.uploadMaxBytes), config);
+  return new Accounts(db, documents, new FileStore(db, config.dataDir, config.uploadMaxBytes, uploadPaceOf(config)), config);
 }
 
 const commands: Record<string, Command> = {

@@ -1,6 +1,7 @@
 /** Live delivery: a connection's frames, its watches and snapshots, and the sessions and pings that end it. */
 import { CLOSE_POLICY_VIOLATION, CLOSE_SERVICE_RESTART, CLOSE_SESSION_ENDED, MAX_WATCHES } from '@halvern/protocol';
 import type { ClientFrame, CollectionName } from '@halvern/protocol';
+import type { Socket } from 'node:net';
 import type { RawData, WebSocket } from 'ws';
 import { z } from 'zod';
 import type { Accounts } from '../accounts';
@@ -59,6 +60,8 @@ export class LiveHub {
     private readonly limits: LiveLimits,
     private readonly now: Clock = Date.now,
     delivered?: (seconds: number) => void,
+    /** Told of each connection that signed in, whose socket then counts against its member. */
+    private readonly onSignedIn: (tcp: Socket, uid: string) => void = () => undefined,
   ) {
     this.writer = new FrameWriter({ behindBytes: limits.liveBehindBytes, stallMs: limits.liveStallSeconds * 1000 });
     const gathering = new Gathering(this.registry, this.writer, delivered);
@@ -79,7 +82,7 @@ export class LiveHub {
     if (this.registry.countFrom(client) >= this.limits.liveClientConnections) {
       throw new ApiError(
         'too-many-requests',
-        `This address already holds ${this.limits.liveClientConnections} live connections. Close one and try again.`,
+        `This address already holds ${this.limits.liveClientConnections} live connections that are not signed in. Close one and try again.`,
         1,
       );
     }
@@ -202,6 +205,7 @@ export class LiveHub {
       return;
     }
     this.registry.signedIn(connection, session);
+    this.onSignedIn(connection.tcp, session.uid);
     this.writer.send(connection, { type: 'ready', uid: session.uid });
   }
 

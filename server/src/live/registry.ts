@@ -51,6 +51,7 @@ export class ConnectionRegistry {
     addTo(this.byClient, connection.client, connection);
   }
 
+  /** Connections from the client address that carry no member's session. */
   countFrom(client: string): number {
     return this.byClient.get(client)?.size ?? 0;
   }
@@ -64,6 +65,8 @@ export class ConnectionRegistry {
     connection.session = session;
     addTo(this.bySession, session.tokenHash, connection);
     addTo(this.byMember, session.uid, connection);
+    // A member's connections count against the member, not the address a church's phones share.
+    removeFrom(this.byClient, connection.client, connection);
   }
 
   /** Adds a collection watch; returns its serial number, which a later watch of it replaces. */

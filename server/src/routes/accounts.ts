@@ -12,9 +12,8 @@ export function accountRoutes(app: FastifyInstance, accounts: Accounts, limits: 
   const { sessionOf } = callers(accounts);
 
   serve(app, api.createAccount, async (request, reply) => {
-    limits.attempt(request.ip);
     const { email, password, profile } = registration.parse(request.body);
-    return reply.status(201).send(await accounts.create(email, password, profile));
+    return reply.status(201).send(await limits.signingUp(request.ip, () => accounts.create(email, password, profile)));
   });
 
   serve(app, api.deleteAccount, async (request, reply) => {

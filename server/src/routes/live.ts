@@ -2,6 +2,7 @@
 import websocket from '@fastify/websocket';
 import { LIVE_PATH, MAX_FRAME_BYTES } from '@halvern/protocol';
 import type { FastifyInstance } from 'fastify';
+import { clientKey } from '../clientKey';
 import { ApiError, rawErrorResponse } from '../errors';
 import type { LiveHub } from '../live/hub';
 import { logLiveConnection } from '../logging';
@@ -20,14 +21,14 @@ export async function liveRoutes(app: FastifyInstance, live: LiveHub): Promise<v
     method: 'GET',
     url: LIVE_PATH,
     onRequest: async (request) => {
-      if (request.ws) live.checkRoomFor(request.ip);
+      if (request.ws) live.checkRoomFor(clientKey(request.ip));
     },
     handler: () => {
       throw new ApiError('invalid-argument', 'This address takes WebSocket connections only.');
     },
     wsHandler: (socket, request) => {
       logLiveConnection(request.log, socket);
-      live.open(socket, request.ip);
+      live.open(socket, clientKey(request.ip));
     },
   });
 }

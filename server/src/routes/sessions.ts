@@ -9,7 +9,6 @@ export function sessionRoutes(app: FastifyInstance, accounts: Accounts, limits: 
   const { sessionOf } = callers(accounts);
 
   serve(app, api.signIn, async (request, reply) => {
-    limits.attempt(request.ip);
     const { email, password } = credentials.parse(request.body);
     return reply.status(201).send(await limits.checked(email, request.ip, () => accounts.signIn(email, password)));
   });
@@ -26,7 +25,6 @@ export function sessionRoutes(app: FastifyInstance, accounts: Accounts, limits: 
 
   serve(app, api.reauthenticate, async (request) => {
     const session = sessionOf(request);
-    limits.attempt(request.ip);
     const { email, password } = credentials.parse(request.body);
     return limits.checked(session.email, request.ip, () => accounts.reauthenticate(session, email, password));
   });

@@ -30,7 +30,7 @@ interface Row {
 }
 
 const event = (creator: string | null) => ({ title: 'Evening worship', userID: creator, rsvp: [creator] });
-const prayer = (creator: string | null) => ({ title: 'For my mother', userID: creator, prayerInteractions: [] });
+const prayer = (creator: string | null) => ({ title: 'For my mother', userID: creator, anonymous: false, prayerInteractions: [] });
 
 /** A list in which the owner and the other member both stand, neither at the end. */
 const CROWD = [OWNER, OTHER, 'someone'];
@@ -121,13 +121,24 @@ const rows: Row[] = [
   { write: 'pray for an updated, answered request', attempt: (db, me) => updateDoc(doc(db, 'prayers/updated'), { prayerInteractions: arrayUnion(me) }), allowed: ['owner', 'other'] },
 
   { write: 'post an anonymous request with one’s marker', attempt: (db, me) => postAnonymously(db, me), allowed: ['owner', 'other'] },
+  {
+    write: 'post an anonymous request prayed by oneself',
+    attempt: (db, me) => {
+      const batch = writeBatch(db);
+      batch.set(doc(db, 'prayers/fresh'), { ...anonymousPrayer, prayerInteractions: [me] });
+      batch.set(doc(db, `users/${me}/anonymousPrayers/fresh`), {});
+      return batch.commit();
+    },
+    allowed: [],
+  },
   { write: 'post an anonymous request without a marker', attempt: (db, me) => postAnonymously(db, me, false), allowed: [] },
   { write: 'claim the anonymous request with a marker', attempt: (db, me) => setDoc(doc(db, `users/${me}/anonymousPrayers/anon`), {}), allowed: [] },
   { write: 'mark an open request of the owner’s', attempt: (db, me) => setDoc(doc(db, `users/${me}/anonymousPrayers/p`), {}), allowed: [] },
   { write: 'read the anonymous request’s marker', attempt: (db) => getDoc(doc(db, `users/${OWNER}/anonymousPrayers/anon`)), allowed: ['owner'] },
   { write: 'edit the anonymous request', attempt: (db) => updateDoc(doc(db, 'prayers/anon'), { title: 'Changed' }), allowed: ['owner'] },
   { write: 'name oneself creator of the anonymous request', attempt: (db, me) => updateDoc(doc(db, 'prayers/anon'), { userID: me }), allowed: [] },
-  { write: 'pray for the anonymous request', attempt: (db, me) => updateDoc(doc(db, 'prayers/anon'), { prayerInteractions: arrayUnion(me) }), allowed: ['owner', 'other'] },
+  // Its list is public: the creator's own id there would name them.
+  { write: 'pray for the anonymous request', attempt: (db, me) => updateDoc(doc(db, 'prayers/anon'), { prayerInteractions: arrayUnion(me) }), allowed: ['other'] },
   { write: 'delete the anonymous request', attempt: (db) => deleteDoc(doc(db, 'prayers/anon')), allowed: ['owner'] },
   {
     write: 'pray and tell the creator',

@@ -3,11 +3,10 @@
  * the headers alone. Storage rules never see the bytes, so this is the only check of
  * them on Firebase; a few KiB may declare a picture that takes a viewer gigabytes.
  */
+import { pixelsAllowed, tooManyPixels } from '@halvern/protocol';
 import { BackendError } from '../errors';
 
 export const MAX_IMAGE_BYTES = 10 * 1024 * 1024;
-export const MAX_IMAGE_SIDE = 4096;
-export const MAX_IMAGE_PIXELS = 16_000_000;
 
 export interface Dimensions {
   width: number;
@@ -140,9 +139,6 @@ export function imageDimensions(bytes: Uint8Array, contentType: string): Dimensi
   return dimensions && dimensions.width > 0 && dimensions.height > 0 ? dimensions : null;
 }
 
-const pixelsAllowed = ({ width, height }: Dimensions): boolean =>
-  width <= MAX_IMAGE_SIDE && height <= MAX_IMAGE_SIDE && width * height <= MAX_IMAGE_PIXELS;
-
 /** Refuses a file too large to be a profile image before any of it is read. */
 export function refuseOversizedImage(size: number): void {
   if (size > MAX_IMAGE_BYTES) throw new BackendError('payload-too-large', 'The image is larger than the limit of 10 MiB.');
@@ -156,10 +152,7 @@ export function uploadableImageType(bytes: Uint8Array): string {
     throw new BackendError('unsupported-media-type', 'The file is not a PNG, JPEG, WebP, HEIC or HEIF image.');
   }
   if (!pixelsAllowed(dimensions)) {
-    throw new BackendError(
-      'payload-too-large',
-      `The image is ${dimensions.width} × ${dimensions.height} pixels; at most ${MAX_IMAGE_SIDE} on a side and 16 megapixels are allowed.`,
-    );
+    throw new BackendError('payload-too-large', tooManyPixels(dimensions.width, dimensions.height));
   }
   return contentType;
 }

@@ -15,11 +15,11 @@ import { useFirst } from '../../services/useFirst';
 import { usePray } from '../../services/writes';
 import { useSignedInUser } from '../../session/currentUser';
 import { colours, fontSizes } from '../../theme';
-import { hasPrayed, pray } from './pray';
+import { hasPrayed, offersPray, pray } from './pray';
 import { createdByText, prayedCountText } from './prayerText';
 import { PrayerUpdates } from './PrayerUpdates';
 
-/** One prayer request as it was when opened, its creator unless anonymous, and the member's "Pray". */
+/** One prayer request as it was when opened, its creator unless anonymous, and the member's "Pray" (none on their own anonymous one). */
 export function DetailPage() {
   const { prayerId } = useRouteParams<'PrayerDetail'>();
   const user = useSignedInUser();
@@ -77,9 +77,9 @@ function PrayerDetail({ prayer, current, profile, users }: PrayerDetailProps) {
         {prayedCountText(current) ? <Text style={styles.count}>{prayedCountText(current)}</Text> : null}
         {hasPrayed(prayerInteractions.current, profile.uid) ? (
           <Text style={[styles.button, styles.thanks]}>Thanks for your prayer!</Text>
-        ) : (
+        ) : offersPray(prayer, profile.uid) ? (
           <TextButton label="Pray" onPress={onPray} style={[styles.button, styles.pray]} />
-        )}
+        ) : null}
         <TextButton
           label="View Prayed List"
           onPress={() => push('PrayedList', { uids: [...prayerInteractions.current] })}

@@ -103,12 +103,12 @@ describe('the prayer detail screen', () => {
     await waitFor(async () => expect(await stored(member, prayerId)).toEqual({ prayerInteractions: [member.uid], prayed: [prayerId] }));
   });
 
-  it('lets the creator pray, shows "Anonymous User" even to them, and lists who prayed with the member last', async () => {
+  it('lets the creator pray for an open request, and lists who prayed with the member last', async () => {
     const member = await renderSignedIn(server().url);
-    const prayerId = await seedPrayer(member, { title: 'My own burden', anonymous: true });
+    const prayerId = await seedPrayer(member, { title: 'My own burden', anonymous: false });
     await serviceOf(host()).addToPrayerInteractions(host().uid, [prayerId], prayerId, [host().uid]);
     await openDetail('My own burden');
-    expect(screen.getByText('Anonymous User')).toBeOnTheScreen();
+    expect(await screen.findByText('Test Member')).toBeOnTheScreen();
 
     await press('Pray');
     await press('View Prayed List');
@@ -120,6 +120,20 @@ describe('the prayer detail screen', () => {
     await fireEvent.press(rows()[0]!);
     expect(await screen.findByRole('header', { name: 'Account' })).toBeOnTheScreen();
     expect(await screen.findByText('@lydia')).toBeOnTheScreen();
+  });
+
+  it('shows "Anonymous User" to the creator of an anonymous request and offers them no "Pray", which would name them', async () => {
+    const member = await renderSignedIn(server().url);
+    const prayerId = await seedPrayer(member, { title: 'Unspoken burden', anonymous: true });
+    await serviceOf(host()).addToPrayerInteractions(host().uid, [prayerId], prayerId, [host().uid]);
+    await openDetail('Unspoken burden');
+    expect(screen.getByText('Anonymous User')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Pray' })).toBeNull();
+    expect(screen.queryByText('Thanks for your prayer!')).toBeNull();
+
+    await press('View Prayed List');
+    await waitFor(() => expect(screen.getByRole('button', { name: /^Lydia Thyatira\slydia$/ })).toBeOnTheScreen());
+    expect((await stored(member, prayerId)).prayerInteractions).toEqual([host().uid]);
   });
 
   it('thanks a member who prayed already at once, and names a creator who has left plainly', async () => {

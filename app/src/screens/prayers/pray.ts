@@ -1,6 +1,10 @@
 /** What one press of "Pray" does to the two lists it changes. */
+import type { Prayer } from '../../models/prayer';
 
 export const hasPrayed = (prayerInteractions: readonly string[], uid: string): boolean => prayerInteractions.includes(uid);
+
+/** The public list of who prayed would name the creator of an anonymous request, so they get no "Pray". */
+export const offersPray = ({ anonymous, userID }: Pick<Prayer, 'anonymous' | 'userID'>, uid: string): boolean => !(anonymous && userID === uid);
 
 export interface PrayedLists {
   /** The request's members who prayed. */
