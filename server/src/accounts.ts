@@ -212,10 +212,15 @@ export class Accounts {
    * The session an `Authorization: Bearer <token>` header names: null without a header,
    * unauthenticated when the token is not (or no longer) valid.
    */
+  /** The session an Authorization header carries, or null for none, an ended one or another kind of token. */
+  sessionOfToken(header: string | undefined): Session | null {
+    const token = header === undefined ? undefined : /^Bearer ([A-Za-z0-9_-]{1,256})$/.exec(header)?.[1];
+    return token === undefined ? null : this.session(token);
+  }
+
   sessionOfHeader(header: string | undefined): Session | null {
     if (header === undefined) return null;
-    const token = /^Bearer ([A-Za-z0-9_-]{1,256})$/.exec(header)?.[1];
-    const session = token === undefined ? null : this.session(token);
+    const session = this.sessionOfToken(header);
     if (!session) throw new ApiError('unauthenticated', 'Your session has ended. Please sign in again.');
     return session;
   }

@@ -133,7 +133,8 @@ export async function buildApp(config: Config, services: Services, logDestinatio
     if (request.raw.httpVersion === '1.1' && request.headers.host === undefined) {
       throw new ApiError('invalid-argument', 'An HTTP/1.1 request must name its Host.');
     }
-    const session = accounts.sessionOfHeader(request.headers.authorization);
+    // Another bearer token (the metrics token) is no session: the route that needs one refuses it itself.
+    const session = accounts.sessionOfToken(request.headers.authorization);
     if (session && !services.gate.vouch(request.raw.socket, session.uid)) {
       throw new ApiError('too-many-requests', `You already hold ${config.memberConnections} connections. Close one and try again.`, 1);
     }
