@@ -8,3 +8,4 @@ export * from './passwords';
 export * from './ownerOnly';
 export * from './values';
 export * from './activity';
+export * from './anonymousPrayers';

@@ -5,6 +5,7 @@ import { readDenial } from './activityRules';
 import { denial, queryDenial, redact, updateDenial, withHiddenKept } from './rules';
 import type { Access } from './rules';
 import { applyUpdate } from './values';
+import { PRAYED_ANONYMOUSLY_COLLECTION, prayedAnonymouslyId } from '@halvern/protocol';
 import type { CollectionName, WireDocument, WireFieldUpdate, WireStoredDocument, WireValue } from '@halvern/protocol';
 
 /** A committed write; `data` null means deleted. Listeners get it unredacted. */
@@ -208,7 +209,8 @@ export class DocumentStore {
     // Judged on the document as the writer sees it, so no answer tells them what is held back.
     const before = stored && redact(collection, id, stored, viewer);
     const written = next(before);
-    enforce({ operation: 'write', viewer, collection, id, before, after: written });
+    const prayedAnonymously = collection === 'prayers' && viewer !== null && this.read(PRAYED_ANONYMOUSLY_COLLECTION, prayedAnonymouslyId(viewer, id)) !== null;
+    enforce({ operation: 'write', viewer, collection, id, before, after: written, prayedAnonymously });
     const after = stored && written ? withHiddenKept(collection, id, stored, written, viewer) : written;
     if (after === null) {
       if (before !== null) {

@@ -1,6 +1,8 @@
 /** What one press of "Pray" does to the two lists it changes. */
 
-export const hasPrayed = (prayerInteractions: readonly string[], uid: string): boolean => prayerInteractions.includes(uid);
+/** Whether the list holds the member, by their id or by their stand-in for the request. */
+export const hasPrayed = (prayerInteractions: readonly string[], uid: string, standIn?: string): boolean =>
+  prayerInteractions.includes(uid) || (standIn !== undefined && prayerInteractions.includes(standIn));
 
 export interface PrayedLists {
   /** The request's members who prayed. */
