@@ -71,3 +71,49 @@ test('a prayer is counted and told to its creator, and its answer reaches the me
   expect(problems).toEqual([]);
   await other.close();
 });
+
+test('a prayer made anonymously is counted and told as "Someone prayed", and its member is thanked again after a reload', async ({ page: a, browser }) => {
+  const title = unique('Strength for Mara');
+  const other = await browser.newContext();
+  const b = await other.newPage();
+  const problems = collectProblems(b);
+
+  await signUp(a, { firstName: 'Ruth', lastName: 'Moab', username: 'ruth' });
+  await signUp(b, { firstName: 'Ann', lastName: 'Lee', username: 'ann' });
+  await a.getByRole('tab', { name: 'Prayers' }).click();
+  await a.getByRole('button', { name: 'Add prayer request' }).click();
+  await field(a, 'Title').fill(title);
+  await field(a, 'Description').fill('A long recovery');
+  await a.getByRole('button', { name: 'Add Prayer Requests' }).click();
+  await card(a, title).click();
+  await expect(a.getByRole('heading', { name: title })).toBeVisible();
+
+  // B prays with the switch on.
+  await b.getByRole('tab', { name: 'Prayers' }).click();
+  await card(b, title).click();
+  const anonymously = b.getByRole('switch', { name: 'Pray anonymously' });
+  await expect(anonymously).not.toBeChecked();
+  await anonymously.click();
+  await b.getByRole('button', { name: 'Pray', exact: true }).click();
+  await expect(b.getByText('Thanks for your prayer!').filter({ visible: true })).toBeVisible();
+
+  // A sees the count and "Someone prayed", live, and "Anonymous" in the prayed list of the request opened again.
+  await expect(a.getByText('1 prayed', { exact: true }).filter({ visible: true })).toBeVisible();
+  await a.getByRole('button', { name: 'Back' }).filter({ visible: true }).click();
+  await card(a, title).click();
+  await a.getByRole('button', { name: 'View Prayed List' }).filter({ visible: true }).click();
+  await expect(a.getByText('Anonymous', { exact: true }).filter({ visible: true })).toBeVisible();
+  await expect(a.getByText('Ann Lee').filter({ visible: true })).toHaveCount(0);
+  await a.getByRole('button', { name: 'Back' }).filter({ visible: true }).click();
+  await a.getByRole('button', { name: 'Back' }).filter({ visible: true }).click();
+  await openDrawerEntry(a, 'Activity (1)');
+  await expect(a.getByRole('button', { name: new RegExp(`^Someone prayed for your request "${title}"`) })).toBeVisible();
+
+  // Reloaded, B's screen still knows the prayer as B's.
+  await b.reload();
+  await expect(b.getByRole('heading', { name: title })).toBeVisible();
+  await expect(b.getByText('Thanks for your prayer!').filter({ visible: true })).toBeVisible();
+  await expect(b.getByRole('button', { name: 'Pray', exact: true })).toHaveCount(0);
+  expect(problems).toEqual([]);
+  await other.close();
+});

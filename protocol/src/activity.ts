@@ -4,6 +4,7 @@
  * change its actor made: the community server as it commits the change, a Firebase
  * client in the batch of the change, where the Firestore rules check it.
  */
+import { PRAYED_ANONYMOUSLY_COLLECTION, isStandIn } from './anonymousPrayers';
 
 export const ACTIVITY_COLLECTION = 'activity';
 
@@ -36,6 +37,11 @@ export function activityOwner(id: string): string | null {
 /** The fields of an event whose change is told to those who RSVPed. */
 export const EVENT_CHANGE_FIELDS: readonly string[] = ['title', 'datetime', 'location', 'description', 'eventType'];
 
+/** Collections whose documents belong to the member their id begins with, and reach no one else. */
+export const PERSONAL_COLLECTIONS: readonly string[] = [ACTIVITY_COLLECTION, PRAYED_ANONYMOUSLY_COLLECTION];
+
+export const isPersonal = (collection: string): boolean => PERSONAL_COLLECTIONS.includes(collection);
+
 type Fields = Readonly<Record<string, unknown>>;
 
 const ids = (value: unknown): string[] =>
@@ -61,22 +67,29 @@ export function activityNotices(
   if (!before || (collection !== 'prayers' && collection !== 'events')) return [];
   const creator = typeof before.userID === 'string' ? before.userID : '';
   const list = collection === 'prayers' ? 'prayerInteractions' : 'rsvp';
-  const notice = (recipient: string, kind: ActivityKind, data: Fields, changed: string[] = []): ActivityNotice => ({
+  const notice = (recipient: string, kind: ActivityKind, data: Fields, changed: string[] = [], by = actor): ActivityNotice => ({
     recipient,
-    actor,
+    actor: by,
     kind,
     about: collection,
     aboutId: id,
     title: titleOf(data),
     changed,
   });
-  const others = (data: Fields) => ids(data[list]).filter((member) => member !== actor);
+  // No one knows whose a stand-in is, so nothing reaches the member behind it.
+  const others = (data: Fields) => ids(data[list]).filter((member) => member !== actor && !isStandIn(member));
 
   if (!after) return collection === 'events' && actor === creator ? others(before).map((member) => notice(member, 'eventDeleted', before)) : [];
 
   if (actor !== creator) {
-    const joined = !ids(before[list]).includes(actor) && ids(after[list]).includes(actor);
-    return joined && creator !== '' ? [notice(creator, collection === 'prayers' ? 'prayed' : 'rsvped', after)] : [];
+    // The rules let the actor add only themselves, or on a request their stand-in, which then names them.
+    const previous = ids(before[list]);
+    const joinedAs = ids(after[list]).find(
+      (member) => !previous.includes(member) && (member === actor || (collection === 'prayers' && isStandIn(member))),
+    );
+    return joinedAs !== undefined && creator !== ''
+      ? [notice(creator, collection === 'prayers' ? 'prayed' : 'rsvped', after, [], joinedAs)]
+      : [];
   }
   if (collection === 'prayers') {
     const kinds: ActivityKind[] = [];

@@ -10,3 +10,4 @@ export * from './ownerOnly';
 export * from './queries';
 export * from './values';
 export * from './activity';
+export * from './anonymousPrayers';

@@ -24,6 +24,8 @@ export const ownerOnly: Readonly<Record<CollectionName, OwnerOnly | null>> = {
   prayers: { owner: 'creator', when: 'anonymous', fields: { userID: { as: '' } } },
   // Activity items are their recipient's whole: no other member receives one at all.
   activity: null,
+  // So are the markers of anonymous prayers.
+  prayedAnonymously: null,
 };
 
 /** A request counts as anonymous unless its flag says `false`: one without a readable flag is, as the app shows it. */

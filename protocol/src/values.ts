@@ -30,7 +30,7 @@ export interface WireStoredDocument {
   data: WireDocument;
 }
 
-export const collectionNames = ['users', 'events', 'prayers', 'activity'] as const;
+export const collectionNames = ['users', 'events', 'prayers', 'activity', 'prayedAnonymously'] as const;
 export type CollectionName = (typeof collectionNames)[number];
 
 /** Arrays nest at most this deep. */

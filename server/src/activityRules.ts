@@ -4,15 +4,15 @@
  * read or deletes it.
  */
 import { valuesEqual } from './values';
-import { ACTIVITY_COLLECTION, activityOwner } from '@halvern/protocol';
+import { activityOwner, isPersonal } from '@halvern/protocol';
 import type { CollectionName, WireDocument } from '@halvern/protocol';
 
 const NOT_YOURS = "Activity items are their recipient's alone.";
 const SERVER_WRITES = 'Activity items are written by the server, never by a member.';
 
-/** Whether `viewer` may read the document at all; every document but another member's activity item. */
+/** Whether `viewer` may read the document at all; every document but another member's activity item or marker. */
 export const visibleTo = (collection: CollectionName, id: string, viewer: string | null): boolean =>
-  collection !== ACTIVITY_COLLECTION || (viewer !== null && activityOwner(id) === viewer);
+  !isPersonal(collection) || (viewer !== null && activityOwner(id) === viewer);
 
 /** Why reading the document is refused, or null. */
 export const readDenial = (collection: CollectionName, id: string, viewer: string | null): string | null =>

@@ -6,8 +6,8 @@ import { denial, queryDenial, redact, updateDenial, withHiddenKept } from './rul
 import type Database from 'better-sqlite3';
 import type { Access } from './rules';
 import { applyUpdate } from './values';
-import { QUERY_PAGE_DOCUMENTS, notQueryableMessage, queryableFields } from '@halvern/protocol';
-import type { CollectionName, QueryContinuation, WireDocument, WireFieldUpdate, WireStoredDocument } from '@halvern/protocol';
+import { PRAYED_ANONYMOUSLY_COLLECTION, QUERY_PAGE_DOCUMENTS, notQueryableMessage, prayedAnonymouslyId, queryableFields } from '@halvern/protocol';
+import type { CollectionName, QueryContinuation, WireDocument, WireFieldUpdate, WireStoredDocument, WireValue } from '@halvern/protocol';
 
 /** A committed write; `data` null means deleted. Listeners get it unredacted. */
 export interface Change {
@@ -206,7 +206,8 @@ export class DocumentStore {
     // Judged on the document as the writer sees it, so no answer tells them what is held back.
     const before = stored && redact(collection, id, stored, viewer);
     const written = next(before);
-    enforce({ operation: 'write', viewer, collection, id, before, after: written });
+    const prayedAnonymously = collection === 'prayers' && viewer !== null && this.read(PRAYED_ANONYMOUSLY_COLLECTION, prayedAnonymouslyId(viewer, id)) !== null;
+    enforce({ operation: 'write', viewer, collection, id, before, after: written, prayedAnonymously });
     const after = stored && written ? withHiddenKept(collection, id, stored, written, viewer) : written;
     if (after === null) {
       if (before !== null) {

@@ -3,7 +3,7 @@
  * and the document before and after the write, so whole-field replacements and
  * per-element array changes are judged alike.
  */
-import { isAnonymous, ownerOf, ownerOnly, ownerOnlyFields } from '@halvern/protocol';
+import { isAnonymous, isPersonal, isStandIn, ownerOf, ownerOnly, ownerOnlyFields } from '@halvern/protocol';
 import { activityUpdateDenial, activityWriteDenial } from './activityRules';
 import { prayerFieldsDenial } from './prayerRules';
 import { valuesEqual } from './values';
@@ -17,11 +17,14 @@ export interface Write {
   /** null: the document does not exist (before) or is deleted (after). */
   before: WireDocument | null;
   after: WireDocument | null;
+  /** On a prayer request: whether the viewer has prayed for it anonymously already. */
+  prayedAnonymously?: boolean;
 }
 
 export type Access = ({ operation: 'read' } & Pick<Write, 'viewer' | 'collection'>) | ({ operation: 'write' } & Write);
 
 const SIGN_IN = 'Sign in to continue.';
+const MARKERS_BY_SERVER = 'The server records an anonymous prayer as it is made; no member writes one.';
 const OWN_PROFILE = 'You can only change your own profile.';
 const creatorOnly = (list: string): string => `Only its creator can change this, except for your own place in ${list}.`;
 
@@ -33,6 +36,8 @@ interface OwnedRules {
   list: string;
   /** Whether a member may take their own id out again. */
   mayWithdraw: boolean;
+  /** Whether a member may join under a stand-in instead of their own id. */
+  standIns: boolean;
   /** The list a new document may start with. */
   atCreation: (list: WireValue | undefined, creator: string) => boolean;
   /** Why the document as written may not be stored whoever writes it, or null. */
@@ -43,17 +48,19 @@ interface OwnedRules {
 const namesCreator = (data: WireDocument): boolean =>
   isAnonymous(data) && Array.isArray(data.prayerInteractions) && data.prayerInteractions.includes(data.userID ?? null);
 
-type OwnedCollection = Exclude<CollectionName, 'users' | 'activity'>;
+type OwnedCollection = Exclude<CollectionName, 'users' | 'activity' | 'prayedAnonymously'>;
 
 const owned: Record<OwnedCollection, OwnedRules> = {
   events: {
     list: 'rsvp',
     mayWithdraw: true,
+    standIns: false,
     atCreation: (list, creator) => valuesEqual(list, [creator]),
   },
   prayers: {
     list: 'prayerInteractions',
     mayWithdraw: false,
+    standIns: true,
     atCreation: (list, creator) => list === undefined || valuesEqual(list, []) || valuesEqual(list, [creator]),
     // A request stored that way before is left to its creator to edit.
     shape: (before, after) =>
@@ -66,14 +73,19 @@ const owned: Record<OwnedCollection, OwnedRules> = {
 const without = (list: WireValue[], member: string): WireValue[] => list.filter((item) => item !== member);
 
 /**
- * Whether `after` differs from `before` in the member's own id alone, as these rules allow:
- * appended at the end, so the list keeps the order in which members joined, or taken out.
+ * Whether `after` differs from `before` in the member's own place alone, as these rules allow:
+ * their id (or, where allowed, a fresh stand-in) appended at the end, so the list keeps the
+ * order in which members joined, or their id taken out. A member joins once, in either form.
  */
-function ownPlaceChange(before: WireValue | undefined, after: WireValue | undefined, member: string, rules: OwnedRules): boolean {
+function ownPlaceChange(before: WireValue | undefined, after: WireValue | undefined, write: Write & { viewer: string }, rules: OwnedRules): boolean {
   if (valuesEqual(before, after)) return true;
   if (!Array.isArray(after)) return false;
+  const member = write.viewer;
   const previous = Array.isArray(before) ? before : [];
-  const joined = !previous.includes(member) && valuesEqual(after, [...previous, member]);
+  const added = after[previous.length];
+  const asWhom = added === member || (rules.standIns && isStandIn(added) && !previous.includes(added));
+  const joined = !previous.includes(member) && write.prayedAnonymously !== true && after.length === previous.length + 1
+    && valuesEqual(after.slice(0, -1), previous) && asWhom;
   return joined || (rules.mayWithdraw && valuesEqual(after, without(previous, member)));
 }
 
@@ -88,7 +100,8 @@ function ownedWrite(rules: OwnedRules, write: Write & { viewer: string }): strin
   return ownedChange(rules, write) ?? (after && rules.shape?.(before, after)) ?? null;
 }
 
-function ownedChange(rules: OwnedRules, { viewer, before, after }: Write & { viewer: string }): string | null {
+function ownedChange(rules: OwnedRules, write: Write & { viewer: string }): string | null {
+  const { viewer, before, after } = write;
   if (!before) {
     if (!after) return null;
     if (after.userID !== viewer) return 'You can only create this in your own name: userID must be your uid.';
@@ -100,7 +113,7 @@ function ownedChange(rules: OwnedRules, { viewer, before, after }: Write & { vie
   if (!after) return creator === viewer ? null : 'Only its creator can delete this.';
   if (!valuesEqual(after.userID, creator)) return 'The userID of a document never changes.';
   if (creator !== viewer && !sameExcept(before, after, rules.list)) return creatorOnly(rules.list);
-  return ownPlaceChange(before[rules.list], after[rules.list], viewer, rules)
+  return ownPlaceChange(before[rules.list], after[rules.list], write, rules)
     ? null
     : rules.mayWithdraw
       ? `You can only add or remove yourself in ${rules.list}.`
@@ -135,6 +148,7 @@ const writeRules: Record<CollectionName, (write: Write & { viewer: string }) => 
   events: (write) => ownedWrite(owned.events, write),
   prayers: (write) => ownedWrite(owned.prayers, write) ?? prayerFieldsDenial(write.before, write.after),
   activity: ({ viewer, id, before, after }) => activityWriteDenial(viewer, id, before, after),
+  prayedAnonymously: () => MARKERS_BY_SERVER,
 };
 
 /** Why the access is refused, or null when it is allowed. */
@@ -195,6 +209,7 @@ export function withHiddenKept(
 export function queryDenial(viewer: string | null, collection: CollectionName, field: string): string | null {
   if (viewer === null) return SIGN_IN;
   if (collection === 'activity') return 'No query may search activity: each member watches their own.';
+  if (isPersonal(collection)) return 'No query may search anonymous prayers: each member watches their own.';
   return ownerOnlyFields(collection).includes(field)
     ? `No query may use ${field}: it is shown only to its owner.`
     : null;
@@ -214,6 +229,7 @@ export function updateDenial(
   if (viewer === null) return SIGN_IN;
   if (collection === 'users') return viewer === id ? null : OWN_PROFILE;
   if (collection === 'activity') return activityUpdateDenial(viewer, id, fields);
+  if (collection === 'prayedAnonymously') return MARKERS_BY_SERVER;
   const { list } = owned[collection];
   return before.userID === viewer || fields.every((name) => name === list) ? null : creatorOnly(list);
 }

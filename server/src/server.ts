@@ -2,6 +2,7 @@ import type { AddressInfo } from 'node:net';
 import type { Writable } from 'node:stream';
 import { AccountLinks, publicOrigin } from './accountLinks';
 import { activityWriter } from './activity';
+import { anonymousPrayerWriter } from './anonymousPrayers';
 import { Accounts } from './accounts';
 import { CalendarFeeds } from './calendarFeeds';
 import type { Config } from './config';
@@ -39,6 +40,7 @@ export async function startServer(config: Config, options: ServerOptions = {}): 
   const quotas = new WriteQuotas({ documents: config.quotaDocuments, bytesPerMinute: config.quotaBytesPerMinute, now });
   const documents = new DocumentStore(db, config.documentMaxBytes, quotas);
   documents.follow(activityWriter(db, now));
+  documents.follow(anonymousPrayerWriter);
   const files = new FileStore(db, config.dataDir, config.uploadMaxBytes, uploadPaceOf(config));
   const accounts = new Accounts(db, documents, files, { ...config, now });
   const metrics = new Metrics();

@@ -4,7 +4,7 @@
  * screens watching one collection share one frame (and one buffer in every
  * socket's queue).
  */
-import { ACTIVITY_COLLECTION, activityId, ownerOnly } from '@halvern/protocol';
+import { activityId, isPersonal, ownerOnly } from '@halvern/protocol';
 import type { CollectionName } from '@halvern/protocol';
 import type { Db } from './database';
 import { PAGE_BYTES } from './documents';
@@ -72,10 +72,16 @@ export class SnapshotFrames {
          FROM documents WHERE collection = ? ORDER BY id`,
       );
     this.sql = {
-      rows: { users: read('users'), events: read('events'), prayers: read('prayers'), activity: read('activity') },
-      // A recipient's items: the ids from "<uid>_" up to "<uid>`", the character after "_".
-      ownActivity: db.prepare<[string, string], Row>(
-        "SELECT id, data, NULL AS owner FROM documents WHERE collection = 'activity' AND id >= ? AND id < ? ORDER BY id",
+      rows: {
+        users: read('users'),
+        events: read('events'),
+        prayers: read('prayers'),
+        activity: read('activity'),
+        prayedAnonymously: read('prayedAnonymously'),
+      },
+      // A member's own documents: the ids from "<uid>_" up to "<uid>`", the character after "_".
+      own: db.prepare<[string, string, string], Row>(
+        'SELECT id, data, NULL AS owner FROM documents WHERE collection = ? AND id >= ? AND id < ? ORDER BY id',
       ),
       whole: db.prepare<[string, string], string>('SELECT data FROM documents WHERE collection = ? AND id = ?').pluck(),
     };
@@ -89,8 +95,8 @@ export class SnapshotFrames {
    * PAGE_BYTES; the caller has checked that they may read it.
    */
   pages(viewer: string | null, collection: CollectionName): Buffer[] {
-    if (collection === ACTIVITY_COLLECTION) {
-      const rows = viewer === null ? [] : this.sql.ownActivity.all(activityId(viewer, ''), `${viewer}\``);
+    if (isPersonal(collection)) {
+      const rows = viewer === null ? [] : this.sql.own.all(collection, activityId(viewer, ''), `${viewer}\``);
       return paged(collection, rows).map((part) => part.bytes);
     }
     return this.shared(collection).map((page) => this.asSeenBy(viewer, collection, page));

@@ -15,7 +15,7 @@ import {
 import type { WireDocument, WireFieldUpdate, WireValue } from '@halvern/protocol';
 import { z } from 'zod';
 
-export const collectionName = z.enum(collectionNames, { error: 'The collection must be users, events, prayers or activity.' });
+export const collectionName = z.enum(collectionNames, { error: 'The collection must be users, events, prayers, activity or prayedAnonymously.' });
 
 export const documentId = z
   .string()

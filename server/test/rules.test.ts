@@ -139,6 +139,26 @@ describe('access rules', () => {
     ]);
   });
 
+  it('lets a member pray for a request once, in their own name or under one fresh stand-in', () => {
+    const standIn = 'anonymous-standInBob0000000000';
+    const other = 'anonymous-standInCarol00000000';
+    const list = (...members: string[]) => ({ ...prayer, prayerInteractions: members });
+    const marked = (access: Access): Access => ({ ...access, prayedAnonymously: true }) as Access;
+    check([
+      ['pray anonymously', write(B, 'prayers', list(C), list(C, standIn)), true],
+      ['pray anonymously for one’s own request', write(A, 'prayers', prayer, list(standIn)), true],
+      ['pray anonymously again', marked(write(B, 'prayers', list(standIn), list(standIn, other))), false],
+      ['pray in one’s own name after praying anonymously', marked(write(B, 'prayers', list(standIn), list(standIn, B))), false],
+      ['pray anonymously after praying in one’s own name', write(B, 'prayers', list(B), list(B, standIn)), false],
+      ['join under a stand-in already listed', write(B, 'prayers', list(other), list(other, other)), false],
+      ['join under a forged stand-in', write(B, 'prayers', prayer, list('anonymous-forged')), false],
+      ['join under two stand-ins at once', write(B, 'prayers', prayer, list(standIn, other)), false],
+      ['rsvp under a stand-in', write(B, 'events', event, { ...event, rsvp: [A, standIn] }), false],
+      ['write a marker', write(B, 'prayedAnonymously', null, { standIn }, `${B}_doc1`), false],
+      ['delete one’s marker', write(B, 'prayedAnonymously', { standIn }, null, `${B}_doc1`), false],
+    ]);
+  });
+
   it("delivers a profile's e-mail address to its owner only", () => {
     const profile = { firstName: 'Ruth', email: 'ruth@example.org' };
     const cases: [string, CollectionName, string, WireDocument, string | null, WireDocument][] = [

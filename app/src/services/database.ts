@@ -10,6 +10,8 @@ import { Timestamp, arrayRemove, arrayUnion } from '../backend/values';
 import type { DocumentData, FieldUpdate, GeoPoint } from '../backend/values';
 import { DateTime } from '../models/datetime';
 import { readActivityItem } from '../models/activity';
+import { readAnonymousPrayer } from '../models/anonymousPrayer';
+import type { AnonymousPrayer } from '../models/anonymousPrayer';
 import type { ActivityItem } from '../models/activity';
 import { readEvent } from '../models/event';
 import type { Event } from '../models/event';
@@ -326,6 +328,20 @@ export class DatabaseService {
     trace('added to prayerInteractions');
     await this.update('users', userID, { prayed: changeToAgreeOn(prayed, prayerID) });
     await this.update('prayers', prayerID, { prayerInteractions: changeToAgreeOn(prayerInteractions, userID) });
+  }
+
+  /**
+   * Records a prayer under the member's fresh stand-in; the back end keeps which one is theirs.
+   * Their profile's list of requests prayed for stays as it is: every member reads it.
+   */
+  async prayAnonymously(prayerID: string, standIn: string): Promise<void> {
+    trace('added to prayerInteractions');
+    await this.update('prayers', prayerID, { prayerInteractions: arrayUnion(standIn) });
+  }
+
+  /** The member's own anonymous prayers. */
+  anonymousPrayers(): Stream<AnonymousPrayer[]> {
+    return this.collection('prayedAnonymously', readAnonymousPrayer);
   }
 
   prayers(): Stream<Prayer[]> {

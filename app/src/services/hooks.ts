@@ -7,6 +7,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { unreadCount } from '../models/activity';
 import type { ActivityItem } from '../models/activity';
+import type { AnonymousPrayer } from '../models/anonymousPrayer';
 import { DateTime } from '../models/datetime';
 import type { Event } from '../models/event';
 import type { Prayer } from '../models/prayer';
@@ -25,6 +26,7 @@ const lookUpPrayers = () => new DatabaseService().prayerRecords();
 const lookUpUsers = () => new DatabaseService().userRecords();
 const openActivity = () => new DatabaseService().activity();
 const openActivityCount = () => new DatabaseService().activityItems();
+const openAnonymousPrayers = () => new DatabaseService().anonymousPrayers();
 
 export const useEvents = (): StreamState<Event[]> => useStream(openEvents);
 
@@ -43,6 +45,9 @@ export function useUnreadActivityCount(): number {
   const { value: items } = useStream(openActivityCount);
   return useMemo(() => (items ? unreadCount(items, DateTime.now()) : 0), [items]);
 }
+
+/** The requests the member prayed for anonymously, with the stand-in of each. */
+export const useAnonymousPrayers = (): StreamState<AnonymousPrayer[]> => useStream(openAnonymousPrayers);
 
 /** All profiles by member id, for screens that name many members: the users stream, indexed once per delivery. */
 export function useProfileIndex(): ProfileIndex | undefined {

@@ -55,6 +55,8 @@ export const useDeletePrayer = () => useDatabaseWrite(method((database) => datab
 export const useAddPrayerUpdate = () => useDatabaseWrite(method((database) => database.addPrayerUpdate), oneAtATime);
 /** A prayer, from the two lists the screen built. */
 export const usePray = () => useDatabaseWrite(method((database) => database.addToPrayerInteractions), oneAtATime);
+/** A prayer under a stand-in that no other member can trace to the member. */
+export const usePrayAnonymously = () => useDatabaseWrite(method((database) => database.prayAnonymously), oneAtATime);
 
 // Activity
 export const useTidyActivity = () => useDatabaseWrite(method((database) => database.tidyActivity), oneAtATime);

@@ -1,5 +1,6 @@
 /** A request's count, answer and updates, and the activity that members' changes make for others. */
 import assert from 'node:assert/strict';
+import { newStandIn } from '@halvern/protocol';
 import { describe, it } from 'node:test';
 import type { StoredDocument } from '../../src/backend/port';
 import { Timestamp, arrayUnion } from '../../src/backend/values';
@@ -126,6 +127,55 @@ export function prayerLoopContract({ member, readDocument }: ContractContext): v
       await creator.backend.documents.update('activity', prayed.id, { read: true });
       assert.equal((await readDocument(creator.backend, 'activity', prayed.id))?.read, true);
       await rejectsWith(creator.backend.documents.update('activity', prayed.id, { actor: creator.account.uid }), 'permission-denied', 'reword an item');
+    });
+
+    it('counts an anonymous prayer once, and no other member learns who prayed', async () => {
+      const creator = await member({ firstName: 'Ann' });
+      const praying = await member({ firstName: 'Ben' });
+      const other = await member();
+      const creatorsActivity = activityOf(creator);
+      const markers = recorder<StoredDocument[]>();
+      praying.backend.documents.watchCollection('prayedAnonymously', markers.onNext, markers.onError);
+      await Promise.all([creatorsActivity.next(), markers.next()]);
+      const prayerId = creator.backend.documents.newId();
+      await creator.backend.documents.set('prayers', prayerId, { ...prayerFor(creator.account.uid), title: 'For my mother' });
+      const delivered: unknown[] = [];
+      for (const watcher of [creator, other]) {
+        watcher.backend.documents.watchCollection('prayers', (documents) => delivered.push(documents), () => undefined);
+      }
+
+      const standIn = newStandIn();
+      await praying.backend.documents.update('prayers', prayerId, { prayerInteractions: arrayUnion(standIn) });
+      const item = await nextItem(creatorsActivity, 'prayed', prayerId);
+      assert.equal(item.data.actor, standIn);
+      const [marker] = await markers.next((documents) => documents.length === 1, 'the marker');
+      assert.deepEqual(marker, { id: `${praying.account.uid}_${prayerId}`, data: { standIn } });
+
+      const { documents } = praying.backend;
+      const refused: [string, () => Promise<unknown>][] = [
+        ['a second anonymous prayer', () => documents.update('prayers', prayerId, { prayerInteractions: arrayUnion(newStandIn()) })],
+        ['a prayer in one’s own name after it', () => documents.update('prayers', prayerId, { prayerInteractions: arrayUnion(praying.account.uid) })],
+        ['a marker written by the member', () => documents.set('prayedAnonymously', `${praying.account.uid}_${prayerId}`, { standIn: newStandIn() })],
+        ['a forged stand-in', () => other.backend.documents.update('prayers', prayerId, { prayerInteractions: arrayUnion('anonymous-forged') })],
+        ['a marker without a prayer', () => other.backend.documents.set('prayedAnonymously', `${other.account.uid}_${prayerId}`, { standIn: newStandIn() })],
+      ];
+      for (const [label, attempt] of refused) await rejectsWith(attempt(), 'permission-denied', label);
+
+      await other.backend.documents.update('prayers', prayerId, { prayerInteractions: arrayUnion(other.account.uid) });
+      await rejectsWith(
+        other.backend.documents.update('prayers', prayerId, { prayerInteractions: arrayUnion(newStandIn()) }),
+        'permission-denied',
+        'an anonymous prayer after one in one’s own name',
+      );
+      assert.deepEqual((await readDocument(creator.backend, 'prayers', prayerId))?.prayerInteractions, [standIn, other.account.uid]);
+
+      const read = recorder<DocumentData | null>();
+      const stop = other.backend.documents.watchDocument('prayedAnonymously', marker!.id, read.onNext, read.onError);
+      assert.equal((await read.nextError("reading another member's marker")).code, 'permission-denied');
+      stop();
+      await nextItem(creatorsActivity, 'prayed', prayerId);
+      const seen = JSON.stringify([delivered, creatorsActivity.values, await readDocument(other.backend, 'prayers', prayerId)]);
+      assert.ok(seen.includes(standIn) && !seen.includes(praying.account.uid), 'no delivery to another member names who prayed');
     });
 
     it("refuses a forged activity item and reading another member's activity", async () => {

@@ -11,14 +11,14 @@ import { BackendError } from '../errors';
 import { ArrayRemove, ArrayUnion, GeoPoint, Timestamp } from '../values';
 import type { DocumentData, FieldUpdate, Value } from '../values';
 
-/** The port's item id as a path: users/<recipient>/activity/<id>. */
-export function activityRef(db: Firestore, id: string) {
+/** The port's id of a member's own document as a path: users/<owner>/<collection>/<id>, as activity items and anonymous prayers' markers. */
+export function personalRef(db: Firestore, collection: string, id: string) {
   const owner = activityOwner(id);
-  if (owner === null) throw new BackendError('invalid-argument', 'An activity item id begins with its recipient and "_".');
-  return doc(db, 'users', owner, ACTIVITY_COLLECTION, id.slice(owner.length + 1));
+  if (owner === null) throw new BackendError('invalid-argument', `A ${collection} id begins with its owner and "_".`);
+  return doc(db, 'users', owner, collection, id.slice(owner.length + 1));
 }
 
-export const ownActivityRef = (db: Firestore, uid: string) => collectionRef(db, 'users', uid, ACTIVITY_COLLECTION);
+export const ownPersonalRef = (db: Firestore, collection: string, uid: string) => collectionRef(db, 'users', uid, collection);
 
 export function sameValue(a: unknown, b: unknown): boolean {
   if (a instanceof Timestamp) return b instanceof Timestamp && a.isEqual(b);

@@ -22,13 +22,14 @@ import {
   writeBatch,
 } from 'firebase/firestore';
 import type { DocumentReference, Firestore, WriteBatch } from 'firebase/firestore';
-import { ACTIVITY_COLLECTION, activityId, isAnonymous, isQueryable, newDocumentId, notQueryableMessage, ownerOnlyFields } from '@halvern/protocol';
+import { ACTIVITY_COLLECTION, activityId, isAnonymous, isPersonal, isQueryable, newDocumentId, notQueryableMessage, ownerOnlyFields } from '@halvern/protocol';
 import { BackendError } from '../errors';
 import type { CollectionName, DocumentsPort, StoredDocument, Unsubscribe } from '../port';
 import { ArrayRemove, ArrayUnion } from '../values';
 import type { DocumentData, FieldUpdate } from '../values';
 import type { Failure } from './errors';
-import { activityRef, ownActivityRef, updated, writeActivity } from './activity';
+import { ownPersonalRef, personalRef, updated, writeActivity } from './activity';
+import { recordAnonymousPrayer } from './anonymousPrayers';
 import { decodeDocument, encodeDocument, encodeElement, encodeValue } from './values';
 
 /** A profile's owner-only fields, kept in `users/<uid>/private/account`. */
@@ -218,8 +219,8 @@ export function createFirebaseDocuments(db: Firestore, currentUid: () => string 
           else batch.delete(accountRef(id));
           return;
         }
-        if (collection === ACTIVITY_COLLECTION) {
-          batch.set(activityRef(db, id), encodeDocument(data));
+        if (isPersonal(collection)) {
+          batch.set(personalRef(db, collection, id), encodeDocument(data));
           return;
         }
         const uid = currentUid();
@@ -230,8 +231,9 @@ export function createFirebaseDocuments(db: Firestore, currentUid: () => string 
 
     update: (collection, id, fields) =>
       commit(async (batch) => {
-        const target = collection === ACTIVITY_COLLECTION ? activityRef(db, id) : ref(collection, id);
+        const target = isPersonal(collection) ? personalRef(db, collection, id) : ref(collection, id);
         await withActivity(batch, collection, id, (before) => updated(before, fields));
+        if (collection === 'prayers') recordAnonymousPrayer(db, batch, id, fields, currentUid());
         const { open, hidden } = collection === 'users' ? splitProfile(fields) : { open: fields, hidden: {} };
         const publicFields = collection === 'prayers' ? markPrayer(batch, id, open, currentUid(), false) : open;
         const pairs = Object.entries(publicFields).flatMap(([name, update]) => [new FieldPath(name), encodeUpdate(update)]);
@@ -247,8 +249,8 @@ export function createFirebaseDocuments(db: Firestore, currentUid: () => string 
 
     remove: (collection, id) =>
       commit(async (batch) => {
-        if (collection === ACTIVITY_COLLECTION) {
-          batch.delete(activityRef(db, id));
+        if (isPersonal(collection)) {
+          batch.delete(personalRef(db, collection, id));
           return;
         }
         await withActivity(batch, collection, id, () => null);
@@ -264,8 +266,8 @@ export function createFirebaseDocuments(db: Firestore, currentUid: () => string 
         if (ownerOnlyFields(collection).includes(field)) {
           throw new BackendError('permission-denied', `No query may use ${field}: it is shown only to its owner.`);
         }
-        if (collection === ACTIVITY_COLLECTION) {
-          throw new BackendError('permission-denied', 'No query may search activity: each member watches their own.');
+        if (isPersonal(collection)) {
+          throw new BackendError('permission-denied', `No query may search ${collection}: each member watches their own.`);
         }
         // As on the community server, which indexes only these.
         if (!isQueryable(collection, field)) throw new BackendError('invalid-argument', notQueryableMessage(collection, field));
@@ -283,10 +285,10 @@ export function createFirebaseDocuments(db: Firestore, currentUid: () => string 
 
     watchCollection: (collection, onNext, onError) => {
       const uid = currentUid();
-      if (collection === ACTIVITY_COLLECTION) {
+      if (isPersonal(collection)) {
         // Signed out, the path names no one, and the rules refuse it.
         const owner = uid ?? '-';
-        const own = collectionWatch(ownActivityRef(db, owner), (items) =>
+        const own = collectionWatch(ownPersonalRef(db, collection, owner), (items) =>
           items.map((item) => ({ id: activityId(owner, item.id), data: item.data })),
         );
         return joined(own, null, (documents) => documents, onNext, onError);
@@ -317,9 +319,9 @@ export function createFirebaseDocuments(db: Firestore, currentUid: () => string 
 
     watchDocument: (collection, id, onNext, onError) => {
       const uid = currentUid();
-      if (collection === ACTIVITY_COLLECTION) {
+      if (isPersonal(collection)) {
         try {
-          return joined(documentWatch(activityRef(db, id), (data) => data), null, (data) => data, onNext, onError);
+          return joined(documentWatch(personalRef(db, collection, id), (data) => data), null, (data) => data, onNext, onError);
         } catch (error) {
           void failure(error).then(onError);
           return () => undefined;

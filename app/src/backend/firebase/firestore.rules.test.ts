@@ -69,6 +69,50 @@ const postAnonymously = (db: Firestore, me: string | null, marker = true) => {
   return batch.commit();
 };
 
+/** Stand-ins as the adapter makes them: the other member's on prayers/shy, and a fresh one. */
+const SHY = 'anonymous-standInOther00000000';
+const FRESH = 'anonymous-freshStandIn00000000';
+
+/** An anonymous prayer as the adapter writes one: the stand-in joins, the member's marker names it, and any items follow. */
+const prayAnonymously = (db: Firestore, me: string | null, prayerId: string, standIn: string, marker: string | null = standIn, ...items: [string, ReturnType<typeof item>][]) =>
+  withItems(
+    db,
+    (batch) => {
+      batch.update(doc(db, `prayers/${prayerId}`), { prayerInteractions: arrayUnion(standIn) });
+      if (marker !== null) batch.set(doc(db, `users/${me}/prayedAnonymously/${prayerId}`), { standIn: marker });
+    },
+    ...items,
+  );
+
+const anonymousRows: Row[] = [
+  { write: 'pray anonymously with one’s marker', attempt: (db, me) => prayAnonymously(db, me, 'p', FRESH), allowed: ['owner', 'other'] },
+  { write: 'pray anonymously without a marker', attempt: (db, me) => prayAnonymously(db, me, 'p', FRESH, null), allowed: [] },
+  { write: 'pray anonymously under another stand-in than the marker’s', attempt: (db, me) => prayAnonymously(db, me, 'p', FRESH, SHY), allowed: [] },
+  { write: 'pray under a forged stand-in', attempt: (db, me) => prayAnonymously(db, me, 'p', 'anonymous-forged'), allowed: [] },
+  { write: 'pray anonymously a second time', attempt: (db, me) => prayAnonymously(db, me, 'shy', FRESH), allowed: ['owner'] },
+  { write: 'pray in one’s own name after praying anonymously', attempt: (db, me) => updateDoc(doc(db, 'prayers/shy'), { prayerInteractions: arrayUnion(me) }), allowed: ['owner'] },
+  { write: 'pray anonymously after praying in one’s own name', attempt: (db, me) => prayAnonymously(db, me, 'crowd', FRESH), allowed: [] },
+  { write: 'write a marker without a prayer', attempt: (db, me) => setDoc(doc(db, `users/${me}/prayedAnonymously/p`), { standIn: FRESH }), allowed: [] },
+  { write: 'rewrite the marker of an anonymous prayer', attempt: (db) => setDoc(doc(db, `users/${OTHER}/prayedAnonymously/shy`), { standIn: FRESH }), allowed: [] },
+  { write: 'delete the marker of an anonymous prayer', attempt: (db) => deleteDoc(doc(db, `users/${OTHER}/prayedAnonymously/shy`)), allowed: [] },
+  { write: 'read the marker of an anonymous prayer', attempt: (db) => getDoc(doc(db, `users/${OTHER}/prayedAnonymously/shy`)), allowed: ['other'] },
+  {
+    write: 'pray anonymously and tell the creator under the stand-in',
+    attempt: (db, me) => prayAnonymously(db, me, 'p', FRESH, FRESH, [OWNER, item(OWNER, FRESH, 'prayed', 'prayers', 'p', 'For my mother')]),
+    allowed: ['other'],
+  },
+  {
+    write: 'pray anonymously and tell the creator in one’s own name',
+    attempt: (db, me) => prayAnonymously(db, me, 'p', FRESH, FRESH, [OWNER, item(OWNER, me, 'prayed', 'prayers', 'p', 'For my mother')]),
+    allowed: [],
+  },
+  {
+    write: 'tell the creator of a prayer under another’s stand-in',
+    attempt: (db) => withItems(db, () => undefined, [OWNER, item(OWNER, SHY, 'prayed', 'prayers', 'shy', 'For my mother')]),
+    allowed: [],
+  },
+];
+
 const rows: Row[] = [
   { write: 'create the profile users/<owner>', attempt: (db) => setDoc(doc(db, 'users/newOwner'), { firstName: 'Ruth' }), allowed: [] },
   { write: 'replace the profile', attempt: (db) => setDoc(doc(db, `users/${OWNER}`), { firstName: 'Naomi' }), allowed: ['owner'] },
@@ -224,6 +268,7 @@ const rows: Row[] = [
   { write: 'take back one’s own revocation', attempt: (db, me) => deleteDoc(doc(db, `deletedAccounts/${me}`)), allowed: [] },
   { write: 'revoke the owner’s account', attempt: (db) => setDoc(doc(db, `deletedAccounts/${OWNER}`), { at: serverTimestamp() }), allowed: ['owner'] },
   { write: 'write a collection of no rule', attempt: (db) => setDoc(doc(db, 'settings/x'), { x: 1 }), allowed: [] },
+  ...anonymousRows,
 ];
 
 describe('firestore.rules', () => {
@@ -245,6 +290,8 @@ describe('firestore.rules', () => {
       await setDoc(doc(db, 'prayers/bare'), { title: 'For my mother', userID: OWNER });
       await setDoc(doc(db, 'prayers/anon'), anonymousPrayer);
       await setDoc(doc(db, `users/${OWNER}/anonymousPrayers/anon`), {});
+      await setDoc(doc(db, 'prayers/shy'), { ...prayer(OWNER), prayerInteractions: [SHY] });
+      await setDoc(doc(db, `users/${OTHER}/prayedAnonymously/shy`), { standIn: SHY });
       await setDoc(doc(db, `deletedAccounts/${REVOKED}`), { at: Timestamp.fromMillis(REVOKED_AT_MS) });
     });
 

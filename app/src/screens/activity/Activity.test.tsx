@@ -1,6 +1,7 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import type { StoredDocument } from '../../backend/port';
 import { GeoPoint } from '../../backend/values';
+import { newStandIn } from '../../models/anonymousPrayer';
 import { DateTime } from '../../models/datetime';
 import { seedEvent, serviceOf } from '../../../test/events';
 import { captureTrace } from '../../../test/members';
@@ -68,6 +69,15 @@ describe('Activity', () => {
     await openDrawer();
     expect(await screen.findByRole('button', { name: 'Activity' })).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: /^Activity \(/ })).toBeNull();
+  });
+
+  it('says "Someone prayed" for a prayer made anonymously', async () => {
+    const member = await renderSignedIn(server().url);
+    const prayerId = await seedPrayer(member, { title: 'For my brother' });
+    await serviceOf(host()).prayAnonymously(prayerId, newStandIn());
+    await openDrawer();
+    await press('Activity (1)');
+    await waitFor(() => expect(items()).toEqual(['Someone prayed for your request "For my brother"']));
   });
 
   it("tells who prayed that the request was answered, and what changed of an event they RSVPed to", async () => {

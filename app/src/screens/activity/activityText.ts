@@ -1,4 +1,5 @@
 import type { ActivityItem } from '../../models/activity';
+import { isStandIn } from '../../models/anonymousPrayer';
 import { dateText } from '../../models/displayText';
 import { memberName } from '../../models/profiles';
 import type { Profiles } from '../../models/profiles';
@@ -17,7 +18,7 @@ export function activityText(item: ActivityItem, profiles: Profiles | undefined)
   const title = `"${item.title}"`;
   switch (item.kind) {
     case 'prayed':
-      return `${memberName(profiles, item.actor)} prayed for your request ${title}`;
+      return `${isStandIn(item.actor) ? 'Someone' : memberName(profiles, item.actor)} prayed for your request ${title}`;
     case 'rsvped':
       return `${memberName(profiles, item.actor)} RSVPed to your event ${title}`;
     case 'answered':

@@ -1,6 +1,6 @@
 /** DetailPage, a prayer request's detail screen (not an event's, events/DetailPage.tsx). */
-import { useReducer, useRef } from 'react';
-import { ScrollView, StyleSheet, Text } from 'react-native';
+import { useReducer, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, Switch, Text } from 'react-native';
 import { DetailDivider, DetailRow } from '../../components/DetailRow';
 import { LoadingText } from '../../components/LoadingText';
 import { MissingRecord } from '../../components/MissingRecord';
@@ -8,13 +8,15 @@ import { PlainScreen } from '../../components/PlainScreen';
 import { TextButton } from '../../components/TextButton';
 import { usePush } from '../../components/usePush';
 import { useRouteParams } from '../../components/useRouteParams';
+import { newStandIn } from '../../models/anonymousPrayer';
+import type { AnonymousPrayer } from '../../models/anonymousPrayer';
 import type { Prayer } from '../../models/prayer';
 import type { UserData } from '../../models/user';
-import { usePrayer, useProfile, useUserLookup } from '../../services/hooks';
+import { useAnonymousPrayers, usePrayer, useProfile, useUserLookup } from '../../services/hooks';
 import { useFirst } from '../../services/useFirst';
-import { usePray } from '../../services/writes';
+import { usePray, usePrayAnonymously } from '../../services/writes';
 import { useSignedInUser } from '../../session/currentUser';
-import { colours, fontSizes } from '../../theme';
+import { colours, fontSizes, fontWeights } from '../../theme';
 import { hasPrayed, offersPray, pray } from './pray';
 import { createdByText, prayedCountText } from './prayerText';
 import { PrayerUpdates } from './PrayerUpdates';
@@ -27,10 +29,13 @@ export function DetailPage() {
   const { loaded, prayer: live } = usePrayer(prayerId);
   const prayer = useFirst(live);
   const { value: users } = useUserLookup();
+  const { value: anonymousPrayers } = useAnonymousPrayers();
 
-  if (!profile || !loaded) return <LoadingText />;
+  // Until the member's anonymous prayers arrive, "Pray" might be offered for one already prayed.
+  if (!profile || !loaded || !anonymousPrayers) return <LoadingText />;
   if (!prayer) return <MissingRecord title="Prayer Request" text="This prayer request no longer exists." />;
-  return <PrayerDetail prayer={prayer} current={live ?? prayer} profile={profile} users={users} />;
+  const standIn = anonymousPrayers.find((anonymous) => anonymous.prayerId === prayer.id)?.standIn;
+  return <PrayerDetail prayer={prayer} current={live ?? prayer} profile={profile} users={users} standIn={standIn} />;
 }
 
 interface PrayerDetailProps {
@@ -40,16 +45,37 @@ interface PrayerDetailProps {
   current: Prayer;
   profile: UserData;
   users: UserData[] | undefined;
+  /** The member's stand-in on this request, when they prayed for it anonymously. */
+  standIn: AnonymousPrayer['standIn'] | undefined;
 }
 
-function PrayerDetail({ prayer, current, profile, users }: PrayerDetailProps) {
+function PrayerDetail({ prayer, current, profile, users, standIn: recorded }: PrayerDetailProps) {
   const prayFor = usePray();
+  const prayAnonymously = usePrayAnonymously();
+  const [anonymous, setAnonymous] = useState(false);
+  const standIn = useRef(recorded);
   const push = usePush();
   // The request's list as this screen holds it: only its own "Pray" changes it.
   const prayerInteractions = useRef(prayer.prayerInteractions);
   const [, redraw] = useReducer((draws: number) => draws + 1, 0);
 
+  const prayed = recorded !== undefined || hasPrayed(prayerInteractions.current, profile.uid, standIn.current);
+
   const onPray = () => {
+    if (prayed) return;
+    if (anonymous) {
+      const before = prayerInteractions.current;
+      const fresh = newStandIn();
+      standIn.current = fresh;
+      prayerInteractions.current = [...before, fresh];
+      redraw();
+      prayAnonymously(prayer.id, fresh).catch(() => {
+        prayerInteractions.current = before;
+        standIn.current = undefined;
+        redraw();
+      });
+      return;
+    }
     const lists = pray(profile.uid, prayer.id, { prayerInteractions: prayerInteractions.current, prayed: profile.prayed });
     if (!lists) return;
     const before = prayerInteractions.current;
@@ -75,10 +101,20 @@ function PrayerDetail({ prayer, current, profile, users }: PrayerDetailProps) {
         ) : null}
         <PrayerUpdates prayer={current} isCreator={current.userID === profile.uid} />
         {prayedCountText(current) ? <Text style={styles.count}>{prayedCountText(current)}</Text> : null}
-        {hasPrayed(prayerInteractions.current, profile.uid) ? (
+        {prayed ? (
           <Text style={[styles.button, styles.thanks]}>Thanks for your prayer!</Text>
         ) : offersPray(prayer, profile.uid) ? (
-          <TextButton label="Pray" onPress={onPray} style={[styles.button, styles.pray]} />
+          <>
+            <Text style={[styles.button, styles.switchLabel]}>Pray anonymously</Text>
+            <Switch
+              accessibilityLabel="Pray anonymously"
+              value={anonymous}
+              onValueChange={setAnonymous}
+              trackColor={{ true: colours.accent }}
+              style={[styles.button, styles.switch]}
+            />
+            <TextButton label="Pray" onPress={onPray} style={[styles.button, styles.pray]} />
+          </>
         ) : null}
         <TextButton
           label="View Prayed List"
@@ -93,7 +129,8 @@ function PrayerDetail({ prayer, current, profile, users }: PrayerDetailProps) {
 const styles = StyleSheet.create({
   body: { paddingVertical: 8, paddingBottom: 24 },
   button: { marginHorizontal: 16, marginTop: 12 },
-  pray: { marginTop: 30 },
+  switchLabel: { marginTop: 30, color: colours.muted, fontWeight: fontWeights.heading, fontSize: fontSizes.label },
+  switch: { alignSelf: 'flex-start', marginTop: 4 },
   thanks: { marginTop: 30, textAlign: 'center', fontSize: fontSizes.body, color: colours.text, paddingVertical: 10 },
   count: { marginHorizontal: 16, marginTop: 12, fontSize: fontSizes.secondary, color: colours.secondaryText },
   list: { backgroundColor: colours.memberListButton },

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { communityClient } from '../../../test/communityClient';
+import { newStandIn } from '../../models/anonymousPrayer';
 import { DateTime } from '../../models/datetime';
 import { daysFromNow, readDocument, serviceOf } from '../../../test/events';
 import { captureTrace, signedUpMember } from '../../../test/members';
@@ -150,6 +151,43 @@ describe('the prayer detail screen', () => {
 
     await press('View Prayed List');
     expect(await screen.findByRole('button', { name: /^Test Member\smember$/ })).toBeOnTheScreen();
+  });
+
+  it('"Pray anonymously" counts the member under a stand-in, lists them as "Anonymous", and keeps their profile as it was', async () => {
+    const prayerId = await seedPrayer(host(), { title: 'Quiet strength' });
+    const member = await renderSignedIn(server().url);
+    await openDetail('Quiet strength');
+    const toggle = screen.getByLabelText('Pray anonymously');
+    expect(toggle.props.value).toBe(false);
+    await fireEvent(toggle, 'valueChange', true);
+
+    const lines = await captureTrace(async () => {
+      await press('Pray');
+      expect(await screen.findByText('Thanks for your prayer!')).toBeOnTheScreen();
+    });
+    expect(lines).toEqual(['added to prayerInteractions']);
+    expect(await screen.findByText('1 prayed')).toBeOnTheScreen();
+    const { prayerInteractions, prayed } = await stored(member, prayerId);
+    expect(prayerInteractions).toEqual([expect.stringMatching(/^anonymous-[A-Za-z0-9]{20}$/)]);
+    expect(prayed ?? []).toEqual([]);
+
+    await press('View Prayed List');
+    expect(await screen.findByLabelText('Anonymous')).toBeOnTheScreen();
+    expect(screen.queryByText('Test Member')).toBeNull();
+  });
+
+  it('thanks a member who prayed anonymously before at once, and lists others by name beside "Anonymous"', async () => {
+    const prayerId = await seedPrayer(host(), { title: 'Steady hands' });
+    const member = await renderSignedIn(server().url);
+    await serviceOf(member).prayAnonymously(prayerId, newStandIn());
+    await serviceOf(host()).addToPrayerInteractions(host().uid, [prayerId], prayerId, [host().uid]);
+    await openDetail('Steady hands');
+    expect(await screen.findByText('Thanks for your prayer!')).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Pray anonymously')).toBeNull();
+
+    await press('View Prayed List');
+    expect(await screen.findByLabelText('Anonymous')).toBeOnTheScreen();
+    expect(await screen.findByRole('button', { name: /^Lydia Thyatira\slydia$/ })).toBeOnTheScreen();
   });
 
   it('opens a prayed list with only its title bar for a request nobody prayed for', async () => {

@@ -1,7 +1,9 @@
 /** What one press of "Pray" does to the two lists it changes. */
 import type { Prayer } from '../../models/prayer';
 
-export const hasPrayed = (prayerInteractions: readonly string[], uid: string): boolean => prayerInteractions.includes(uid);
+/** Whether the list holds the member, by their id or by their stand-in for the request. */
+export const hasPrayed = (prayerInteractions: readonly string[], uid: string, standIn?: string): boolean =>
+  prayerInteractions.includes(uid) || (standIn !== undefined && prayerInteractions.includes(standIn));
 
 /** The public list of who prayed would name the creator of an anonymous request, so they get no "Pray". */
 export const offersPray = ({ anonymous, userID }: Pick<Prayer, 'anonymous' | 'userID'>, uid: string): boolean => !(anonymous && userID === uid);
