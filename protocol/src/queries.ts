@@ -7,6 +7,7 @@ export const queryableFields: Readonly<Record<CollectionName, readonly string[]>
   events: [],
   prayers: [],
   activity: [],
+  prayedAnonymously: [],
 };
 
 /** Documents in one answer at most; an answer that stops early says where the next one starts. */

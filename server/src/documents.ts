@@ -7,7 +7,7 @@ import type Database from 'better-sqlite3';
 import type { Access } from './rules';
 import { applyUpdate } from './values';
 import { PRAYED_ANONYMOUSLY_COLLECTION, QUERY_PAGE_DOCUMENTS, notQueryableMessage, prayedAnonymouslyId, queryableFields } from '@halvern/protocol';
-import type { CollectionName, QueryContinuation, WireDocument, WireFieldUpdate, WireStoredDocument, WireValue } from '@halvern/protocol';
+import type { CollectionName, QueryContinuation, WireDocument, WireFieldUpdate, WireStoredDocument } from '@halvern/protocol';
 
 /** A committed write; `data` null means deleted. Listeners get it unredacted. */
 export interface Change {

@@ -22,7 +22,7 @@ import {
   writeBatch,
 } from 'firebase/firestore';
 import type { DocumentReference, Firestore, WriteBatch } from 'firebase/firestore';
-import { ACTIVITY_COLLECTION, activityId, isAnonymous, isPersonal, isQueryable, newDocumentId, notQueryableMessage, ownerOnlyFields } from '@halvern/protocol';
+import { activityId, isAnonymous, isPersonal, isQueryable, newDocumentId, notQueryableMessage, ownerOnlyFields } from '@halvern/protocol';
 import { BackendError } from '../errors';
 import type { CollectionName, DocumentsPort, StoredDocument, Unsubscribe } from '../port';
 import { ArrayRemove, ArrayUnion } from '../values';

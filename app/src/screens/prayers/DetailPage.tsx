@@ -113,7 +113,7 @@ function PrayerDetail({ prayer, current, profile, users, standIn: recorded }: Pr
               trackColor={{ true: colours.accent }}
               style={[styles.button, styles.switch]}
             />
-            <TextButton label="Pray" onPress={onPray} style={[styles.button, styles.pray]} />
+            <TextButton label="Pray" onPress={onPray} style={styles.button} />
           </>
         ) : null}
         <TextButton
