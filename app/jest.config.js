@@ -18,6 +18,7 @@ module.exports = {
   // keepNodeFetch must run before the preset's own setup, which replaces fetch.
   setupFiles: ['<rootDir>/test/keepNodeFetch.cjs', ...preset.setupFiles, '<rootDir>/jest.setup.ts'],
   setupFilesAfterEnv: [...(preset.setupFilesAfterEnv ?? []), '<rootDir>/test/testingLibrary.ts'],
+  moduleNameMapper: { ...preset.moduleNameMapper, '^#/(.*)$': '<rootDir>/src/$1' },
   testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/test/**/*.test.ts?(x)'],
   // These run under node:test, not jest.
   testPathIgnorePatterns: ['/node_modules/', '\\.(node|contract|server|rules)\\.test\\.ts$'],
