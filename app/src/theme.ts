@@ -154,3 +154,30 @@ export const iconSizes = {
   /** The map's round count badge. */
   mapBadge: 36,
 } as const;
+
+/**
+ * The margins, paddings and gaps of every screen, by size. Most are steps of 4; xsm and smd sit
+ * between their neighbours. A value that a single place needs stays a literal there, with its reason.
+ */
+export const spacing = {
+  xxs: 2,
+  xs: 4,
+  /** Between the date and the time pickers of the event forms. */
+  pickers: 5,
+  xsm: 6,
+  sm: 8,
+  smd: 10,
+  md: 12,
+  lg: 16,
+  xl: 24,
+  /** Above a detail page's own act (RSVP, pray). */
+  xxl: 30,
+} as const;
+
+/** The corners of boxes and buttons, by size. */
+export const radii = {
+  /** Buttons, dialogs, cards, menus and outlined boxes. */
+  sm: 4,
+  /** The round 40-point add buttons of the title bars. */
+  lg: 20,
+} as const;
