@@ -2,7 +2,7 @@
  * A back end whose adapter loads later, so a build carries an adapter's SDK
  * in a bundle of its own, fetched only when that adapter is chosen.
  */
-import { logSwallowed } from '../devLog';
+import { logSwallowed } from '#/devLog';
 import { BackendError } from './errors';
 import { newDocumentId } from '@halvern/protocol';
 import type { Account, Backend, DocumentsPort, Unsubscribe } from './port';

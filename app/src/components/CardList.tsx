@@ -1,7 +1,8 @@
 import { useCallback, useMemo, useReducer } from 'react';
 import type { ReactElement } from 'react';
 import { FlatList, StyleSheet } from 'react-native';
-import { PullToRefresh } from '../platform/pullToRefresh';
+import { PullToRefresh } from '#/platform/pullToRefresh';
+import { spacing } from '#/theme';
 import { EmptyListLine } from './EmptyListLine';
 
 interface CardListProps<T> {
@@ -44,5 +45,5 @@ export function CardList<T extends { id: string }>({ select, renderCard, label, 
 }
 
 const styles = StyleSheet.create({
-  content: { paddingVertical: 4 },
+  content: { paddingVertical: spacing.xs },
 });

@@ -2,11 +2,11 @@ import { useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { Image, Modal, PanResponder, StyleSheet, View } from 'react-native';
 import type { LayoutChangeEvent } from 'react-native';
-import { initialFrame, moveFrame, resizeFrame } from '../platform/cropFrame';
-import type { Frame, Size } from '../platform/cropFrame';
-import { cropImage } from '../platform/imageCrop';
-import type { PickedImage } from '../platform/imagePicker';
-import { colours } from '../theme';
+import { initialFrame, moveFrame, resizeFrame } from '#/platform/cropFrame';
+import type { Frame, Size } from '#/platform/cropFrame';
+import { cropImage } from '#/platform/imageCrop';
+import type { PickedImage } from '#/platform/imagePicker';
+import { colours, spacing } from '#/theme';
 import { TitleBar, TitleBarButton } from './TitleBar';
 
 interface Request {
@@ -102,7 +102,7 @@ function CropView({ image, onFinish }: { image: PickedImage; onFinish: (result: 
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colours.cropBackdrop },
-  area: { flex: 1, margin: 16, alignItems: 'center', justifyContent: 'center' },
+  area: { flex: 1, margin: spacing.lg, alignItems: 'center', justifyContent: 'center' },
   frame: { position: 'absolute', borderWidth: 2, borderColor: colours.onAccent, backgroundColor: colours.cropFrame },
   handle: {
     position: 'absolute',

@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { colours, fontSizes, fontWeights, iconSizes } from '../theme';
+import { colours, fontSizes, fontWeights, iconSizes, spacing } from '#/theme';
 
 /** A row of a detail screen: its icon, a heading, and the value under it. */
 export function DetailRow({ icon, heading, text }: { icon: ComponentProps<typeof MaterialIcons>['name']; heading: string; text: string }) {
@@ -22,9 +22,9 @@ export function DetailDivider() {
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12 },
-  texts: { flex: 1, marginLeft: 24 },
+  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: spacing.lg, paddingVertical: spacing.md },
+  texts: { flex: 1, marginLeft: spacing.xl },
   heading: { fontSize: fontSizes.body, fontWeight: fontWeights.title, color: colours.text },
-  text: { fontSize: fontSizes.secondary, color: colours.secondaryText, marginTop: 2 },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: colours.outline, marginHorizontal: 16 },
+  text: { fontSize: fontSizes.secondary, color: colours.secondaryText, marginTop: spacing.xxs },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: colours.outline, marginHorizontal: spacing.lg },
 });

@@ -1,7 +1,7 @@
 import { createContext, useContext, useState } from 'react';
 import type { ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
-import { colours, fontSizes, fontWeights } from '../theme';
+import { colours, fontSizes, fontWeights, spacing, radii } from '#/theme';
 
 interface DialogContent {
   title: string;
@@ -47,7 +47,7 @@ export function useDialog(): ShowDialog {
 
 const styles = StyleSheet.create({
   overlay: { flex: 1, justifyContent: 'center', alignItems: 'center', backgroundColor: colours.dialogScrim },
-  dialog: { backgroundColor: colours.surface, borderRadius: 4, padding: 24, marginHorizontal: 40, minWidth: 260 },
+  dialog: { backgroundColor: colours.surface, borderRadius: radii.sm, padding: spacing.xl, marginHorizontal: 40, minWidth: 260 },
   title: { fontSize: fontSizes.title, fontWeight: fontWeights.title, color: colours.text },
-  content: { fontSize: fontSizes.body, color: colours.secondaryText, marginTop: 16 },
+  content: { fontSize: fontSizes.body, color: colours.secondaryText, marginTop: spacing.lg },
 });

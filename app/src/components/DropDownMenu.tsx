@@ -1,8 +1,8 @@
 import { useEffect, useRef } from 'react';
 import { Pressable, Text, View } from 'react-native';
 import type { StyleProp, TextStyle, ViewStyle } from 'react-native';
-import { keyHandlerProps } from '../platform/keyboard';
-import { radioItemProps } from '../platform/menuItemRole';
+import { keyHandlerProps } from '#/platform/keyboard';
+import { radioItemProps } from '#/platform/menuItemRole';
 
 export interface DropDownLook {
   menu: StyleProp<ViewStyle>;

@@ -1,5 +1,5 @@
 import { StyleSheet } from 'react-native';
-import { colours } from '../theme';
+import { colours, spacing } from '#/theme';
 import { TextButton } from './TextButton';
 
 /** The edit forms' two closing buttons: delete the record, or write the changes. */
@@ -13,7 +13,7 @@ export function EditActions({ deleteLabel, onDelete, onSubmit }: { deleteLabel: 
 }
 
 const styles = StyleSheet.create({
-  button: { marginTop: 12 },
-  delete: { backgroundColor: colours.actionButton, marginTop: 24 },
+  button: { marginTop: spacing.md },
+  delete: { backgroundColor: colours.actionButton, marginTop: spacing.xl },
   submit: { backgroundColor: colours.submitButton },
 });

@@ -1,5 +1,5 @@
 import { StyleSheet, Text } from 'react-native';
-import { colours, fontSizes } from '../theme';
+import { colours, fontSizes, spacing } from '#/theme';
 
 /** The short grey line of a list that has nothing to show. */
 export function EmptyListLine({ text }: { text: string }) {
@@ -7,5 +7,5 @@ export function EmptyListLine({ text }: { text: string }) {
 }
 
 const styles = StyleSheet.create({
-  line: { color: colours.muted, fontSize: fontSizes.secondary, textAlign: 'center', paddingVertical: 24, paddingHorizontal: 16 },
+  line: { color: colours.muted, fontSize: fontSizes.secondary, textAlign: 'center', paddingVertical: spacing.xl, paddingHorizontal: spacing.lg },
 });

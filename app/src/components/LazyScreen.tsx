@@ -1,6 +1,6 @@
 import { Suspense, createElement, lazy, useState } from 'react';
 import type { ComponentType, FunctionComponent } from 'react';
-import { loadOnce } from '../platform/loadOnce';
+import { loadOnce } from '#/platform/loadOnce';
 import { LoadingText } from './LoadingText';
 
 /** A screen whose code loads when it is first shown, or earlier when asked to. */

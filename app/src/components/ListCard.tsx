@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactNode } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
-import { colours, fontSizes, iconSizes } from '../theme';
+import { colours, fontSizes, iconSizes, spacing, radii } from '#/theme';
 
 interface ListCardProps {
   leading: ReactNode;
@@ -48,10 +48,10 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: colours.surface,
-    marginHorizontal: 8,
-    marginVertical: 4,
-    padding: 12,
-    borderRadius: 4,
+    marginHorizontal: spacing.sm,
+    marginVertical: spacing.xs,
+    padding: spacing.md,
+    borderRadius: radii.sm,
     elevation: 1,
     shadowColor: colours.shadow,
     shadowOpacity: 0.15,
@@ -60,8 +60,8 @@ const styles = StyleSheet.create({
   },
   pressed: { opacity: 0.7 },
   leading: { width: 56, alignItems: 'center' },
-  texts: { flex: 1, marginHorizontal: 12 },
+  texts: { flex: 1, marginHorizontal: spacing.md },
   title: { fontSize: fontSizes.body, color: colours.text },
-  subtitle: { fontSize: fontSizes.secondary, color: colours.subtitle, marginTop: 2 },
-  note: { fontSize: fontSizes.secondary, color: colours.secondaryText, marginTop: 2 },
+  subtitle: { fontSize: fontSizes.secondary, color: colours.subtitle, marginTop: spacing.xxs },
+  note: { fontSize: fontSizes.secondary, color: colours.secondaryText, marginTop: spacing.xxs },
 });

@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { findProfile, memberName } from '../models/profiles';
-import type { Profiles } from '../models/profiles';
-import { colours, iconSizes } from '../theme';
+import { findProfile, memberName } from '#/models/profiles';
+import type { Profiles } from '#/models/profiles';
+import { colours, iconSizes } from '#/theme';
 import { ListCard } from './ListCard';
 
 /**

@@ -1,6 +1,7 @@
 import { useCallback } from 'react';
 import type { ReactElement } from 'react';
 import { FlatList, StyleSheet } from 'react-native';
+import { spacing } from '#/theme';
 import { EmptyListLine } from './EmptyListLine';
 
 interface MemberListProps {
@@ -30,5 +31,5 @@ export function MemberList({ uids, renderCard, empty, loaded }: MemberListProps)
 }
 
 const styles = StyleSheet.create({
-  content: { paddingVertical: 4 },
+  content: { paddingVertical: spacing.xs },
 });

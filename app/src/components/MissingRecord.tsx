@@ -1,5 +1,5 @@
 import { StyleSheet, Text } from 'react-native';
-import { colours, fontSizes } from '../theme';
+import { colours, fontSizes, spacing } from '#/theme';
 import { PlainScreen } from './PlainScreen';
 
 /** In place of a record that was deleted, an address that names none, or one the member may not change. */
@@ -12,5 +12,5 @@ export function MissingRecord({ title, text }: { title: string; text: string }) 
 }
 
 const styles = StyleSheet.create({
-  text: { padding: 16, fontSize: fontSizes.body, color: colours.secondaryText },
+  text: { padding: spacing.lg, fontSize: fontSizes.body, color: colours.secondaryText },
 });

@@ -1,7 +1,7 @@
 /** A line over every screen while the device is offline: what the member sees is the last state kept. */
 import { StyleSheet, Text, View } from 'react-native';
-import { OFFLINE_MESSAGE, useOffline } from '../services/connectivity';
-import { colours, fontSizes } from '../theme';
+import { OFFLINE_MESSAGE, useOffline } from '#/services/connectivity';
+import { colours, fontSizes, spacing } from '#/theme';
 
 export function OfflineBanner() {
   const offline = useOffline();
@@ -14,6 +14,6 @@ export function OfflineBanner() {
 }
 
 const styles = StyleSheet.create({
-  banner: { backgroundColor: colours.offlineBanner, paddingHorizontal: 16, paddingVertical: 8 },
+  banner: { backgroundColor: colours.offlineBanner, paddingHorizontal: spacing.lg, paddingVertical: spacing.sm },
   text: { color: colours.onOfflineBanner, fontSize: fontSizes.secondary, textAlign: 'center' },
 });

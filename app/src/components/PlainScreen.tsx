@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { TitleBar } from './TitleBar';
 import type { TitleBarAction } from './TitleBar';
-import { colours } from '../theme';
+import { colours } from '#/theme';
 
 interface PlainScreenProps {
   /** A text, or content of the title bar's own such as a search field. */

@@ -1,9 +1,9 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image, StyleSheet, View } from 'react-native';
-import type { UserData } from '../models/user';
-import { isWebUrl } from '../platform/webUrl';
-import { avatarImageURL } from '../services/avatarImage';
-import { colours, iconSizes } from '../theme';
+import type { UserData } from '#/models/user';
+import { isWebUrl } from '#/platform/webUrl';
+import { avatarImageURL } from '#/services/avatarImage';
+import { colours, iconSizes } from '#/theme';
 
 const RADIUS = 50;
 

@@ -8,8 +8,8 @@ import type { TestMember } from '../../test/members';
 import { communityClient } from '../../test/communityClient';
 import { closeApps, renderSignedIn } from '../../test/renderApp';
 import type * as Fake from '../../test/expoNotifications';
-import { Timestamp } from '../backend/values';
-import { DateTime } from '../models/datetime';
+import { Timestamp } from '#/backend/values';
+import { DateTime } from '#/models/datetime';
 
 const { scheduledNotifications, clearScheduledNotifications } = notifications as unknown as typeof Fake;
 const HOUR_MS = 60 * 60 * 1000;

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
-import { useEventReminders } from '../services/reminders';
-import { colours, fontSizes } from '../theme';
+import { useEventReminders } from '#/services/reminders';
+import { colours, fontSizes, spacing } from '#/theme';
 
 /** On the web, the reminders of RSVPed events that start within the hour, under every screen while the app is open. */
 export function ReminderBanner({ uid }: { uid: string }) {
@@ -18,6 +18,6 @@ export function ReminderBanner({ uid }: { uid: string }) {
 }
 
 const styles = StyleSheet.create({
-  banner: { backgroundColor: colours.reminderBanner, paddingHorizontal: 16, paddingVertical: 12, gap: 4 },
+  banner: { backgroundColor: colours.reminderBanner, paddingHorizontal: spacing.lg, paddingVertical: spacing.md, gap: spacing.xs },
   text: { color: colours.onReminderBanner, fontSize: fontSizes.label },
 });

@@ -1,7 +1,7 @@
 import type { Ref } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 import type { StyleProp, TextStyle, View, ViewStyle } from 'react-native';
-import { colours, fontSizes, fontWeights } from '../theme';
+import { colours, fontSizes, fontWeights, spacing, radii } from '#/theme';
 
 interface TextButtonProps {
   label: string;
@@ -27,7 +27,7 @@ export function TextButton({ label, onPress, style, labelStyle, ref }: TextButto
 }
 
 const styles = StyleSheet.create({
-  button: { backgroundColor: colours.accent, borderRadius: 4, paddingHorizontal: 18, paddingVertical: 10, alignItems: 'center' },
+  button: { backgroundColor: colours.accent, borderRadius: radii.sm, paddingHorizontal: 18, paddingVertical: spacing.smd, alignItems: 'center' },
   pressed: { opacity: 0.8 },
   label: { color: colours.onAccent, fontSize: fontSizes.label, fontWeight: fontWeights.button },
 });

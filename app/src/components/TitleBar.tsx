@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps, ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { colours, fontSizes, fontWeights, iconSizes } from '../theme';
+import { colours, fontSizes, fontWeights, iconSizes, spacing, radii } from '#/theme';
 
 export interface TitleBarAction {
   icon: ComponentProps<typeof MaterialIcons>['name'];
@@ -52,11 +52,11 @@ export function TitleBarTextButton({ label, onPress }: { label: string; onPress:
 export const BAR_HEIGHT = 56;
 
 const styles = StyleSheet.create({
-  bar: { backgroundColor: colours.accent, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8 },
-  button: { padding: 8, borderRadius: 4 },
+  bar: { backgroundColor: colours.accent, flexDirection: 'row', alignItems: 'center', paddingHorizontal: spacing.sm },
+  button: { padding: spacing.sm, borderRadius: radii.sm },
   // A press shows at once, also where nothing else on screen changes (the map's refresh).
   pressed: { backgroundColor: colours.onAccentPressed },
-  title: { color: colours.onAccent, fontSize: fontSizes.title, fontWeight: fontWeights.title, marginLeft: 8, flex: 1 },
+  title: { color: colours.onAccent, fontSize: fontSizes.title, fontWeight: fontWeights.title, marginLeft: spacing.sm, flex: 1 },
   // 12 drawn at one and a half times its size.
   textButton: { color: colours.onAccent, fontSize: fontSizes.titleBarButton },
 });

@@ -1,7 +1,7 @@
 /** Activity items: what other members did that concerns the member, as both back ends write them. */
 import { ACTIVITY_KEEP_MS } from '@halvern/protocol';
 import type { ActivityKind } from '@halvern/protocol';
-import type { DocumentData } from '../backend/values';
+import type { DocumentData } from '#/backend/values';
 import type { DateTime } from './datetime';
 import { dateTime, flag, text, texts } from './fields';
 

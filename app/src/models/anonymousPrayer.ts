@@ -1,6 +1,6 @@
 /** The member's own anonymous prayers, as the back end records them: which stand-in prayed for which request. */
 import { activityOwner, isStandIn } from '@halvern/protocol';
-import type { DocumentData } from '../backend/values';
+import type { DocumentData } from '#/backend/values';
 
 /** Whether a member id in a list is a stand-in for a member who prayed anonymously. */
 export { isStandIn, newStandIn } from '@halvern/protocol';

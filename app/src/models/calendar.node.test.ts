@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { afterEach, describe, it } from 'node:test';
 import { calendarText } from '@halvern/protocol';
 import { readCalendar } from '@halvern/server/testing/calendar';
-import { GeoPoint } from '../backend/values';
+import { GeoPoint } from '#/backend/values';
 import { calendarEntryOf, calendarFileName, eventAddress, feedAddresses } from './calendar';
 import { DateTime } from './datetime';
 import type { Event } from './event';

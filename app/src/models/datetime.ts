@@ -2,7 +2,7 @@
  * A local date-time with microsecond precision: what the app reads from
  * stored timestamps, compares, and writes back.
  */
-import { Timestamp } from '../backend/values';
+import { Timestamp } from '#/backend/values';
 
 const MICROS_PER_MILLI = 1000;
 

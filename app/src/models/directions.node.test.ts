@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { GeoPoint } from '../backend/values';
+import { GeoPoint } from '#/backend/values';
 import { directionsAddress } from './directions';
 import type { MapsPlatform } from './directions';
 

@@ -1,5 +1,5 @@
 /** Where "Directions" sends a member: the maps app of their device, or a maps web address. */
-import type { GeoPoint } from '../backend/values';
+import type { GeoPoint } from '#/backend/values';
 
 export type MapsPlatform = 'android' | 'ios' | 'web';
 

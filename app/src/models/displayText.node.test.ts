@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { GeoPoint } from '../backend/values';
+import { GeoPoint } from '#/backend/values';
 import { DateTime } from './datetime';
 import { coordinateText, dateText, pointText, timeText } from './displayText';
 

@@ -2,7 +2,7 @@
  * On-screen text forms of dates and places: plain decimal numbers without
  * leading zeros, a 24-hour clock, and coordinates cut to whole degrees.
  */
-import type { GeoPoint } from '../backend/values';
+import type { GeoPoint } from '#/backend/values';
 import type { DateTime } from './datetime';
 
 /** 3/7/2021, or 3 / 7 / 2021 with a spaced separator. */

@@ -1,5 +1,5 @@
-import { GeoPoint } from '../backend/values';
-import type { DocumentData } from '../backend/values';
+import { GeoPoint } from '#/backend/values';
+import type { DocumentData } from '#/backend/values';
 import { DateTime } from './datetime';
 import { dateTime, point, text, texts } from './fields';
 

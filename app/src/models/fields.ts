@@ -1,6 +1,6 @@
 /** Field readers shared by the record readers: a value of the wrong type counts as missing. */
-import { GeoPoint, Timestamp } from '../backend/values';
-import type { DocumentData } from '../backend/values';
+import { GeoPoint, Timestamp } from '#/backend/values';
+import type { DocumentData } from '#/backend/values';
 import { DateTime } from './datetime';
 
 export const text = (data: DocumentData, key: string): string | undefined => {

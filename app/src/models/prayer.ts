@@ -1,6 +1,6 @@
 import { isAnonymous } from '@halvern/protocol';
-import type { DocumentData } from '../backend/values';
-import { Timestamp } from '../backend/values';
+import type { DocumentData } from '#/backend/values';
+import { Timestamp } from '#/backend/values';
 import { DateTime } from './datetime';
 import { dateTime, flag, text, texts } from './fields';
 

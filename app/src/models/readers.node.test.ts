@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { GeoPoint, Timestamp } from '../backend/values';
-import type { DocumentData } from '../backend/values';
+import { GeoPoint, Timestamp } from '#/backend/values';
+import type { DocumentData } from '#/backend/values';
 import { DateTime } from './datetime';
 import { DEFAULT_EVENT_LOCATION, readEvent } from './event';
 import { readPrayer } from './prayer';

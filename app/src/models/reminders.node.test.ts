@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { GeoPoint } from '../backend/values';
+import { GeoPoint } from '#/backend/values';
 import { DateTime } from './datetime';
 import type { Event } from './event';
 import { REMINDER_LEAD_MS, dueReminders, nextReminderChange, reminderSchedule } from './reminders';

@@ -1,4 +1,4 @@
-import type { UploadProgress } from '../backend/port';
+import type { UploadProgress } from '#/backend/port';
 
 /** How much of the upload has been sent: 0 before the first progress event. */
 export const uploadFraction = (progress: UploadProgress | undefined): number =>

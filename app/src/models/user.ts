@@ -1,4 +1,4 @@
-import type { DocumentData } from '../backend/values';
+import type { DocumentData } from '#/backend/values';
 import { flag, text, texts } from './fields';
 
 /** The signed-in identity. */

@@ -1,11 +1,11 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StyleSheet, View } from 'react-native';
-import { lazyScreen } from '../components/LazyScreen';
-import { ConfirmEmailPage } from '../screens/auth/ConfirmEmailPage';
-import { ResetPasswordPage } from '../screens/auth/ResetPasswordPage';
-import { ReminderBanner } from '../components/ReminderBanner';
-import { useCurrentUser } from '../session/currentUser';
+import { lazyScreen } from '#/components/LazyScreen';
+import { ConfirmEmailPage } from '#/screens/auth/ConfirmEmailPage';
+import { ResetPasswordPage } from '#/screens/auth/ResetPasswordPage';
+import { ReminderBanner } from '#/components/ReminderBanner';
+import { useCurrentUser } from '#/session/currentUser';
 import { Gate } from './Gate';
 import { linking } from './linking';
 import { asMain } from './mainLandmark';

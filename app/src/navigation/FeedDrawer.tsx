@@ -4,10 +4,10 @@ import { useIsFocused } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import type { ComponentType } from 'react';
 import { StyleSheet } from 'react-native';
-import { useRouteParams } from '../components/useRouteParams';
-import { FocusTrap } from '../platform/focusTrap';
-import { InertView } from '../platform/inertView';
-import { useEscapeKey } from '../platform/keyboard';
+import { useRouteParams } from '#/components/useRouteParams';
+import { FocusTrap } from '#/platform/focusTrap';
+import { InertView } from '#/platform/inertView';
+import { useEscapeKey } from '#/platform/keyboard';
 import { NavigationDrawer } from './NavigationDrawer';
 import type { FeedDrawerRoutes } from './routes';
 

@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
-import { lazyScreen } from '../components/LazyScreen';
-import { useCurrentUser } from '../session/currentUser';
+import { lazyScreen } from '#/components/LazyScreen';
+import { useCurrentUser } from '#/session/currentUser';
 import { SignIn } from './SignInStack';
 
 const loadMemberScreens = () => import('./memberScreens');

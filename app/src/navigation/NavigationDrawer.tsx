@@ -1,12 +1,12 @@
 import type { DrawerContentComponentProps } from '@react-navigation/drawer';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { showProfileAvatar } from '../components/ProfileAvatar';
-import { activityEntryLabel } from '../screens/activity/activityText';
-import { useProfile, useUnreadActivityCount } from '../services/hooks';
-import { useSignOut } from '../services/writes';
-import { useSignedInUser } from '../session/currentUser';
-import { colours, fontSizes } from '../theme';
+import { showProfileAvatar } from '#/components/ProfileAvatar';
+import { activityEntryLabel } from '#/screens/activity/activityText';
+import { useProfile, useUnreadActivityCount } from '#/services/hooks';
+import { useSignOut } from '#/services/writes';
+import { useSignedInUser } from '#/session/currentUser';
+import { colours, fontSizes, spacing } from '#/theme';
 import type { DrawerOpenedRoutes } from './routes';
 
 /** An entry's label may carry a count, such as the unread activity's. */
@@ -33,7 +33,7 @@ export function NavigationDrawer({ navigation }: DrawerContentComponentProps) {
 
   if (!profile) {
     return (
-      <View style={[styles.loading, { paddingTop: insets.top + 16 }]}>
+      <View style={[styles.loading, { paddingTop: insets.top + spacing.lg }]}>
         <Text>loading</Text>
       </View>
     );
@@ -43,7 +43,7 @@ export function NavigationDrawer({ navigation }: DrawerContentComponentProps) {
   const navigate = ((name: string, params?: object) => navigation.getParent()?.navigate(name, params)) as Navigate;
   return (
     <ScrollView>
-      <View style={[styles.header, { paddingTop: insets.top + 16 }]}>
+      <View style={[styles.header, { paddingTop: insets.top + spacing.lg }]}>
         {showProfileAvatar(profile)}
         <View style={styles.names}>
           <Text style={styles.name}>{`${profile.firstName ?? ''} ${profile.lastName ?? ''}`}</Text>
@@ -75,12 +75,12 @@ function DrawerRow({ label, onPress }: { label: string; onPress: () => void }) {
 }
 
 const styles = StyleSheet.create({
-  loading: { padding: 16 },
-  header: { backgroundColor: colours.accent, flexDirection: 'row', alignItems: 'center', padding: 16 },
-  names: { marginLeft: 16, flex: 1, justifyContent: 'center' },
+  loading: { padding: spacing.lg },
+  header: { backgroundColor: colours.accent, flexDirection: 'row', alignItems: 'center', padding: spacing.lg },
+  names: { marginLeft: spacing.lg, flex: 1, justifyContent: 'center' },
   name: { color: colours.onAccent, fontSize: fontSizes.title },
-  username: { color: colours.onAccentSecondary, marginTop: 4 },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: colours.drawerDivider, marginVertical: 4 },
-  row: { paddingHorizontal: 16, paddingVertical: 14 },
+  username: { color: colours.onAccentSecondary, marginTop: spacing.xs },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: colours.drawerDivider, marginVertical: spacing.xs },
+  row: { paddingHorizontal: spacing.lg, paddingVertical: 14 },
   rowText: { fontSize: fontSizes.label },
 });

@@ -1,10 +1,10 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useFormState } from '../components/form/useForm';
-import { signInValidators } from '../screens/auth/authValidators';
-import { ForgotPasswordPage } from '../screens/auth/ForgotPasswordPage';
-import { SignInFormContext } from '../screens/auth/signInForm';
-import { SignInPage } from '../screens/auth/SignInPage';
-import { SignUpPage } from '../screens/auth/SignUpPage';
+import { useFormState } from '#/components/form/useForm';
+import { signInValidators } from '#/screens/auth/authValidators';
+import { ForgotPasswordPage } from '#/screens/auth/ForgotPasswordPage';
+import { SignInFormContext } from '#/screens/auth/signInForm';
+import { SignInPage } from '#/screens/auth/SignInPage';
+import { SignUpPage } from '#/screens/auth/SignUpPage';
 import { asMain } from './mainLandmark';
 import type { SignInRoutes } from './routes';
 import { useScreenColumn } from './screenColumn';

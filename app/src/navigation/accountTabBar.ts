@@ -1,4 +1,4 @@
-import { colours } from '../theme';
+import { colours } from '#/theme';
 
 /** The red tab bar under the title of My Events and My Requests. */
 export const accountTabBarOptions = {

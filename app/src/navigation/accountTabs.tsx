@@ -2,15 +2,15 @@ import { createMaterialTopTabNavigator } from '@react-navigation/material-top-ta
 import { useIsFocused } from '@react-navigation/native';
 import type { ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
-import type { Event } from '../models/event';
-import type { Prayer } from '../models/prayer';
-import { EventList as CreatedEvents } from '../screens/account/events/EventList';
-import { MyEvents } from '../screens/account/events/MyEvents';
-import { RSVPList as RSVPedEvents } from '../screens/account/events/RSVPList';
-import { MyPrayers } from '../screens/account/prayers/MyPrayers';
-import { PrayedList as PrayedRequests } from '../screens/account/prayers/PrayedList';
-import { PrayerList as RequestedPrayers } from '../screens/account/prayers/PrayerList';
-import { InertView } from '../platform/inertView';
+import type { Event } from '#/models/event';
+import type { Prayer } from '#/models/prayer';
+import { EventList as CreatedEvents } from '#/screens/account/events/EventList';
+import { MyEvents } from '#/screens/account/events/MyEvents';
+import { RSVPList as RSVPedEvents } from '#/screens/account/events/RSVPList';
+import { MyPrayers } from '#/screens/account/prayers/MyPrayers';
+import { PrayedList as PrayedRequests } from '#/screens/account/prayers/PrayedList';
+import { PrayerList as RequestedPrayers } from '#/screens/account/prayers/PrayerList';
+import { InertView } from '#/platform/inertView';
 import { accountTabBarOptions } from './accountTabBar';
 import type { MyEventsTabRoutes, MyPrayersTabRoutes } from './routes';
 

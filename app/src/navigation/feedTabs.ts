@@ -1,7 +1,7 @@
-import { AddEventPage } from '../screens/events/AddEventPage';
-import { EventsPage } from '../screens/events/EventsPage';
-import { AddPrayerPage } from '../screens/prayers/AddPrayerPage';
-import { PrayersPage } from '../screens/prayers/PrayersPage';
+import { AddEventPage } from '#/screens/events/AddEventPage';
+import { EventsPage } from '#/screens/events/EventsPage';
+import { AddPrayerPage } from '#/screens/prayers/AddPrayerPage';
+import { PrayersPage } from '#/screens/prayers/PrayersPage';
 import { drawerOpenedScreens } from './drawerOpenedScreens';
 import { createFeedTab } from './feedTab';
 import type { EventsRoutes, PrayersRoutes } from './routes';

@@ -1,4 +1,4 @@
-import { eventAddress } from '../models/calendar';
+import { eventAddress } from '#/models/calendar';
 import { linking, linkingPrefixes } from './linking';
 
 type Route = { name: string; params?: Record<string, unknown>; state?: { routes: Route[]; index?: number } };

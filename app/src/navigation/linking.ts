@@ -3,7 +3,7 @@ import { LINK_PATHS } from '@halvern/protocol';
 import { getStateFromPath } from '@react-navigation/native';
 import type { LinkingOptions } from '@react-navigation/native';
 import { actionLinkPath } from './actionLinks';
-import { publicAddress } from '../platform/publicAddress';
+import { publicAddress } from '#/platform/publicAddress';
 import type { RootRoutes } from './routes';
 import { withScreensBeneath } from './screensBeneath';
 import type { AddressState } from './screensBeneath';

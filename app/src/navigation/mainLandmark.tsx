@@ -6,7 +6,7 @@ import { useIsFocused } from '@react-navigation/native';
 import { useEffect } from 'react';
 import type { ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { setDocumentTitle } from '../platform/documentTitle';
+import { setDocumentTitle } from '#/platform/documentTitle';
 import { documentTitleOf } from './documentTitle';
 
 export function asMain<P extends object>(Screen: ComponentType<P>, routeName: string): ComponentType<P> {

@@ -3,12 +3,12 @@
  * on the web, so nothing of theirs is fetched before the sign-in screen shows.
  */
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { preloadPlatformMap } from '../platform/map/map';
-import { warmTextStyles } from '../platform/textWarmup';
-import { AddEventPage } from '../screens/events/AddEventPage';
-import { DetailPage } from '../screens/events/DetailPage';
-import { RSVPList } from '../screens/events/RSVPList';
-import { MARKER_IMAGES } from '../screens/map/pinImages';
+import { preloadPlatformMap } from '#/platform/map/map';
+import { warmTextStyles } from '#/platform/textWarmup';
+import { AddEventPage } from '#/screens/events/AddEventPage';
+import { DetailPage } from '#/screens/events/DetailPage';
+import { RSVPList } from '#/screens/events/RSVPList';
+import { MARKER_IMAGES } from '#/screens/map/pinImages';
 import { profileScreens } from './drawerOpenedScreens';
 import type { MemberRootRoutes, ScreenRegistry } from './routes';
 

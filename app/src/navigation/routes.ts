@@ -1,7 +1,7 @@
 /** The route names and their parameters, one table per navigator. */
 import type { NavigatorScreenParams } from '@react-navigation/native';
 import type { ComponentType } from 'react';
-import type { LinkParams } from '../screens/auth/linkToken';
+import type { LinkParams } from '#/screens/auth/linkToken';
 
 export type SignInRoutes = {
   SignInPage: undefined;

@@ -9,7 +9,7 @@ import { PICKER_NAMES } from './dateTimePicker.types';
 import type { DatePickerButtonProps, TimePickerButtonProps } from './dateTimePicker.types';
 import { pickerButtonStyles } from './pickerButtonStyles';
 import { calendarDateOf, localMoment, timeOfDayOf } from './pickerValues';
-import { colours, fontSizes, fontWeights } from '../theme';
+import { colours, fontSizes, fontWeights, spacing } from '#/theme';
 
 interface NativePickerProps {
   mode: 'date' | 'time';
@@ -127,8 +127,8 @@ export function TimePickerButton({ label, value, onPick }: TimePickerButtonProps
 
 const styles = StyleSheet.create({
   backdrop: { flex: 1, backgroundColor: colours.sheetScrim },
-  sheet: { backgroundColor: colours.surface, paddingBottom: 24 },
-  actions: { flexDirection: 'row', justifyContent: 'space-between', paddingHorizontal: 8 },
-  sheetButton: { padding: 12 },
+  sheet: { backgroundColor: colours.surface, paddingBottom: spacing.xl },
+  actions: { flexDirection: 'row', justifyContent: 'space-between', paddingHorizontal: spacing.sm },
+  sheetButton: { padding: spacing.md },
   sheetButtonText: { color: colours.sheetButton, fontSize: fontSizes.body, fontWeight: fontWeights.button },
 });

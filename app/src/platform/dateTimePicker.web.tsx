@@ -6,8 +6,8 @@
 import { useEffect, useRef, useState } from 'react';
 import type { CSSProperties } from 'react';
 import { Text, View } from 'react-native';
-import { logSwallowed } from '../devLog';
-import { colours } from '../theme';
+import { logSwallowed } from '#/devLog';
+import { colours } from '#/theme';
 import { PICKER_NAMES } from './dateTimePicker.types';
 import type { DatePickerButtonProps, TimePickerButtonProps } from './dateTimePicker.types';
 import { pickerButtonStyles } from './pickerButtonStyles';

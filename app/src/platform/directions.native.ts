@@ -1,5 +1,5 @@
 import { Linking, Platform } from 'react-native';
-import { directionsAddress } from '../models/directions';
+import { directionsAddress } from '#/models/directions';
 import type { OpenDirections } from './directions.types';
 
 export const openDirections: OpenDirections = async (point, title) => {

@@ -1,4 +1,4 @@
-import { directionsAddress } from '../models/directions';
+import { directionsAddress } from '#/models/directions';
 import type { OpenDirections } from './directions.types';
 import { urlOpener } from './urlOpener';
 

@@ -3,7 +3,7 @@
  * canvas, on the web alike. The crop view over it is components/CropView.tsx.
  */
 import { SaveFormat, manipulateAsync } from 'expo-image-manipulator';
-import { logSwallowed } from '../devLog';
+import { logSwallowed } from '#/devLog';
 import { cropRect, fitWithin } from './cropFrame';
 import type { Frame } from './cropFrame';
 import type { PickedImage } from './imagePicker';

@@ -1,4 +1,4 @@
-import type { WebSocketLike } from '../backend/community/live';
+import type { WebSocketLike } from '#/backend/community/live';
 import type { PlatformLiveSocket } from './liveSocket.types';
 
 /** Phones take a socket's frames off the network on a thread of their own. */

@@ -6,8 +6,8 @@
  * frames off the network meanwhile, and the page gets each one whole. Where
  * the worker cannot start, sockets open in the page.
  */
-import type { WebSocketLike } from '../backend/community/live';
-import { logSwallowed } from '../devLog';
+import type { WebSocketLike } from '#/backend/community/live';
+import { logSwallowed } from '#/devLog';
 import type { PlatformLiveSocket } from './liveSocket.types';
 
 const WORKER_PATH = '/live-socket-worker.js';

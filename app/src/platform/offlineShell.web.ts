@@ -3,7 +3,7 @@
  * shell, fonts and map data, so the page opens without a network. It registers once the page has
  * loaded, so its downloads do not hold up the first screen. The development server has none.
  */
-import { logSwallowed } from '../devLog';
+import { logSwallowed } from '#/devLog';
 import type { StartOfflineShell } from './offlineShell.types';
 
 declare const __DEV__: boolean;

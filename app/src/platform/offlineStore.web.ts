@@ -1,5 +1,5 @@
 /** The web keeps the offline copies in IndexedDB: a feed of thousands of events outgrows localStorage. */
-import { noOfflineStore } from '../backend/community/offlineCopies';
+import { noOfflineStore } from '#/backend/community/offlineCopies';
 import type { PlatformOfflineStore } from './offlineStore.types';
 
 const DATABASE = 'halvern-offline';

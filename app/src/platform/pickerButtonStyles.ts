@@ -1,14 +1,14 @@
 import { StyleSheet } from 'react-native';
-import { colours, fontSizes } from '../theme';
+import { colours, fontSizes, spacing, radii } from '#/theme';
 
 /** The outlined look the date and time buttons share on every platform. */
 export const pickerButtonStyles = StyleSheet.create({
   button: {
     borderWidth: 1,
     borderColor: colours.outline,
-    borderRadius: 4,
-    paddingHorizontal: 16,
-    paddingVertical: 8,
+    borderRadius: radii.sm,
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.sm,
     minWidth: 64,
     alignItems: 'center',
     justifyContent: 'center',

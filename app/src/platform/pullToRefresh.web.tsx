@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import { colours } from '../theme';
+import { colours } from '#/theme';
 import { NO_PULL, pullMove, pullStart } from './pullGesture';
 import type { Pull } from './pullGesture';
 import type { PullToRefreshProps } from './pullToRefresh.types';

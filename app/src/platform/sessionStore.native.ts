@@ -1,6 +1,6 @@
 /** Phones keep the session in the device's secure storage (Keychain, Keystore). */
 import * as SecureStore from 'expo-secure-store';
-import { parseStoredSession } from '../backend/community/session';
+import { parseStoredSession } from '#/backend/community/session';
 import type { PlatformSessionStore } from './sessionStore.types';
 
 const KEY = 'halvern.session';

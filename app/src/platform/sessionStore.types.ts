@@ -3,6 +3,6 @@
  * storage on phones (sessionStore.native.ts), the browser's storage on the web
  * (sessionStore.web.ts).
  */
-import type { SessionStore } from '../backend/community/session';
+import type { SessionStore } from '#/backend/community/session';
 
 export type PlatformSessionStore = () => SessionStore;

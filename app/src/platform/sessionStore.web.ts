@@ -1,5 +1,5 @@
 /** The web keeps the session in the browser's storage, so a reload stays signed in. */
-import { memorySessionStore, parseStoredSession } from '../backend/community/session';
+import { memorySessionStore, parseStoredSession } from '#/backend/community/session';
 import type { PlatformSessionStore } from './sessionStore.types';
 
 const KEY = 'halvern.session';

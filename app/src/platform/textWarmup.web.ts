@@ -4,7 +4,7 @@
  * system font here. Laying out hidden text in every style of the theme, in
  * idle time on the sign-in screen, keeps that out of the first member screen.
  */
-import { fontSizes, fontWeights } from '../theme';
+import { fontSizes, fontWeights } from '#/theme';
 import type { WarmTextStyles } from './textWarmup.types';
 
 /** The family react-native-web gives every Text. */

@@ -1,16 +1,16 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { readOnce, recorder } from '../../test/contract/recorder';
-import type { Backend, DocumentsPort } from '../backend/port';
-import type { Event } from '../models/event';
+import type { Backend, DocumentsPort } from '#/backend/port';
+import type { Event } from '#/models/event';
 import { DatabaseService } from './database';
-import type { User } from '../models/user';
+import type { User } from '#/models/user';
 import { TEST_PASSWORD, freshEmail } from '@halvern/server/testing/accounts';
 import { captureTrace } from '../../test/members';
 import { useTestServer } from '../../test/nodeServer';
 import { AuthService } from './auth';
 import type { AuthResult } from './auth';
-import { newUserDocument } from '../models/user';
+import { newUserDocument } from '#/models/user';
 
 const { client } = useTestServer();
 

@@ -3,9 +3,9 @@
  * calling screen inspects; nothing here throws.
  */
 import { providedBackend } from './backendSource';
-import { BackendError } from '../backend/errors';
-import type { Account, Backend } from '../backend/port';
-import type { User } from '../models/user';
+import { BackendError } from '#/backend/errors';
+import type { Account, Backend } from '#/backend/port';
+import type { User } from '#/models/user';
 import { DatabaseService } from './database';
 import { closeIdleWatches } from './sharedWatch';
 import type { Stream } from './stream';

@@ -2,7 +2,7 @@
  * Where the services find the back end they use unless handed one. The app's
  * wiring fills it at start; the services never choose an adapter themselves.
  */
-import type { Backend } from '../backend/port';
+import type { Backend } from '#/backend/port';
 
 let source: (() => Backend) | undefined;
 

@@ -3,9 +3,9 @@
  * keeps the address it made; making a new one ends the one before, wherever it was subscribed.
  */
 import { useEffect, useState } from 'react';
-import { logSwallowed } from '../devLog';
-import { feedAddresses } from '../models/calendar';
-import { feedAddressStore } from '../platform/feedAddressStore';
+import { logSwallowed } from '#/devLog';
+import { feedAddresses } from '#/models/calendar';
+import { feedAddressStore } from '#/platform/feedAddressStore';
 import { providedBackend } from './backendSource';
 import { oneAtATime } from './oneAtATime';
 

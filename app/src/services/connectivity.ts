@@ -1,9 +1,9 @@
 /** Whether the member is offline: the device says so, or the server cannot be reached. */
 import { useSyncExternalStore } from 'react';
-import { connectivity } from '../platform/connectivity';
+import { connectivity } from '#/platform/connectivity';
 import { providedBackend } from './backendSource';
 
-export { OFFLINE_MESSAGE } from '../backend/errors';
+export { OFFLINE_MESSAGE } from '#/backend/errors';
 
 function subscribe(onChange: () => void): () => void {
   const stops = [connectivity.onChange(onChange), providedBackend().connection?.onChange(onChange)];

@@ -1,12 +1,12 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { readOnce, recorder } from '../../test/contract/recorder';
-import { GeoPoint } from '../backend/values';
-import type { DocumentData } from '../backend/values';
-import { DateTime } from '../models/datetime';
-import type { Event } from '../models/event';
-import type { Prayer } from '../models/prayer';
-import type { UserData } from '../models/user';
+import { GeoPoint } from '#/backend/values';
+import type { DocumentData } from '#/backend/values';
+import { DateTime } from '#/models/datetime';
+import type { Event } from '#/models/event';
+import type { Prayer } from '#/models/prayer';
+import type { UserData } from '#/models/user';
 import { captureTrace, signedUpMember } from '../../test/members';
 import type { TestMember } from '../../test/members';
 import { useTestServer } from '../../test/nodeServer';

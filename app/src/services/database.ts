@@ -3,22 +3,22 @@
  * these operations, and every read of shared data one of its streams.
  */
 import { providedBackend } from './backendSource';
-import { logSwallowed } from '../devLog';
-import { BackendError } from '../backend/errors';
-import type { CollectionName, DocumentsPort } from '../backend/port';
-import { Timestamp, arrayRemove, arrayUnion } from '../backend/values';
-import type { DocumentData, FieldUpdate, GeoPoint } from '../backend/values';
-import { DateTime } from '../models/datetime';
-import { readActivityItem } from '../models/activity';
-import { readAnonymousPrayer } from '../models/anonymousPrayer';
-import type { AnonymousPrayer } from '../models/anonymousPrayer';
-import type { ActivityItem } from '../models/activity';
-import { readEvent } from '../models/event';
-import type { Event } from '../models/event';
-import { readPrayer } from '../models/prayer';
-import type { Prayer, PrayerUpdate } from '../models/prayer';
-import { newUserDocument, readUserData } from '../models/user';
-import type { UserData } from '../models/user';
+import { logSwallowed } from '#/devLog';
+import { BackendError } from '#/backend/errors';
+import type { CollectionName, DocumentsPort } from '#/backend/port';
+import { Timestamp, arrayRemove, arrayUnion } from '#/backend/values';
+import type { DocumentData, FieldUpdate, GeoPoint } from '#/backend/values';
+import { DateTime } from '#/models/datetime';
+import { readActivityItem } from '#/models/activity';
+import { readAnonymousPrayer } from '#/models/anonymousPrayer';
+import type { AnonymousPrayer } from '#/models/anonymousPrayer';
+import type { ActivityItem } from '#/models/activity';
+import { readEvent } from '#/models/event';
+import type { Event } from '#/models/event';
+import { readPrayer } from '#/models/prayer';
+import type { Prayer, PrayerUpdate } from '#/models/prayer';
+import { newUserDocument, readUserData } from '#/models/user';
+import type { UserData } from '#/models/user';
 import { rereadChanged } from './rereadChanged';
 import { sharedWatchOf } from './sharedWatch';
 import type { Stream } from './stream';

@@ -5,15 +5,15 @@
  * same watches but write no trace: the screens that use them read no stream.
  */
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { unreadCount } from '../models/activity';
-import type { ActivityItem } from '../models/activity';
-import type { AnonymousPrayer } from '../models/anonymousPrayer';
-import { DateTime } from '../models/datetime';
-import type { Event } from '../models/event';
-import type { Prayer } from '../models/prayer';
-import { indexProfiles } from '../models/profiles';
-import type { ProfileIndex } from '../models/profiles';
-import type { UserData } from '../models/user';
+import { unreadCount } from '#/models/activity';
+import type { ActivityItem } from '#/models/activity';
+import type { AnonymousPrayer } from '#/models/anonymousPrayer';
+import { DateTime } from '#/models/datetime';
+import type { Event } from '#/models/event';
+import type { Prayer } from '#/models/prayer';
+import { indexProfiles } from '#/models/profiles';
+import type { ProfileIndex } from '#/models/profiles';
+import type { UserData } from '#/models/user';
 import { DatabaseService } from './database';
 import { useStream } from './useStream';
 import type { StreamState } from './useStream';

@@ -1,10 +1,10 @@
 /** Where the community's map opens and which street basemap it draws, asked of the back end the app runs on. */
 import { useEffect, useState } from 'react';
-import type { Backend, MapSettings } from '../backend/port';
-import { logSwallowed } from '../devLog';
+import type { Backend, MapSettings } from '#/backend/port';
+import { logSwallowed } from '#/devLog';
 import { providedBackend } from './backendSource';
 
-export type { MapHome, MapSettings } from '../backend/port';
+export type { MapHome, MapSettings } from '#/backend/port';
 
 /** What the map does without an answer: its own camera, the embedded basemap only. */
 const WITHOUT_SETTINGS: MapSettings = { streetBasemapURL: null, home: null };

@@ -3,10 +3,10 @@
  * phones, kept in step with the events; on the web, the reminders due now, for a banner.
  */
 import { useEffect, useMemo, useState } from 'react';
-import { logSwallowed } from '../devLog';
-import { dueReminders, nextReminderChange, reminderSchedule } from '../models/reminders';
-import type { Reminder } from '../models/reminders';
-import { reminderNotifications } from '../platform/notifications';
+import { logSwallowed } from '#/devLog';
+import { dueReminders, nextReminderChange, reminderSchedule } from '#/models/reminders';
+import type { Reminder } from '#/models/reminders';
+import { reminderNotifications } from '#/platform/notifications';
 import { DatabaseService } from './database';
 import { useProfile } from './hooks';
 import { useStream } from './useStream';

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import type { StoredDocument } from '../backend/port';
+import type { StoredDocument } from '#/backend/port';
 import { rereadChanged } from './rereadChanged';
 
 /** A record that says which data object it was read from; titles starting with "hidden" read as nothing. */

@@ -1,5 +1,5 @@
-import type { StoredDocument } from '../backend/port';
-import type { DocumentData } from '../backend/values';
+import type { StoredDocument } from '#/backend/port';
+import type { DocumentData } from '#/backend/values';
 
 /**
  * Reads each delivery of a collection into records, reusing the record of

@@ -4,7 +4,7 @@
  * the last one leaves, so a screen that comes back (a tab switch, the next
  * event opened) gets the value at once and the server sends nothing again.
  */
-import type { Unsubscribe } from '../backend/port';
+import type { Unsubscribe } from '#/backend/port';
 import type { Stream } from './stream';
 
 /** How long a watch nobody uses is kept open. */

@@ -5,12 +5,12 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { BackendError } from '../backend/errors';
-import type { UploadProgress } from '../backend/port';
-import { percentText, uploadFraction } from '../models/uploadProgress';
-import { imageBytes } from '../platform/imagePicker';
-import type { PickedImage } from '../platform/imagePicker';
-import { colours, fontSizes, iconSizes } from '../theme';
+import { BackendError } from '#/backend/errors';
+import type { UploadProgress } from '#/backend/port';
+import { percentText, uploadFraction } from '#/models/uploadProgress';
+import { imageBytes } from '#/platform/imagePicker';
+import type { PickedImage } from '#/platform/imagePicker';
+import { colours, fontSizes, iconSizes, spacing } from '#/theme';
 import { providedBackend } from './backendSource';
 import { useSaveAvatar } from './writes';
 
@@ -113,11 +113,11 @@ export function Uploader({ image, uid, onUploaded }: UploaderProps) {
 }
 
 const styles = StyleSheet.create({
-  button: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8, padding: 12 },
+  button: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: spacing.sm, padding: spacing.md },
   buttonLabel: { fontSize: fontSizes.body },
-  progress: { padding: 16, alignItems: 'stretch', gap: 8 },
+  progress: { padding: spacing.lg, alignItems: 'stretch', gap: spacing.sm },
   done: { fontSize: fontSizes.body, textAlign: 'center' },
-  failed: { fontSize: fontSizes.body, textAlign: 'center', color: colours.accent, paddingHorizontal: 16, paddingTop: 12 },
+  failed: { fontSize: fontSizes.body, textAlign: 'center', color: colours.accent, paddingHorizontal: spacing.lg, paddingTop: spacing.md },
   track: { height: 4, backgroundColor: colours.muted, overflow: 'hidden' },
   bar: { height: 4, backgroundColor: colours.accent },
   percent: { textAlign: 'center', fontSize: fontSizes.secondary },

@@ -1,4 +1,4 @@
-import type { Unsubscribe } from '../backend/port';
+import type { Unsubscribe } from '#/backend/port';
 
 /** A source of values over time; each subscription is its own watch of the store. */
 export interface Stream<T> {

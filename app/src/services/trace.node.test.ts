@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { GeoPoint } from '../backend/values';
-import { DateTime } from '../models/datetime';
+import { GeoPoint } from '#/backend/values';
+import { DateTime } from '#/models/datetime';
 import { traceText } from './trace';
 
 describe('trace text forms', () => {

@@ -1,6 +1,6 @@
 /** The data service's console trace: fixed labels and the text forms of values. */
-import { GeoPoint } from '../backend/values';
-import { DateTime } from '../models/datetime';
+import { GeoPoint } from '#/backend/values';
+import { DateTime } from '#/models/datetime';
 
 type Traceable = string | boolean | DateTime | GeoPoint | readonly string[];
 

@@ -1,5 +1,5 @@
 import { createContext, useContext } from 'react';
-import type { User } from '../models/user';
+import type { User } from '#/models/user';
 
 /** The signed-in member, or null: fed by the root's one subscription to the sign-in changes. */
 export const CurrentUserContext = createContext<User | null>(null);

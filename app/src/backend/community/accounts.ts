@@ -1,5 +1,5 @@
 /** E-mail and password accounts on the community server. */
-import { logSwallowed } from '../../devLog';
+import { logSwallowed } from '#/devLog';
 import { api } from '@halvern/protocol';
 import type { SessionAnswer } from '@halvern/protocol';
 import type { Account, AccountsPort, Unsubscribe } from '../port';

@@ -1,5 +1,5 @@
 /** Profile images on the community server, uploaded with progress. */
-import { logSwallowed } from '../../devLog';
+import { logSwallowed } from '#/devLog';
 import { api, pathOf } from '@halvern/protocol';
 import type { FilesPort, UploadProgress, UploadSource } from '../port';
 import { errorFromResponse, unreachable } from './http';

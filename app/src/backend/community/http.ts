@@ -1,5 +1,5 @@
 /** JSON requests to the community server, with its errors turned into BackendErrors. */
-import { logSwallowed } from '../../devLog';
+import { logSwallowed } from '#/devLog';
 /** JSON requests to the community server's routes, with its errors turned into BackendErrors. */
 import { pathOf } from '@halvern/protocol';
 import type { AnswerOf, BodyOf, Route } from '@halvern/protocol';

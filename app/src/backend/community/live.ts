@@ -5,7 +5,7 @@
  */
 import { CLOSE_SERVICE_RESTART, CLOSE_SESSION_ENDED } from '@halvern/protocol';
 import type { ClientFrame, CollectionName, ServerFrame } from '@halvern/protocol';
-import { logSwallowed } from '../../devLog';
+import { logSwallowed } from '#/devLog';
 import { BackendError } from '../errors';
 import type { ConnectionPort, StoredDocument, Unsubscribe } from '../port';
 import type { DocumentData } from '../values';

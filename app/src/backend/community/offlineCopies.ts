@@ -4,7 +4,7 @@
  * member never sees them, as they hold that member's own fields.
  */
 import type { WireDocument } from '@halvern/protocol';
-import { logSwallowed } from '../../devLog';
+import { logSwallowed } from '#/devLog';
 import type { StoredDocument } from '../port';
 import type { WatchValue } from './watches';
 import { decodeDocument, encodeDocument } from './wire';

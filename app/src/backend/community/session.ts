@@ -1,5 +1,5 @@
 /** Where the community adapter keeps the signed-in session between app starts. */
-import { logSwallowed } from '../../devLog';
+import { logSwallowed } from '#/devLog';
 import type { Account } from '../port';
 
 export interface StoredSession extends Account {

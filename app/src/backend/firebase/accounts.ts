@@ -16,7 +16,7 @@ import {
   verifyPasswordResetCode,
 } from 'firebase/auth';
 import type { Auth, User } from 'firebase/auth';
-import { logSwallowed } from '../../devLog';
+import { logSwallowed } from '#/devLog';
 import { BackendError } from '../errors';
 import type { Account, AccountsPort, DocumentsPort } from '../port';
 import { SIGN_IN_FIRST, authMessage } from './errors';

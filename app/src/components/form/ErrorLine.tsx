@@ -1,5 +1,5 @@
 import { StyleSheet, Text } from 'react-native';
-import { colours, fontSizes } from '../../theme';
+import { colours, fontSizes, spacing } from '#/theme';
 
 /** The red line under a form that shows the back end's message. */
 export function ErrorLine({ text }: { text: string }) {
@@ -11,5 +11,5 @@ export function ErrorLine({ text }: { text: string }) {
 }
 
 const styles = StyleSheet.create({
-  error: { color: colours.accent, fontSize: fontSizes.secondary, marginTop: 8, minHeight: 18 },
+  error: { color: colours.accent, fontSize: fontSizes.secondary, marginTop: spacing.sm, minHeight: 18 },
 });

@@ -2,7 +2,7 @@ import { forwardRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 import type { NativeSyntheticEvent, TextInputContentSizeChangeEventData, TextInputProps } from 'react-native';
-import { colours, fontSizes, fontWeights } from '../../theme';
+import { colours, fontSizes, fontWeights, spacing } from '#/theme';
 
 /** What the control inside a frame reports, so the frame can mark the field while it has the focus. */
 export interface FieldFocus {
@@ -111,12 +111,12 @@ const MIN_HEIGHT = 34;
 export const withoutFocusRing = { outlineWidth: 0 } as const;
 
 const styles = StyleSheet.create({
-  field: { marginVertical: 6 },
-  label: { color: colours.muted, fontSize: fontSizes.caption, fontWeight: fontWeights.heading, marginBottom: 2 },
+  field: { marginVertical: spacing.xsm },
+  label: { color: colours.muted, fontSize: fontSizes.caption, fontWeight: fontWeights.heading, marginBottom: spacing.xxs },
   line: { borderBottomWidth: 1, borderBottomColor: colours.muted },
   marked: { borderBottomColor: colours.accent, borderBottomWidth: 2, marginBottom: -1 },
   row: { flexDirection: 'row', alignItems: 'center' },
-  prefix: { fontSize: fontSizes.body, marginRight: 2 },
-  input: { flex: 1, fontSize: fontSizes.body, paddingVertical: 6, minHeight: MIN_HEIGHT, ...withoutFocusRing },
+  prefix: { fontSize: fontSizes.body, marginRight: spacing.xxs },
+  input: { flex: 1, fontSize: fontSizes.body, paddingVertical: spacing.xsm, minHeight: MIN_HEIGHT, ...withoutFocusRing },
   message: { color: colours.accent, fontSize: fontSizes.fieldMessage, marginTop: 3 },
 });

@@ -1,5 +1,5 @@
 import { StyleSheet, Text } from 'react-native';
-import { colours, fontSizes } from '../../theme';
+import { colours, fontSizes, spacing } from '#/theme';
 
 /** The line under a form that shows what the back end answered to a request that went through. */
 export function NoticeLine({ text }: { text: string }) {
@@ -11,5 +11,5 @@ export function NoticeLine({ text }: { text: string }) {
 }
 
 const styles = StyleSheet.create({
-  notice: { color: colours.text, fontSize: fontSizes.secondary, marginTop: 8 },
+  notice: { color: colours.text, fontSize: fontSizes.secondary, marginTop: spacing.sm },
 });

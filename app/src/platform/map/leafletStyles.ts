@@ -1,4 +1,4 @@
-import { colours, iconSizes } from '../../theme';
+import { colours, iconSizes } from '#/theme';
 import { MAP_COLOURS } from './colours';
 
 /**

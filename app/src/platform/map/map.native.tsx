@@ -6,7 +6,7 @@ import { useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import MapView, { Marker, PROVIDER_GOOGLE } from 'react-native-maps';
 import type { MapPressEvent, Region } from 'react-native-maps';
-import { colours, fontSizes, fontWeights, iconSizes } from '../../theme';
+import { colours, fontSizes, fontWeights, iconSizes, spacing } from '#/theme';
 import type { MapMarker, PlatformMapProps, PreloadPlatformMap } from './map.types';
 import { viewportOfRegion } from './region';
 import mapStyles from './style.json';
@@ -133,7 +133,7 @@ const styles = StyleSheet.create({
     minWidth: iconSizes.mapBadge,
     height: iconSizes.mapBadge,
     borderRadius: iconSizes.mapBadge / 2,
-    paddingHorizontal: 6,
+    paddingHorizontal: spacing.xsm,
     backgroundColor: colours.mapBadge,
     borderColor: colours.onMapBadge,
     borderWidth: 2,

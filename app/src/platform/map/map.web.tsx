@@ -9,7 +9,7 @@
 import { useEffect, useState } from 'react';
 import type { CSSProperties } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { logSwallowed } from '../../devLog';
+import { logSwallowed } from '#/devLog';
 import type { PlatformMapProps, PreloadPlatformMap } from './map.types';
 import { loadOnce } from '../loadOnce';
 import { MAP_COLOURS } from './colours';

@@ -1,20 +1,20 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { useDialog } from '../../components/Dialog';
-import { LoadingText } from '../../components/LoadingText';
-import { MissingRecord } from '../../components/MissingRecord';
-import { PlainScreen } from '../../components/PlainScreen';
-import { showProfileAvatar } from '../../components/ProfileAvatar';
-import { TitleBarTextButton } from '../../components/TitleBar';
-import { usePush } from '../../components/usePush';
-import { useRouteParams } from '../../components/useRouteParams';
-import { fullName } from '../../models/profiles';
-import type { UserData } from '../../models/user';
-import { BackendError } from '../../backend/errors';
-import { urlOpener } from '../../platform/urlOpener';
-import { useProfile } from '../../services/hooks';
-import { useSignedInUser } from '../../session/currentUser';
-import { colours, fontSizes, fontWeights, iconSizes } from '../../theme';
+import { useDialog } from '#/components/Dialog';
+import { LoadingText } from '#/components/LoadingText';
+import { MissingRecord } from '#/components/MissingRecord';
+import { PlainScreen } from '#/components/PlainScreen';
+import { showProfileAvatar } from '#/components/ProfileAvatar';
+import { TitleBarTextButton } from '#/components/TitleBar';
+import { usePush } from '#/components/usePush';
+import { useRouteParams } from '#/components/useRouteParams';
+import { fullName } from '#/models/profiles';
+import type { UserData } from '#/models/user';
+import { BackendError } from '#/backend/errors';
+import { urlOpener } from '#/platform/urlOpener';
+import { useProfile } from '#/services/hooks';
+import { useSignedInUser } from '#/session/currentUser';
+import { colours, fontSizes, fontWeights, iconSizes, spacing } from '#/theme';
 
 type LinkField = 'facebookLink' | 'instaLink' | 'twitterLink';
 
@@ -91,13 +91,13 @@ export function Account() {
 }
 
 const styles = StyleSheet.create({
-  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-start', padding: 16 },
-  names: { marginLeft: 16, flex: 1 },
+  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-start', padding: spacing.lg },
+  names: { marginLeft: spacing.lg, flex: 1 },
   name: { color: colours.memberName, fontSize: fontSizes.profileName },
-  username: { color: colours.accent, fontSize: fontSizes.profileUsername, marginTop: 4 },
-  about: { height: 350, width: '100%', alignItems: 'center', justifyContent: 'center', paddingHorizontal: 16, gap: 12 },
+  username: { color: colours.accent, fontSize: fontSizes.profileUsername, marginTop: spacing.xs },
+  about: { height: 350, width: '100%', alignItems: 'center', justifyContent: 'center', paddingHorizontal: spacing.lg, gap: spacing.md },
   centred: { textAlign: 'center', fontSize: fontSizes.body },
   bold: { fontWeight: fontWeights.heading },
-  networks: { flexDirection: 'row', justifyContent: 'center', marginTop: 24 },
-  network: { padding: 8 },
+  networks: { flexDirection: 'row', justifyContent: 'center', marginTop: spacing.xl },
+  network: { padding: spacing.sm },
 });

@@ -1,13 +1,14 @@
 import { ScrollView, StyleSheet } from 'react-native';
-import { ErrorLine } from '../../components/form/ErrorLine';
-import { FormField } from '../../components/form/FormField';
-import { NoticeLine } from '../../components/form/NoticeLine';
-import { useAnswer } from '../../components/form/useAnswer';
-import { useForm, useFormState } from '../../components/form/useForm';
-import { PlainScreen } from '../../components/PlainScreen';
-import { TextButton } from '../../components/TextButton';
-import { PasswordForm } from '../../platform/passwordForm';
-import { useChangeEmail } from '../../services/writes';
+import { ErrorLine } from '#/components/form/ErrorLine';
+import { FormField } from '#/components/form/FormField';
+import { NoticeLine } from '#/components/form/NoticeLine';
+import { useAnswer } from '#/components/form/useAnswer';
+import { useForm, useFormState } from '#/components/form/useForm';
+import { PlainScreen } from '#/components/PlainScreen';
+import { TextButton } from '#/components/TextButton';
+import { PasswordForm } from '#/platform/passwordForm';
+import { useChangeEmail } from '#/services/writes';
+import { spacing } from '#/theme';
 import { changeEmailValidators } from '../auth/authValidators';
 
 /** Asks for a new address, given the password; it takes effect once its mailed link is opened. */
@@ -33,6 +34,6 @@ export function ChangeEmailPage() {
 }
 
 const styles = StyleSheet.create({
-  body: { padding: 16 },
-  button: { marginTop: 16 },
+  body: { padding: spacing.lg },
+  button: { marginTop: spacing.lg },
 });

@@ -1,13 +1,14 @@
 import { useNavigation } from '@react-navigation/native';
 import { ScrollView, StyleSheet } from 'react-native';
-import { useDialog } from '../../components/Dialog';
-import { ErrorLine } from '../../components/form/ErrorLine';
-import { FormField } from '../../components/form/FormField';
-import { useForm, useFormState } from '../../components/form/useForm';
-import { PlainScreen } from '../../components/PlainScreen';
-import { TextButton } from '../../components/TextButton';
-import { PasswordForm } from '../../platform/passwordForm';
-import { useChangePassword } from '../../services/writes';
+import { useDialog } from '#/components/Dialog';
+import { ErrorLine } from '#/components/form/ErrorLine';
+import { FormField } from '#/components/form/FormField';
+import { useForm, useFormState } from '#/components/form/useForm';
+import { PlainScreen } from '#/components/PlainScreen';
+import { TextButton } from '#/components/TextButton';
+import { PasswordForm } from '#/platform/passwordForm';
+import { useChangePassword } from '#/services/writes';
+import { spacing } from '#/theme';
 import { changePasswordValidators } from '../auth/authValidators';
 import { NewPasswordFields } from '../auth/NewPasswordFields';
 
@@ -40,6 +41,6 @@ export function ChangePasswordPage() {
 }
 
 const styles = StyleSheet.create({
-  body: { padding: 16 },
-  button: { marginTop: 16 },
+  body: { padding: spacing.lg },
+  button: { marginTop: spacing.lg },
 });

@@ -1,15 +1,15 @@
 import { useRef } from 'react';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 import type { View } from 'react-native';
-import { ErrorLine } from '../../components/form/ErrorLine';
-import { FormField } from '../../components/form/FormField';
-import { useForm, useFormState } from '../../components/form/useForm';
-import { required } from '../../components/form/validators';
-import { PlainScreen } from '../../components/PlainScreen';
-import { TextButton } from '../../components/TextButton';
-import { PasswordForm } from '../../platform/passwordForm';
-import { useDeleteAccount } from '../../services/writes';
-import { colours, fontSizes, fontWeights } from '../../theme';
+import { ErrorLine } from '#/components/form/ErrorLine';
+import { FormField } from '#/components/form/FormField';
+import { useForm, useFormState } from '#/components/form/useForm';
+import { required } from '#/components/form/validators';
+import { PlainScreen } from '#/components/PlainScreen';
+import { TextButton } from '#/components/TextButton';
+import { PasswordForm } from '#/platform/passwordForm';
+import { useDeleteAccount } from '#/services/writes';
+import { colours, fontSizes, fontWeights, spacing } from '#/theme';
 
 const validators = { email: required('email'), password: required('Password') };
 
@@ -48,7 +48,7 @@ export function DeleteAccountPage() {
 }
 
 const styles = StyleSheet.create({
-  body: { padding: 16 },
-  heading: { color: colours.accent, fontWeight: fontWeights.heading, fontSize: fontSizes.pageHeading, marginBottom: 16 },
-  button: { marginTop: 16 },
+  body: { padding: spacing.lg },
+  heading: { color: colours.accent, fontWeight: fontWeights.heading, fontSize: fontSizes.pageHeading, marginBottom: spacing.lg },
+  button: { marginTop: spacing.lg },
 });

@@ -1,18 +1,18 @@
 import { StackActions, useNavigation } from '@react-navigation/native';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet } from 'react-native';
-import { FormField } from '../../components/form/FormField';
-import { useForm, useFormState } from '../../components/form/useForm';
-import { unchecked } from '../../components/form/validators';
-import { LoadingText } from '../../components/LoadingText';
-import { PlainScreen } from '../../components/PlainScreen';
-import { TextButton } from '../../components/TextButton';
-import { usePush } from '../../components/usePush';
-import type { UserData } from '../../models/user';
-import { useProfile } from '../../services/hooks';
-import { useFirst } from '../../services/useFirst';
-import { useSaveAccount } from '../../services/writes';
-import { useSignedInUser } from '../../session/currentUser';
-import { colours } from '../../theme';
+import { FormField } from '#/components/form/FormField';
+import { useForm, useFormState } from '#/components/form/useForm';
+import { unchecked } from '#/components/form/validators';
+import { LoadingText } from '#/components/LoadingText';
+import { PlainScreen } from '#/components/PlainScreen';
+import { TextButton } from '#/components/TextButton';
+import { usePush } from '#/components/usePush';
+import type { UserData } from '#/models/user';
+import { useProfile } from '#/services/hooks';
+import { useFirst } from '#/services/useFirst';
+import { useSaveAccount } from '#/services/writes';
+import { useSignedInUser } from '#/session/currentUser';
+import { colours, spacing } from '#/theme';
 import { EventRemindersSwitch } from './EventRemindersSwitch';
 
 /** The eight texts, in the order of the form and of `updateAccountPageData`; none is checked. */
@@ -91,9 +91,9 @@ function EditAccountForm({ profile }: { profile: UserData }) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  body: { padding: 16 },
-  button: { marginTop: 12 },
-  upload: { backgroundColor: colours.accent, marginTop: 24 },
+  body: { padding: spacing.lg },
+  button: { marginTop: spacing.md },
+  upload: { backgroundColor: colours.accent, marginTop: spacing.xl },
   save: { backgroundColor: colours.submitButton },
   delete: { backgroundColor: colours.actionButton },
 });

@@ -1,8 +1,8 @@
 import { StyleSheet, Switch, Text, View } from 'react-native';
-import { useProfile } from '../../services/hooks';
-import { useSetEventReminders } from '../../services/writes';
-import { useSignedInUser } from '../../session/currentUser';
-import { colours, fontSizes } from '../../theme';
+import { useProfile } from '#/services/hooks';
+import { useSetEventReminders } from '#/services/writes';
+import { useSignedInUser } from '#/session/currentUser';
+import { colours, fontSizes, spacing } from '#/theme';
 
 /** "Event reminders": stored at once, apart from the form's texts, and followed by each of the member's devices. */
 export function EventRemindersSwitch() {
@@ -25,6 +25,6 @@ export function EventRemindersSwitch() {
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 16 },
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: spacing.lg },
   label: { color: colours.text, fontSize: fontSizes.label },
 });

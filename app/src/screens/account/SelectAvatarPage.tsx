@@ -4,13 +4,13 @@ import { useState } from 'react';
 import type { ComponentProps } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { useImageCropper } from '../../components/CropView';
-import { PlainScreen } from '../../components/PlainScreen';
-import { pickImage } from '../../platform/imagePicker';
-import type { ImageSource, PickedImage } from '../../platform/imagePicker';
-import { Uploader } from '../../services/storageupload';
-import { useSignedInUser } from '../../session/currentUser';
-import { colours, iconSizes } from '../../theme';
+import { useImageCropper } from '#/components/CropView';
+import { PlainScreen } from '#/components/PlainScreen';
+import { pickImage } from '#/platform/imagePicker';
+import type { ImageSource, PickedImage } from '#/platform/imagePicker';
+import { Uploader } from '#/services/storageupload';
+import { useSignedInUser } from '#/session/currentUser';
+import { colours, iconSizes, spacing } from '#/theme';
 
 /** Takes or chooses a photo, crops it, and uploads it as the member's profile image. */
 export function SelectAvatarPage() {
@@ -51,7 +51,7 @@ export function SelectAvatarPage() {
           </>
         ) : null}
       </ScrollView>
-      <View style={[styles.bottomBar, { paddingBottom: insets.bottom + 8 }]}>
+      <View style={[styles.bottomBar, { paddingBottom: insets.bottom + spacing.sm }]}>
         <IconButton icon="photo-camera" label="Camera" onPress={() => void _pickImage('camera')} />
         <IconButton icon="photo-library" label="Gallery" onPress={() => void _pickImage('gallery')} />
       </View>
@@ -69,16 +69,16 @@ function IconButton({ icon, label, onPress }: { icon: ComponentProps<typeof Mate
 }
 
 const styles = StyleSheet.create({
-  column: { padding: 16 },
+  column: { padding: spacing.lg },
   image: { width: '100%', maxHeight: 360 },
-  row: { flexDirection: 'row', justifyContent: 'center', gap: 24, marginVertical: 8 },
+  row: { flexDirection: 'row', justifyContent: 'center', gap: spacing.xl, marginVertical: spacing.sm },
   bottomBar: {
     flexDirection: 'row',
     justifyContent: 'space-around',
-    paddingTop: 8,
+    paddingTop: spacing.sm,
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: colours.outline,
     backgroundColor: colours.surface,
   },
-  iconButton: { padding: 12 },
+  iconButton: { padding: spacing.md },
 });

@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useDialog } from '../../components/Dialog';
-import type { AppRoutes } from '../../components/useRouteParams';
+import { useDialog } from '#/components/Dialog';
+import type { AppRoutes } from '#/components/useRouteParams';
 import { popsBelow } from './popsBelow';
 
 const THANKS = 'Thanks for the update :))';

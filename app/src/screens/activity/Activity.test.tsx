@@ -1,8 +1,8 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import type { StoredDocument } from '../../backend/port';
-import { GeoPoint } from '../../backend/values';
-import { newStandIn } from '../../models/anonymousPrayer';
-import { DateTime } from '../../models/datetime';
+import type { StoredDocument } from '#/backend/port';
+import { GeoPoint } from '#/backend/values';
+import { newStandIn } from '#/models/anonymousPrayer';
+import { DateTime } from '#/models/datetime';
 import { seedEvent, serviceOf } from '../../../test/events';
 import { captureTrace } from '../../../test/members';
 import type { TestMember } from '../../../test/members';

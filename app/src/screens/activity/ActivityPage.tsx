@@ -1,16 +1,16 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useEffect, useMemo } from 'react';
-import { CardList } from '../../components/CardList';
-import { ListCard } from '../../components/ListCard';
-import { PlainScreen } from '../../components/PlainScreen';
-import { usePush } from '../../components/usePush';
-import { expiredActivity, keptActivity } from '../../models/activity';
-import type { ActivityItem } from '../../models/activity';
-import { DateTime } from '../../models/datetime';
-import type { ProfileIndex } from '../../models/profiles';
-import { useActivity, useProfileIndex } from '../../services/hooks';
-import { useTidyActivity } from '../../services/writes';
-import { colours, iconSizes } from '../../theme';
+import { CardList } from '#/components/CardList';
+import { ListCard } from '#/components/ListCard';
+import { PlainScreen } from '#/components/PlainScreen';
+import { usePush } from '#/components/usePush';
+import { expiredActivity, keptActivity } from '#/models/activity';
+import type { ActivityItem } from '#/models/activity';
+import { DateTime } from '#/models/datetime';
+import type { ProfileIndex } from '#/models/profiles';
+import { useActivity, useProfileIndex } from '#/services/hooks';
+import { useTidyActivity } from '#/services/writes';
+import { colours, iconSizes } from '#/theme';
 import { activitySubtitle, activityText } from './activityText';
 
 /** What concerns the member, newest first; what the list shows is read from then on. */

@@ -1,8 +1,8 @@
-import type { ActivityItem } from '../../models/activity';
-import { isStandIn } from '../../models/anonymousPrayer';
-import { dateText } from '../../models/displayText';
-import { memberName } from '../../models/profiles';
-import type { Profiles } from '../../models/profiles';
+import type { ActivityItem } from '#/models/activity';
+import { isStandIn } from '#/models/anonymousPrayer';
+import { dateText } from '#/models/displayText';
+import { memberName } from '#/models/profiles';
+import type { Profiles } from '#/models/profiles';
 
 /** An event's fields as the member reads them in "… changed". */
 const FIELD_NAMES: Readonly<Record<string, string>> = {

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text } from 'react-native';
-import { colours, fontSizes, fontWeights } from '../../theme';
+import { colours, fontSizes, fontWeights, spacing } from '#/theme';
 
 /** A screen of the signed-out kind, without a title bar: its red heading, then its form. */
 export function AuthScreen({ heading, children }: { heading: string; children: ReactNode }) {
@@ -15,9 +15,9 @@ export function AuthScreen({ heading, children }: { heading: string; children: R
 }
 
 /** The space above each of the screen's buttons. */
-export const authButtonStyle = { marginTop: 12 } as const;
+export const authButtonStyle = { marginTop: spacing.md } as const;
 
 const styles = StyleSheet.create({
-  screen: { padding: 24, paddingTop: 48, backgroundColor: colours.surface, flexGrow: 1 },
-  heading: { color: colours.accent, fontSize: fontSizes.pageHeading, fontWeight: fontWeights.heading, marginBottom: 12 },
+  screen: { padding: spacing.xl, paddingTop: 48, backgroundColor: colours.surface, flexGrow: 1 },
+  heading: { color: colours.accent, fontSize: fontSizes.pageHeading, fontWeight: fontWeights.heading, marginBottom: spacing.md },
 });

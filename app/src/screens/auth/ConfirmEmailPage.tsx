@@ -1,10 +1,10 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
-import { ErrorLine } from '../../components/form/ErrorLine';
-import { useRouteParams } from '../../components/useRouteParams';
-import type { AuthResult } from '../../services/auth';
-import { useConfirmEmailChange } from '../../services/writes';
-import { colours, fontSizes } from '../../theme';
+import { ErrorLine } from '#/components/form/ErrorLine';
+import { useRouteParams } from '#/components/useRouteParams';
+import type { AuthResult } from '#/services/auth';
+import { useConfirmEmailChange } from '#/services/writes';
+import { colours, fontSizes } from '#/theme';
 import { AuthScreen } from './AuthScreen';
 import { LinkBackButton } from './LinkBackButton';
 import { linkToken } from './linkToken';

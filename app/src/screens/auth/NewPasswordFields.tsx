@@ -1,5 +1,5 @@
-import { FormField } from '../../components/form/FormField';
-import type { FieldOf } from '../../components/form/useForm';
+import { FormField } from '#/components/form/FormField';
+import type { FieldOf } from '#/components/form/useForm';
 
 /** A new password and its repeat, as the reset link and the password change ask for them. */
 export function NewPasswordFields({ field }: { field: FieldOf<'newPassword' | 'confirmPassword'> }) {

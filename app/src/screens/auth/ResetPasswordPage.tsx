@@ -1,10 +1,10 @@
 import { StackActions, useNavigation } from '@react-navigation/native';
-import { ErrorLine } from '../../components/form/ErrorLine';
-import { useForm, useFormState } from '../../components/form/useForm';
-import { TextButton } from '../../components/TextButton';
-import { useRouteParams } from '../../components/useRouteParams';
-import { PasswordForm } from '../../platform/passwordForm';
-import { useResetPassword } from '../../services/writes';
+import { ErrorLine } from '#/components/form/ErrorLine';
+import { useForm, useFormState } from '#/components/form/useForm';
+import { TextButton } from '#/components/TextButton';
+import { useRouteParams } from '#/components/useRouteParams';
+import { PasswordForm } from '#/platform/passwordForm';
+import { useResetPassword } from '#/services/writes';
 import { AuthScreen, authButtonStyle } from './AuthScreen';
 import { LinkBackButton } from './LinkBackButton';
 import { newPasswordValidators } from './authValidators';

@@ -1,13 +1,13 @@
 import { useNavigation } from '@react-navigation/native';
 import { useContext } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { ErrorLine } from '../../components/form/ErrorLine';
-import { FormField } from '../../components/form/FormField';
-import { useForm } from '../../components/form/useForm';
-import { TextButton } from '../../components/TextButton';
-import { PasswordForm } from '../../platform/passwordForm';
-import { useSignIn } from '../../services/writes';
-import { colours, fontSizes, fontWeights } from '../../theme';
+import { ErrorLine } from '#/components/form/ErrorLine';
+import { FormField } from '#/components/form/FormField';
+import { useForm } from '#/components/form/useForm';
+import { TextButton } from '#/components/TextButton';
+import { PasswordForm } from '#/platform/passwordForm';
+import { useSignIn } from '#/services/writes';
+import { colours, fontSizes, fontWeights, spacing } from '#/theme';
 import { signInValidators } from './authValidators';
 import { SignInFormContext } from './signInForm';
 
@@ -44,11 +44,11 @@ export function SignInPage() {
 }
 
 const styles = StyleSheet.create({
-  screen: { padding: 24, paddingTop: 64, backgroundColor: colours.surface, flexGrow: 1 },
-  logo: { marginBottom: 24 },
+  screen: { padding: spacing.xl, paddingTop: 64, backgroundColor: colours.surface, flexGrow: 1 },
+  logo: { marginBottom: spacing.xl },
   halvern: { color: colours.accent, fontSize: fontSizes.logo, fontWeight: fontWeights.heading },
   ministry: { color: colours.muted, fontSize: fontSizes.logoSecond, fontWeight: fontWeights.heading, marginTop: -28 },
-  buttons: { flexDirection: 'row', justifyContent: 'center', gap: 12, marginTop: 16 },
-  forgot: { alignSelf: 'center', marginTop: 16, padding: 8 },
+  buttons: { flexDirection: 'row', justifyContent: 'center', gap: spacing.md, marginTop: spacing.lg },
+  forgot: { alignSelf: 'center', marginTop: spacing.lg, padding: spacing.sm },
   forgotLabel: { color: colours.accent, fontSize: fontSizes.secondary },
 });

@@ -1,10 +1,10 @@
 import { useNavigation } from '@react-navigation/native';
-import { ErrorLine } from '../../components/form/ErrorLine';
-import { FormField } from '../../components/form/FormField';
-import { useForm, useFormState } from '../../components/form/useForm';
-import { TextButton } from '../../components/TextButton';
-import { PasswordForm } from '../../platform/passwordForm';
-import { useSignUp } from '../../services/writes';
+import { ErrorLine } from '#/components/form/ErrorLine';
+import { FormField } from '#/components/form/FormField';
+import { useForm, useFormState } from '#/components/form/useForm';
+import { TextButton } from '#/components/TextButton';
+import { PasswordForm } from '#/platform/passwordForm';
+import { useSignUp } from '#/services/writes';
 import { AuthScreen, authButtonStyle } from './AuthScreen';
 import { signUpValidators } from './authValidators';
 

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { isValid, validate } from '../../components/form/validators';
+import { isValid, validate } from '#/components/form/validators';
 import { changeEmailValidators, changePasswordValidators, signInValidators, signUpValidators } from './authValidators';
 
 describe('sign-in checks', () => {

@@ -1,5 +1,5 @@
 /** The checks of the sign-in, sign-up and account forms. */
-import { email, required, sameAs } from '../../components/form/validators';
+import { email, required, sameAs } from '#/components/form/validators';
 
 export const signInValidators = {
   email: email('Invalid email'),

@@ -4,14 +4,14 @@ import type { TestServer } from '@halvern/server/testing/server';
 import { readDocument, serviceOf } from '../../../test/events';
 import { captureTrace } from '../../../test/members';
 import { closeApps, renderSignedIn } from '../../../test/renderApp';
-import { GeoPoint, Timestamp } from '../../backend/values';
-import { DateTime } from '../../models/datetime';
-import type { Event } from '../../models/event';
-import { DatabaseService } from '../../services/database';
+import { GeoPoint, Timestamp } from '#/backend/values';
+import { DateTime } from '#/models/datetime';
+import type { Event } from '#/models/event';
+import { DatabaseService } from '#/services/database';
 import { PIN_IMAGES } from '../map/pinImages';
 
 // The device's location service cannot run here; the map only needs to have asked.
-jest.mock('../../platform/location', () => ({ askForPosition: jest.fn(() => Promise.resolve()) }));
+jest.mock('#/platform/location', () => ({ askForPosition: jest.fn(() => Promise.resolve()) }));
 
 let server: TestServer;
 

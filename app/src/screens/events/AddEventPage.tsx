@@ -1,17 +1,17 @@
 import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { DescriptionField, FormField } from '../../components/form/FormField';
-import { useForm, useFormState } from '../../components/form/useForm';
-import { PlainScreen } from '../../components/PlainScreen';
-import { TextButton } from '../../components/TextButton';
-import { useRouteParams } from '../../components/useRouteParams';
-import { DateTime } from '../../models/datetime';
-import { timeText } from '../../models/displayText';
-import { DatePickerButton, TimePickerButton } from '../../platform/dateTimePicker';
-import { useAddEvent } from '../../services/writes';
-import { useCurrentUser } from '../../session/currentUser';
-import { colours, fontSizes, fontWeights } from '../../theme';
+import { DescriptionField, FormField } from '#/components/form/FormField';
+import { useForm, useFormState } from '#/components/form/useForm';
+import { PlainScreen } from '#/components/PlainScreen';
+import { TextButton } from '#/components/TextButton';
+import { useRouteParams } from '#/components/useRouteParams';
+import { DateTime } from '#/models/datetime';
+import { timeText } from '#/models/displayText';
+import { DatePickerButton, TimePickerButton } from '#/platform/dateTimePicker';
+import { useAddEvent } from '#/services/writes';
+import { useCurrentUser } from '#/session/currentUser';
+import { colours, fontSizes, fontWeights, spacing } from '#/theme';
 import {
   coordinatesLine,
   dateButtonText,
@@ -69,9 +69,9 @@ export function AddEventPage() {
 }
 
 const styles = StyleSheet.create({
-  form: { padding: 16 },
-  heading: { color: colours.muted, fontWeight: fontWeights.heading, fontSize: fontSizes.label, marginBottom: 8 },
-  pickers: { flexDirection: 'row', justifyContent: 'center', gap: 5, marginBottom: 8 },
-  coordinates: { color: colours.coordinates, fontSize: fontSizes.caption, marginVertical: 12 },
+  form: { padding: spacing.lg },
+  heading: { color: colours.muted, fontWeight: fontWeights.heading, fontSize: fontSizes.label, marginBottom: spacing.sm },
+  pickers: { flexDirection: 'row', justifyContent: 'center', gap: spacing.pickers, marginBottom: spacing.sm },
+  coordinates: { color: colours.coordinates, fontSize: fontSizes.caption, marginVertical: spacing.md },
   create: { backgroundColor: colours.submitButton },
 });

@@ -8,8 +8,8 @@ import { readDocument, seedEvent, serviceOf } from '../../../test/events';
 import { captureTrace, signedUpMember } from '../../../test/members';
 import type { TestMember } from '../../../test/members';
 import { closeApps, renderSignedIn } from '../../../test/renderApp';
-import { GeoPoint, arrayUnion } from '../../backend/values';
-import { DateTime } from '../../models/datetime';
+import { GeoPoint, arrayUnion } from '#/backend/values';
+import { DateTime } from '#/models/datetime';
 
 // The system's new-event dialog is the calendar's edge.
 jest.mock('expo-calendar/legacy', () => ({ createEventInCalendarAsync: jest.fn(() => Promise.resolve({ action: 'saved', id: '1' })) }));

@@ -1,18 +1,18 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { DetailDivider, DetailRow } from '../../components/DetailRow';
-import { LoadingText } from '../../components/LoadingText';
-import { PlainScreen } from '../../components/PlainScreen';
-import { TextButton } from '../../components/TextButton';
-import { usePush } from '../../components/usePush';
-import { useRouteParams } from '../../components/useRouteParams';
-import { pointText } from '../../models/displayText';
-import type { Event } from '../../models/event';
-import { fullName, memberName } from '../../models/profiles';
-import type { UserData } from '../../models/user';
-import { useEvent, useProfile, useUserLookup } from '../../services/hooks';
-import { useRSVP } from '../../services/writes';
-import { useSignedInUser } from '../../session/currentUser';
-import { colours, fontSizes } from '../../theme';
+import { DetailDivider, DetailRow } from '#/components/DetailRow';
+import { LoadingText } from '#/components/LoadingText';
+import { PlainScreen } from '#/components/PlainScreen';
+import { TextButton } from '#/components/TextButton';
+import { usePush } from '#/components/usePush';
+import { useRouteParams } from '#/components/useRouteParams';
+import { pointText } from '#/models/displayText';
+import type { Event } from '#/models/event';
+import { fullName, memberName } from '#/models/profiles';
+import type { UserData } from '#/models/user';
+import { useEvent, useProfile, useUserLookup } from '#/services/hooks';
+import { useRSVP } from '#/services/writes';
+import { useSignedInUser } from '#/session/currentUser';
+import { colours, fontSizes, spacing } from '#/theme';
 import { EventActions } from './EventActions';
 import { detailDateTime, goingText } from './eventText';
 import { MissingEvent } from './MissingEvent';
@@ -70,11 +70,11 @@ function EventDetail({ event, profile, users }: { event: Event; profile: UserDat
 }
 
 const styles = StyleSheet.create({
-  body: { paddingVertical: 8, paddingBottom: 24 },
-  button: { marginHorizontal: 16, marginTop: 12 },
-  rsvp: { backgroundColor: colours.actionButton, marginTop: 30 },
+  body: { paddingVertical: spacing.sm, paddingBottom: spacing.xl },
+  button: { marginHorizontal: spacing.lg, marginTop: spacing.md },
+  rsvp: { backgroundColor: colours.actionButton, marginTop: spacing.xxl },
   list: { backgroundColor: colours.memberListButton },
-  listRow: { flexDirection: 'row', alignItems: 'center', marginHorizontal: 16, marginTop: 12, gap: 12 },
+  listRow: { flexDirection: 'row', alignItems: 'center', marginHorizontal: spacing.lg, marginTop: spacing.md, gap: spacing.md },
   listButton: { flex: 1 },
   going: { color: colours.secondaryText, fontSize: fontSizes.label },
 });

@@ -1,15 +1,15 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { TextButton } from '../../components/TextButton';
-import { logSwallowed } from '../../devLog';
-import { calendarEntryOf, calendarFileName, eventAddress } from '../../models/calendar';
-import type { Event } from '../../models/event';
-import { deviceCalendar } from '../../platform/calendar';
-import { copyText } from '../../platform/clipboard';
-import { openDirections } from '../../platform/directions';
-import { publicAddress } from '../../platform/publicAddress';
-import { shareSheet } from '../../platform/share';
-import { colours } from '../../theme';
+import { TextButton } from '#/components/TextButton';
+import { logSwallowed } from '#/devLog';
+import { calendarEntryOf, calendarFileName, eventAddress } from '#/models/calendar';
+import type { Event } from '#/models/event';
+import { deviceCalendar } from '#/platform/calendar';
+import { copyText } from '#/platform/clipboard';
+import { openDirections } from '#/platform/directions';
+import { publicAddress } from '#/platform/publicAddress';
+import { shareSheet } from '#/platform/share';
+import { colours, spacing } from '#/theme';
 import { detailDateTime } from './eventText';
 
 /** What a member does with an event beyond RSVPing: their calendar, the way there, a friend. */
@@ -46,6 +46,6 @@ export function EventActions({ event }: { event: Event }) {
 }
 
 const styles = StyleSheet.create({
-  actions: { marginHorizontal: 16, marginTop: 12, gap: 12 },
+  actions: { marginHorizontal: spacing.lg, marginTop: spacing.md, gap: spacing.md },
   button: { backgroundColor: colours.eventAction },
 });

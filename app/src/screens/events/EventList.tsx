@@ -1,9 +1,9 @@
 /** EventList, the feed's list of upcoming events (not the "Created" tab of My Events, account/events/EventList.tsx). */
 import { useCallback, useState } from 'react';
-import { DateTime } from '../../models/datetime';
-import type { Event } from '../../models/event';
-import { CardList } from '../../components/CardList';
-import { useUsers } from '../../services/hooks';
+import { DateTime } from '#/models/datetime';
+import type { Event } from '#/models/event';
+import { CardList } from '#/components/CardList';
+import { useUsers } from '#/services/hooks';
 import { EventTile } from './EventTile';
 import { feedSelector } from './feedEvents';
 import type { FeedFilter } from './feedEvents';

@@ -1,10 +1,10 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { View } from 'react-native';
-import { ListCard } from '../../components/ListCard';
-import type { Event } from '../../models/event';
+import { ListCard } from '#/components/ListCard';
+import type { Event } from '#/models/event';
 import { switchIcons } from './eventIcons';
 import { eventSubtitle } from './eventText';
-import { iconSizes } from '../../theme';
+import { iconSizes } from '#/theme';
 
 /** The card of one event, as the feed and the member's own lists show it. */
 export function EventRow({ event, onPress }: { event: Event; onPress: () => void }) {

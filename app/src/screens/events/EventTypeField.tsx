@@ -1,10 +1,10 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
-import { DropDownMenu, useMenuAnchor } from '../../components/DropDownMenu';
-import { FieldFrame, withoutFocusRing } from '../../components/form/FormField';
-import { EVENT_TYPES } from '../../models/event';
-import { colours, fontSizes, iconSizes } from '../../theme';
+import { DropDownMenu, useMenuAnchor } from '#/components/DropDownMenu';
+import { FieldFrame, withoutFocusRing } from '#/components/form/FormField';
+import { EVENT_TYPES } from '#/models/event';
+import { colours, fontSizes, iconSizes, spacing, radii } from '#/theme';
 
 interface EventTypeFieldProps {
   /** The chosen type, or "" while none is. */
@@ -60,8 +60,8 @@ const styles = StyleSheet.create({
 });
 
 const look = StyleSheet.create({
-  menu: { borderRadius: 4, backgroundColor: colours.surface, elevation: 4, shadowColor: colours.shadow, shadowOpacity: 0.2, shadowRadius: 4, shadowOffset: { width: 0, height: 2 } },
-  item: { paddingHorizontal: 12, paddingVertical: 12 },
+  menu: { borderRadius: radii.sm, backgroundColor: colours.surface, elevation: 4, shadowColor: colours.shadow, shadowOpacity: 0.2, shadowRadius: 4, shadowOffset: { width: 0, height: 2 } },
+  item: { paddingHorizontal: spacing.md, paddingVertical: spacing.md },
   pressed: { backgroundColor: colours.pressedSurface },
   chosen: { backgroundColor: colours.chosenSurface },
   text: { fontSize: fontSizes.body },

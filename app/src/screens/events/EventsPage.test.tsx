@@ -2,7 +2,7 @@ import { fireEvent, getDefaultNormalizer, screen, waitFor, within } from '@testi
 import { daysFromNow, seedEvent, serviceOf } from '../../../test/events';
 import { renderSignedIn } from '../../../test/renderApp';
 import { useTestServerWithHost } from '../../../test/screens';
-import { DateTime } from '../../models/datetime';
+import { DateTime } from '#/models/datetime';
 
 const { server, host } = useTestServerWithHost();
 

@@ -1,10 +1,10 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { TitleBar, TitleBarButton } from '../../components/TitleBar';
-import { useOpenDrawerAction } from '../../components/useOpenDrawerAction';
-import { usePush } from '../../components/usePush';
-import { useEvents } from '../../services/hooks';
-import { colours } from '../../theme';
+import { TitleBar, TitleBarButton } from '#/components/TitleBar';
+import { useOpenDrawerAction } from '#/components/useOpenDrawerAction';
+import { usePush } from '#/components/usePush';
+import { useEvents } from '#/services/hooks';
+import { colours } from '#/theme';
 import { EventList } from './EventList';
 import type { FeedFilter } from './feedEvents';
 import { TypeFilter } from './TypeFilter';

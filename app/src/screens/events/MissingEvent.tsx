@@ -1,4 +1,4 @@
-import { MissingRecord } from '../../components/MissingRecord';
+import { MissingRecord } from '#/components/MissingRecord';
 
 /** In place of an event that was deleted, or an address that names none. */
 export function MissingEvent({ title }: { title: string }) {

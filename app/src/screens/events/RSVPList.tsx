@@ -1,9 +1,9 @@
 /** RSVPList, the screen: who RSVPed to one event (not the "RSVPed" tab of My Events, account/events/RSVPList.tsx). */
 import { useCallback } from 'react';
-import { MemberList } from '../../components/MemberList';
-import { PlainScreen } from '../../components/PlainScreen';
-import { useRouteParams } from '../../components/useRouteParams';
-import { useEvent, useProfileIndex } from '../../services/hooks';
+import { MemberList } from '#/components/MemberList';
+import { PlainScreen } from '#/components/PlainScreen';
+import { useRouteParams } from '#/components/useRouteParams';
+import { useEvent, useProfileIndex } from '#/services/hooks';
 import { RSVPTile } from './RSVPTile';
 
 /** Who RSVPed to an event, in the order they did. */

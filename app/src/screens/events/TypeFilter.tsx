@@ -2,8 +2,8 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { DropDownMenu, useMenuAnchor } from '../../components/DropDownMenu';
-import { colours, fontSizes, iconSizes } from '../../theme';
+import { DropDownMenu, useMenuAnchor } from '#/components/DropDownMenu';
+import { colours, fontSizes, iconSizes, spacing, radii } from '#/theme';
 import { FEED_FILTERS } from './feedEvents';
 import type { FeedFilter } from './feedEvents';
 
@@ -52,8 +52,8 @@ export function TypeFilter({ value, onChange }: { value: FeedFilter; onChange: (
 }
 
 const styles = StyleSheet.create({
-  anchor: { flex: 1, marginLeft: 8 },
-  current: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-start', paddingVertical: 4 },
+  anchor: { flex: 1, marginLeft: spacing.sm },
+  current: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-start', paddingVertical: spacing.xs },
   value: { color: colours.onAccent, fontSize: fontSizes.title },
 });
 
@@ -62,8 +62,8 @@ const look = StyleSheet.create({
     position: 'absolute',
     left: 56,
     backgroundColor: colours.accent,
-    borderRadius: 4,
-    paddingVertical: 4,
+    borderRadius: radii.sm,
+    paddingVertical: spacing.xs,
     minWidth: 180,
     elevation: 8,
     shadowColor: colours.shadow,
@@ -71,7 +71,7 @@ const look = StyleSheet.create({
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 3 },
   },
-  item: { paddingHorizontal: 16, paddingVertical: 12 },
+  item: { paddingHorizontal: spacing.lg, paddingVertical: spacing.md },
   pressed: { backgroundColor: colours.onAccentPressed },
   chosen: { backgroundColor: colours.onAccentChosen },
   text: { color: colours.onAccent, fontSize: fontSizes.title },

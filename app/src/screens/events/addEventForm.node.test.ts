@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { GeoPoint } from '../../backend/values';
-import { DateTime } from '../../models/datetime';
-import { isValid, validate } from '../../components/form/validators';
+import { GeoPoint } from '#/backend/values';
+import { DateTime } from '#/models/datetime';
+import { isValid, validate } from '#/components/form/validators';
 import {
   coordinatesLine,
   dateButtonText,

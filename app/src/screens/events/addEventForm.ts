@@ -1,9 +1,9 @@
 /** The create-event form's rules: its checks, its date and time, and its place. */
-import { GeoPoint } from '../../backend/values';
-import { DateTime } from '../../models/datetime';
-import { dateText, pointText } from '../../models/displayText';
-import type { CalendarDate, TimeOfDay } from '../../platform/pickerValues';
-import { required, unchecked } from '../../components/form/validators';
+import { GeoPoint } from '#/backend/values';
+import { DateTime } from '#/models/datetime';
+import { dateText, pointText } from '#/models/displayText';
+import type { CalendarDate, TimeOfDay } from '#/platform/pickerValues';
+import { required, unchecked } from '#/components/form/validators';
 
 /** In the order of the form's fields; the description is never checked. */
 export const eventFormValidators = {

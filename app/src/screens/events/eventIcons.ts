@@ -1,6 +1,6 @@
 import type MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps } from 'react';
-import { colours } from '../../theme';
+import { colours } from '#/theme';
 
 interface EventIcon {
   name: ComponentProps<typeof MaterialIcons>['name'];

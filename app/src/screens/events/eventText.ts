@@ -1,7 +1,7 @@
 /** The texts an event's card and detail screen show of its date and time. */
-import { dateText, timeText } from '../../models/displayText';
-import type { DateTime } from '../../models/datetime';
-import type { Event } from '../../models/event';
+import { dateText, timeText } from '#/models/displayText';
+import type { DateTime } from '#/models/datetime';
+import type { Event } from '#/models/event';
 
 /** On 3/7/2021 at 19:5 */
 export const eventDateLine = (datetime: DateTime): string => `On ${dateText(datetime)} at ${timeText(datetime)}`;

@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { GeoPoint } from '../../backend/values';
-import { DateTime } from '../../models/datetime';
-import type { Event } from '../../models/event';
+import { GeoPoint } from '#/backend/values';
+import { DateTime } from '#/models/datetime';
+import type { Event } from '#/models/event';
 import { FEED_FILTERS, feedEvents, feedSelector } from './feedEvents';
 import type { FeedFilter } from './feedEvents';
 

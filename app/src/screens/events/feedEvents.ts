@@ -1,6 +1,6 @@
-import type { DateTime } from '../../models/datetime';
-import { EVENT_TYPES } from '../../models/event';
-import type { Event } from '../../models/event';
+import type { DateTime } from '#/models/datetime';
+import { EVENT_TYPES } from '#/models/event';
+import type { Event } from '#/models/event';
 
 export const FEED_FILTERS = ['All', ...EVENT_TYPES] as const;
 

@@ -3,7 +3,7 @@ import { renderSignedIn } from '../../../test/renderApp';
 import { useTestServer } from '../../../test/screens';
 
 // The device's location service cannot run here: its interface gets a fake that refuses, as a member may.
-jest.mock('../../platform/location', () => ({ askForPosition: jest.fn(() => Promise.reject(new Error('Permission denied'))) }));
+jest.mock('#/platform/location', () => ({ askForPosition: jest.fn(() => Promise.reject(new Error('Permission denied'))) }));
 
 const server = useTestServer(() => ({ HALVERN_MAP_CENTER: '51.5072, -0.1276', HALVERN_MAP_ZOOM: '11' }));
 

@@ -2,13 +2,13 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react-nativ
 import { daysFromNow, seedEvent, serviceOf } from '../../../test/events';
 import { renderSignedIn } from '../../../test/renderApp';
 import { useTestServerWithHost } from '../../../test/screens';
-import { GeoPoint } from '../../backend/values';
-import { DateTime } from '../../models/datetime';
-import { askForPosition } from '../../platform/location';
+import { GeoPoint } from '#/backend/values';
+import { DateTime } from '#/models/datetime';
+import { askForPosition } from '#/platform/location';
 import { PIN_IMAGES } from './pinImages';
 
 // The device's location service cannot run here: its interface gets a fake that refuses, as a member may.
-jest.mock('../../platform/location', () => ({ askForPosition: jest.fn(() => Promise.reject(new Error('Permission denied'))) }));
+jest.mock('#/platform/location', () => ({ askForPosition: jest.fn(() => Promise.reject(new Error('Permission denied'))) }));
 
 const { server, host } = useTestServerWithHost();
 

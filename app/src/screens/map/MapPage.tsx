@@ -2,21 +2,21 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StackActions, useNavigation, useRoute } from '@react-navigation/native';
 import { useEffect, useMemo, useReducer, useRef } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
-import { PlainScreen } from '../../components/PlainScreen';
-import { TitleBarButton } from '../../components/TitleBar';
-import { logSwallowed } from '../../devLog';
-import type { TitleBarAction } from '../../components/TitleBar';
-import { DateTime } from '../../models/datetime';
-import { askForPosition } from '../../platform/location';
-import { PlatformMap } from '../../platform/map/map';
-import type { LatLng, MapHandle } from '../../platform/map/map.types';
-import { useEvents, useUsers } from '../../services/hooks';
-import { mapSettings, useMapSettings } from '../../services/mapSettings';
-import type { PointParams } from '../../components/useRouteParams';
+import { PlainScreen } from '#/components/PlainScreen';
+import { TitleBarButton } from '#/components/TitleBar';
+import { logSwallowed } from '#/devLog';
+import type { TitleBarAction } from '#/components/TitleBar';
+import { DateTime } from '#/models/datetime';
+import { askForPosition } from '#/platform/location';
+import { PlatformMap } from '#/platform/map/map';
+import type { LatLng, MapHandle } from '#/platform/map/map.types';
+import { useEvents, useUsers } from '#/services/hooks';
+import { mapSettings, useMapSettings } from '#/services/mapSettings';
+import type { PointParams } from '#/components/useRouteParams';
 import { eventMarkers } from './markers';
 import { INITIAL_CAMERA, cameraAt, pinTap } from './mapView';
 import { MARKER_IMAGES, PIN_IMAGES } from './pinImages';
-import { colours, iconSizes } from '../../theme';
+import { colours, iconSizes, spacing, radii } from '#/theme';
 import { useMapLayout } from './useMapLayout';
 
 /**
@@ -108,10 +108,10 @@ const styles = StyleSheet.create({
   add: {
     width: 40,
     height: 40,
-    borderRadius: 20,
+    borderRadius: radii.lg,
     backgroundColor: colours.onAccentPressed,
     alignItems: 'center',
     justifyContent: 'center',
-    marginLeft: 4,
+    marginLeft: spacing.xs,
   },
 });

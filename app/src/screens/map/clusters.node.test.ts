@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import type { LatLng, MapBounds, MapMarker } from '../../platform/map/map.types';
+import type { LatLng, MapBounds, MapMarker } from '#/platform/map/map.types';
 import { DEEPEST_BADGE_ZOOM, MarkerClusters, queryBox } from './clusters';
 import { PIN_SIZE, fanCalloutOffset, fanOffsets } from './fanOut';
 import { worldPixel } from './mercator';

@@ -5,7 +5,7 @@
  */
 import Supercluster from 'supercluster';
 import type { BBox } from 'geojson';
-import type { MapBounds, MapCluster, MapMarker, MapViewport } from '../../platform/map/map.types';
+import type { MapBounds, MapCluster, MapMarker, MapViewport } from '#/platform/map/map.types';
 import { PIN_SIZE, fanCalloutOffset, fanOffsets } from './fanOut';
 import { coordinateAt, worldPixel } from './mercator';
 import type { Pixel } from './mercator';

@@ -1,6 +1,6 @@
 /** Where the map starts, and how it counts pin taps. */
-import type { MapCamera } from '../../platform/map/map.types';
-import type { MapHome } from '../../services/mapSettings';
+import type { MapCamera } from '#/platform/map/map.types';
+import type { MapHome } from '#/services/mapSettings';
 
 export const INITIAL_CAMERA: MapCamera = {
   center: { latitude: 33.209438, longitude: -87.541493 },

@@ -1,7 +1,7 @@
 import type { ImageRequireSource } from 'react-native';
-import type { DateTime } from '../../models/datetime';
-import type { Event } from '../../models/event';
-import type { MapMarker } from '../../platform/map/map.types';
+import type { DateTime } from '#/models/datetime';
+import type { Event } from '#/models/event';
+import type { MapMarker } from '#/platform/map/map.types';
 import { eventSubtitle } from '../events/eventText';
 import { isUpcoming } from '../events/feedEvents';
 import { pinFor } from './pins';

@@ -1,5 +1,5 @@
 /** Web Mercator: where a place lies on the map's pixel plane at a zoom, and back. */
-import type { LatLng } from '../../platform/map/map.types';
+import type { LatLng } from '#/platform/map/map.types';
 
 export interface Pixel {
   x: number;

@@ -1,5 +1,5 @@
 import { useMemo, useState } from 'react';
-import type { MapCamera, MapMarker, MapViewport } from '../../platform/map/map.types';
+import type { MapCamera, MapMarker, MapViewport } from '#/platform/map/map.types';
 import { MarkerClusters } from './clusters';
 import type { MapLayout } from './clusters';
 import { coordinateAt, worldPixel } from './mercator';

@@ -1,14 +1,14 @@
 import { StackActions, useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Switch, Text } from 'react-native';
-import { DescriptionField, FormField } from '../../components/form/FormField';
-import { useForm, useFormState } from '../../components/form/useForm';
-import { required } from '../../components/form/validators';
-import { PlainScreen } from '../../components/PlainScreen';
-import { TextButton } from '../../components/TextButton';
-import { useAddPrayer } from '../../services/writes';
-import { useSignedInUser } from '../../session/currentUser';
-import { colours, fontSizes, fontWeights } from '../../theme';
+import { DescriptionField, FormField } from '#/components/form/FormField';
+import { useForm, useFormState } from '#/components/form/useForm';
+import { required } from '#/components/form/validators';
+import { PlainScreen } from '#/components/PlainScreen';
+import { TextButton } from '#/components/TextButton';
+import { useAddPrayer } from '#/services/writes';
+import { useSignedInUser } from '#/session/currentUser';
+import { colours, fontSizes, fontWeights, spacing } from '#/theme';
 
 const validators = { title: required('Title'), description: required('DescriptionTest') };
 
@@ -45,8 +45,8 @@ export function AddPrayerPage() {
 }
 
 const styles = StyleSheet.create({
-  form: { padding: 16 },
+  form: { padding: spacing.lg },
   label: { color: colours.muted, fontWeight: fontWeights.heading, fontSize: fontSizes.label },
-  switch: { alignSelf: 'flex-start', marginVertical: 8 },
-  add: { marginTop: 24 },
+  switch: { alignSelf: 'flex-start', marginVertical: spacing.sm },
+  add: { marginTop: spacing.xl },
 });

@@ -1,22 +1,22 @@
 /** DetailPage, a prayer request's detail screen (not an event's, events/DetailPage.tsx). */
 import { useReducer, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Switch, Text } from 'react-native';
-import { DetailDivider, DetailRow } from '../../components/DetailRow';
-import { LoadingText } from '../../components/LoadingText';
-import { MissingRecord } from '../../components/MissingRecord';
-import { PlainScreen } from '../../components/PlainScreen';
-import { TextButton } from '../../components/TextButton';
-import { usePush } from '../../components/usePush';
-import { useRouteParams } from '../../components/useRouteParams';
-import { newStandIn } from '../../models/anonymousPrayer';
-import type { AnonymousPrayer } from '../../models/anonymousPrayer';
-import type { Prayer } from '../../models/prayer';
-import type { UserData } from '../../models/user';
-import { useAnonymousPrayers, usePrayer, useProfile, useUserLookup } from '../../services/hooks';
-import { useFirst } from '../../services/useFirst';
-import { usePray, usePrayAnonymously } from '../../services/writes';
-import { useSignedInUser } from '../../session/currentUser';
-import { colours, fontSizes, fontWeights } from '../../theme';
+import { DetailDivider, DetailRow } from '#/components/DetailRow';
+import { LoadingText } from '#/components/LoadingText';
+import { MissingRecord } from '#/components/MissingRecord';
+import { PlainScreen } from '#/components/PlainScreen';
+import { TextButton } from '#/components/TextButton';
+import { usePush } from '#/components/usePush';
+import { useRouteParams } from '#/components/useRouteParams';
+import { newStandIn } from '#/models/anonymousPrayer';
+import type { AnonymousPrayer } from '#/models/anonymousPrayer';
+import type { Prayer } from '#/models/prayer';
+import type { UserData } from '#/models/user';
+import { useAnonymousPrayers, usePrayer, useProfile, useUserLookup } from '#/services/hooks';
+import { useFirst } from '#/services/useFirst';
+import { usePray, usePrayAnonymously } from '#/services/writes';
+import { useSignedInUser } from '#/session/currentUser';
+import { colours, fontSizes, fontWeights, spacing } from '#/theme';
 import { hasPrayed, offersPray, pray } from './pray';
 import { createdByText, prayedCountText } from './prayerText';
 import { PrayerUpdates } from './PrayerUpdates';
@@ -127,11 +127,11 @@ function PrayerDetail({ prayer, current, profile, users, standIn: recorded }: Pr
 }
 
 const styles = StyleSheet.create({
-  body: { paddingVertical: 8, paddingBottom: 24 },
-  button: { marginHorizontal: 16, marginTop: 12 },
-  switchLabel: { marginTop: 30, color: colours.muted, fontWeight: fontWeights.heading, fontSize: fontSizes.label },
-  switch: { alignSelf: 'flex-start', marginTop: 4 },
-  thanks: { marginTop: 30, textAlign: 'center', fontSize: fontSizes.body, color: colours.text, paddingVertical: 10 },
-  count: { marginHorizontal: 16, marginTop: 12, fontSize: fontSizes.secondary, color: colours.secondaryText },
+  body: { paddingVertical: spacing.sm, paddingBottom: spacing.xl },
+  button: { marginHorizontal: spacing.lg, marginTop: spacing.md },
+  switchLabel: { marginTop: spacing.xxl, color: colours.muted, fontWeight: fontWeights.heading, fontSize: fontSizes.label },
+  switch: { alignSelf: 'flex-start', marginTop: spacing.xs },
+  thanks: { marginTop: spacing.xxl, textAlign: 'center', fontSize: fontSizes.body, color: colours.text, paddingVertical: spacing.smd },
+  count: { marginHorizontal: spacing.lg, marginTop: spacing.md, fontSize: fontSizes.secondary, color: colours.secondaryText },
   list: { backgroundColor: colours.memberListButton },
 });

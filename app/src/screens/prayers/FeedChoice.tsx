@@ -1,5 +1,5 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { colours, fontSizes, fontWeights } from '../../theme';
+import { colours, fontSizes, fontWeights, spacing } from '#/theme';
 
 export type PrayerFeed = 'Recent' | 'Answered';
 const FEEDS: readonly PrayerFeed[] = ['Recent', 'Answered'];
@@ -25,8 +25,8 @@ export function FeedChoice({ feed, onChoose }: { feed: PrayerFeed; onChoose: (fe
 }
 
 const styles = StyleSheet.create({
-  choice: { flexDirection: 'row', marginRight: 4 },
-  option: { paddingHorizontal: 8, paddingVertical: 6, borderBottomWidth: 2, borderBottomColor: 'transparent' },
+  choice: { flexDirection: 'row', marginRight: spacing.xs },
+  option: { paddingHorizontal: spacing.sm, paddingVertical: spacing.xsm, borderBottomWidth: 2, borderBottomColor: 'transparent' },
   chosen: { borderBottomColor: colours.onAccent },
   label: { color: colours.onAccent, fontSize: fontSizes.secondary, fontWeight: fontWeights.button },
 });

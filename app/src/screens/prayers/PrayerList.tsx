@@ -1,9 +1,9 @@
 /** PrayerList, the feed's list of recent or answered requests (not the "Requested" tab of My Requests, account/prayers/PrayerList.tsx). */
 import { useCallback, useMemo } from 'react';
-import { CardList } from '../../components/CardList';
-import { DateTime } from '../../models/datetime';
-import type { Prayer } from '../../models/prayer';
-import { useUsers } from '../../services/hooks';
+import { CardList } from '#/components/CardList';
+import { DateTime } from '#/models/datetime';
+import type { Prayer } from '#/models/prayer';
+import { useUsers } from '#/services/hooks';
 import type { PrayerFeed } from './FeedChoice';
 import { answeredCutoff, answeredPrayers, feedCutoff, feedPrayers } from './feedPrayers';
 import { PrayerTile } from './PrayerTile';

@@ -1,11 +1,11 @@
 import { StyleSheet, Text, View } from 'react-native';
-import { FormField } from '../../components/form/FormField';
-import { useForm, useFormState } from '../../components/form/useForm';
-import { required } from '../../components/form/validators';
-import { TextButton } from '../../components/TextButton';
-import type { Prayer } from '../../models/prayer';
-import { useAddPrayerUpdate } from '../../services/writes';
-import { colours, fontSizes, fontWeights } from '../../theme';
+import { FormField } from '#/components/form/FormField';
+import { useForm, useFormState } from '#/components/form/useForm';
+import { required } from '#/components/form/validators';
+import { TextButton } from '#/components/TextButton';
+import type { Prayer } from '#/models/prayer';
+import { useAddPrayerUpdate } from '#/services/writes';
+import { colours, fontSizes, fontWeights, spacing } from '#/theme';
 import { updateText } from './prayerText';
 
 const validators = { update: required('Update') };
@@ -43,8 +43,8 @@ function AddUpdate({ prayer }: { prayer: Prayer }) {
 }
 
 const styles = StyleSheet.create({
-  section: { paddingHorizontal: 16, paddingTop: 8 },
-  heading: { fontSize: fontSizes.body, fontWeight: fontWeights.title, color: colours.text, marginBottom: 4 },
-  update: { fontSize: fontSizes.secondary, color: colours.secondaryText, marginVertical: 4 },
-  add: { marginTop: 12 },
+  section: { paddingHorizontal: spacing.lg, paddingTop: spacing.sm },
+  heading: { fontSize: fontSizes.body, fontWeight: fontWeights.title, color: colours.text, marginBottom: spacing.xs },
+  update: { fontSize: fontSizes.secondary, color: colours.secondaryText, marginVertical: spacing.xs },
+  add: { marginTop: spacing.md },
 });

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { communityClient } from '../../../test/communityClient';
-import { newStandIn } from '../../models/anonymousPrayer';
-import { DateTime } from '../../models/datetime';
+import { newStandIn } from '#/models/anonymousPrayer';
+import { DateTime } from '#/models/datetime';
 import { daysFromNow, readDocument, serviceOf } from '../../../test/events';
 import { captureTrace, signedUpMember } from '../../../test/members';
 import type { TestMember } from '../../../test/members';

@@ -1,10 +1,10 @@
 import { useState } from 'react';
-import { PlainScreen } from '../../components/PlainScreen';
-import { TitleBarButton } from '../../components/TitleBar';
-import { useOpenDrawerAction } from '../../components/useOpenDrawerAction';
-import { usePush } from '../../components/usePush';
-import { usePrayers } from '../../services/hooks';
-import { iconSizes } from '../../theme';
+import { PlainScreen } from '#/components/PlainScreen';
+import { TitleBarButton } from '#/components/TitleBar';
+import { useOpenDrawerAction } from '#/components/useOpenDrawerAction';
+import { usePush } from '#/components/usePush';
+import { usePrayers } from '#/services/hooks';
+import { iconSizes } from '#/theme';
 import { FeedChoice } from './FeedChoice';
 import type { PrayerFeed } from './FeedChoice';
 import { PrayerList } from './PrayerList';

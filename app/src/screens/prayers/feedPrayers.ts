@@ -1,6 +1,6 @@
-import type { DateTime } from '../../models/datetime';
-import { lastActiveAt } from '../../models/prayer';
-import type { Prayer } from '../../models/prayer';
+import type { DateTime } from '#/models/datetime';
+import { lastActiveAt } from '#/models/prayer';
+import type { Prayer } from '#/models/prayer';
 
 /** Ten days: a request stays in the feed this long after it was posted or last updated. */
 export const FEED_WINDOW_MICROS = 864_000_000_000;

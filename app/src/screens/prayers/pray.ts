@@ -1,5 +1,5 @@
 /** What one press of "Pray" does to the two lists it changes. */
-import type { Prayer } from '../../models/prayer';
+import type { Prayer } from '#/models/prayer';
 
 /** Whether the list holds the member, by their id or by their stand-in for the request. */
 export const hasPrayed = (prayerInteractions: readonly string[], uid: string, standIn?: string): boolean =>

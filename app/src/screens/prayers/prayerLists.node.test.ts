@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { DateTime } from '../../models/datetime';
-import type { Prayer } from '../../models/prayer';
-import type { UserData } from '../../models/user';
+import { DateTime } from '#/models/datetime';
+import type { Prayer } from '#/models/prayer';
+import type { UserData } from '#/models/user';
 import { prayedPrayers, requestedPrayers } from '../account/prayers/myPrayersLists';
 import { ANSWERED_WINDOW_MICROS, FEED_WINDOW_MICROS, answeredCutoff, answeredPrayers, feedCutoff, feedPrayers } from './feedPrayers';
 import { hasPrayed, pray } from './pray';

@@ -1,7 +1,7 @@
-import { dateText } from '../../models/displayText';
-import type { Prayer, PrayerUpdate } from '../../models/prayer';
-import { memberName } from '../../models/profiles';
-import type { UserData } from '../../models/user';
+import { dateText } from '#/models/displayText';
+import type { Prayer, PrayerUpdate } from '#/models/prayer';
+import { memberName } from '#/models/profiles';
+import type { UserData } from '#/models/user';
 
 /** A card's second text: the description, then "Created on" and the date on a line of its own. */
 export const prayerSubtitle = (prayer: Prayer): string => `${prayer.description}\nCreated on ${dateText(prayer.createdAt)}`;

@@ -1,12 +1,12 @@
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { TextButton } from '../../../components/TextButton';
-import { logSwallowed } from '../../../devLog';
-import { deviceCalendar } from '../../../platform/calendar';
-import { copyText } from '../../../platform/clipboard';
-import { useCalendarFeed } from '../../../services/calendarFeed';
-import { useSignedInUser } from '../../../session/currentUser';
-import { colours, fontSizes } from '../../../theme';
+import { TextButton } from '#/components/TextButton';
+import { logSwallowed } from '#/devLog';
+import { deviceCalendar } from '#/platform/calendar';
+import { copyText } from '#/platform/clipboard';
+import { useCalendarFeed } from '#/services/calendarFeed';
+import { useSignedInUser } from '#/session/currentUser';
+import { colours, fontSizes, spacing } from '#/theme';
 
 /** "Subscribe in Calendar": the member's private feed address, with "Reset Link" to replace it. Hidden where no feed is served. */
 export function CalendarFeedPanel() {
@@ -49,9 +49,9 @@ export function CalendarFeedPanel() {
 }
 
 const styles = StyleSheet.create({
-  panel: { paddingHorizontal: 16, paddingVertical: 8, gap: 8 },
+  panel: { paddingHorizontal: spacing.lg, paddingVertical: spacing.sm, gap: spacing.sm },
   button: { backgroundColor: colours.eventAction },
   address: { color: colours.secondaryText, fontSize: fontSizes.label },
-  row: { flexDirection: 'row', gap: 12 },
+  row: { flexDirection: 'row', gap: spacing.md },
   half: { flex: 1 },
 });

@@ -1,20 +1,20 @@
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { EditActions } from '../../../components/EditActions';
-import { DescriptionField, FormField } from '../../../components/form/FormField';
-import { useForm, useFormState } from '../../../components/form/useForm';
-import { required, unchecked } from '../../../components/form/validators';
-import { MissingRecord } from '../../../components/MissingRecord';
-import { PlainScreen } from '../../../components/PlainScreen';
-import { useRouteParams } from '../../../components/useRouteParams';
-import { dateText, timeText } from '../../../models/displayText';
-import type { Event } from '../../../models/event';
-import { useEvent } from '../../../services/hooks';
-import { useFirst } from '../../../services/useFirst';
-import { useDeleteEvent, useEditEvent } from '../../../services/writes';
-import { useSignedInUser } from '../../../session/currentUser';
+import { EditActions } from '#/components/EditActions';
+import { DescriptionField, FormField } from '#/components/form/FormField';
+import { useForm, useFormState } from '#/components/form/useForm';
+import { required, unchecked } from '#/components/form/validators';
+import { MissingRecord } from '#/components/MissingRecord';
+import { PlainScreen } from '#/components/PlainScreen';
+import { useRouteParams } from '#/components/useRouteParams';
+import { dateText, timeText } from '#/models/displayText';
+import type { Event } from '#/models/event';
+import { useEvent } from '#/services/hooks';
+import { useFirst } from '#/services/useFirst';
+import { useDeleteEvent, useEditEvent } from '#/services/writes';
+import { useSignedInUser } from '#/session/currentUser';
 import { MissingEvent } from '../../events/MissingEvent';
 import { useCloseWithThanks } from '../useCloseWithThanks';
-import { colours, fontSizes, fontWeights } from '../../../theme';
+import { colours, fontSizes, fontWeights, spacing, radii } from '#/theme';
 import { checkLocation, editedLocation, locationText } from './locationText';
 
 const validators = { title: required('Title'), location: checkLocation, description: unchecked };
@@ -80,9 +80,9 @@ function FixedValue({ text }: { text: string }) {
 }
 
 const styles = StyleSheet.create({
-  body: { padding: 16 },
+  body: { padding: spacing.lg },
   label: { color: colours.muted, fontWeight: fontWeights.heading, fontSize: fontSizes.label },
-  fixed: { flexDirection: 'row', justifyContent: 'center', gap: 5, marginVertical: 8 },
-  outlined: { borderWidth: 1, borderColor: colours.outline, borderRadius: 4, paddingHorizontal: 12, paddingVertical: 8 },
+  fixed: { flexDirection: 'row', justifyContent: 'center', gap: spacing.pickers, marginVertical: spacing.sm },
+  outlined: { borderWidth: 1, borderColor: colours.outline, borderRadius: radii.sm, paddingHorizontal: spacing.md, paddingVertical: spacing.sm },
   fixedText: { color: colours.muted, fontSize: fontSizes.secondary },
 });

@@ -1,8 +1,8 @@
 /** EventList, the "Created" tab of My Events (not the feed's list, events/EventList.tsx). */
 import { useCallback } from 'react';
-import type { Event } from '../../../models/event';
-import { useSignedInUser } from '../../../session/currentUser';
-import { CardList } from '../../../components/CardList';
+import type { Event } from '#/models/event';
+import { useSignedInUser } from '#/session/currentUser';
+import { CardList } from '#/components/CardList';
 import { EventTile } from './EventTile';
 import { createdEvents } from './myEventsLists';
 

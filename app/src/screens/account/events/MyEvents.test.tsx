@@ -3,7 +3,7 @@ import { daysFromNow, readDocument, seedEvent, serviceOf } from '../../../../tes
 import { captureTrace } from '../../../../test/members';
 import { renderSignedIn } from '../../../../test/renderApp';
 import { useTestServerWithHost } from '../../../../test/screens';
-import { GeoPoint } from '../../../backend/values';
+import { GeoPoint } from '#/backend/values';
 import { LOCATION_MESSAGE } from './locationText';
 
 const { server, host } = useTestServerWithHost();

@@ -1,9 +1,9 @@
 import type { ComponentType } from 'react';
-import { PlainScreen } from '../../../components/PlainScreen';
-import { TitleBarButton } from '../../../components/TitleBar';
-import { usePush } from '../../../components/usePush';
-import type { Event } from '../../../models/event';
-import { useEvents } from '../../../services/hooks';
+import { PlainScreen } from '#/components/PlainScreen';
+import { TitleBarButton } from '#/components/TitleBar';
+import { usePush } from '#/components/usePush';
+import type { Event } from '#/models/event';
+import { useEvents } from '#/services/hooks';
 import { CalendarFeedPanel } from './CalendarFeedPanel';
 
 /** The member's own events, to edit, and the ones they RSVPed to: two tabs over the events read once. */

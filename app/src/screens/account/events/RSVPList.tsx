@@ -1,10 +1,10 @@
 /** RSVPList, the "RSVPed" tab of My Events (not the screen of who RSVPed to an event, events/RSVPList.tsx). */
 import { useCallback } from 'react';
-import { LoadingText } from '../../../components/LoadingText';
-import type { Event } from '../../../models/event';
-import { useProfile, useUsers } from '../../../services/hooks';
-import { useSignedInUser } from '../../../session/currentUser';
-import { CardList } from '../../../components/CardList';
+import { LoadingText } from '#/components/LoadingText';
+import type { Event } from '#/models/event';
+import { useProfile, useUsers } from '#/services/hooks';
+import { useSignedInUser } from '#/session/currentUser';
+import { CardList } from '#/components/CardList';
 import { EventTile } from '../../events/EventTile';
 import { rsvpedEvents } from './myEventsLists';
 

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { GeoPoint } from '../../../backend/values';
+import { GeoPoint } from '#/backend/values';
 import { LOCATION_MESSAGE, checkLocation, editedLocation, locationText, parseLocation } from './locationText';
 
 const stored = new GeoPoint(33.214, -87.5391);

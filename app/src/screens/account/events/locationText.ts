@@ -1,5 +1,5 @@
 /** The edit form's "Location" field: a point as "latitude, longitude" text, and back. */
-import { GeoPoint } from '../../../backend/values';
+import { GeoPoint } from '#/backend/values';
 
 /** Up to six decimals (about 10 cm), without trailing zeros. */
 const degreesText = (degrees: number): string => String(Number(degrees.toFixed(6)));

@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { GeoPoint } from '../../../backend/values';
-import { DateTime } from '../../../models/datetime';
-import type { Event } from '../../../models/event';
+import { GeoPoint } from '#/backend/values';
+import { DateTime } from '#/models/datetime';
+import type { Event } from '#/models/event';
 import { createdEvents, rsvpedEvents } from './myEventsLists';
 
 const DAY = 24 * 3600 * 1_000_000;

@@ -1,4 +1,4 @@
-import type { Event } from '../../../models/event';
+import type { Event } from '#/models/event';
 
 /** The member's own events, past ones too, latest first. */
 export const createdEvents = (events: readonly Event[], uid: string): Event[] =>

@@ -1,17 +1,17 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { StyleSheet, View } from 'react-native';
-import { useDialog } from '../../../components/Dialog';
-import { LoadingText } from '../../../components/LoadingText';
-import { PlainScreen } from '../../../components/PlainScreen';
-import { TextButton } from '../../../components/TextButton';
-import { useRouteParams } from '../../../components/useRouteParams';
-import type { AppRoutes } from '../../../components/useRouteParams';
-import { toggleFavorite } from '../../../models/favorites';
-import { useProfile } from '../../../services/hooks';
-import { useFavorite } from '../../../services/writes';
-import { useSignedInUser } from '../../../session/currentUser';
-import { fontSizes } from '../../../theme';
+import { useDialog } from '#/components/Dialog';
+import { LoadingText } from '#/components/LoadingText';
+import { PlainScreen } from '#/components/PlainScreen';
+import { TextButton } from '#/components/TextButton';
+import { useRouteParams } from '#/components/useRouteParams';
+import type { AppRoutes } from '#/components/useRouteParams';
+import { toggleFavorite } from '#/models/favorites';
+import { useProfile } from '#/services/hooks';
+import { useFavorite } from '#/services/writes';
+import { useSignedInUser } from '#/session/currentUser';
+import { fontSizes, spacing } from '#/theme';
 
 /** Favorites or unfavorites one member, by username, in the member's own list. */
 export function AddFriendPage() {
@@ -51,6 +51,6 @@ export function AddFriendPage() {
 }
 
 const styles = StyleSheet.create({
-  body: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
+  body: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.lg },
   label: { fontSize: fontSizes.title },
 });

@@ -1,11 +1,11 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, View } from 'react-native';
-import { ListCard } from '../../../components/ListCard';
-import { TextButton } from '../../../components/TextButton';
-import { findByUsername, fullName } from '../../../models/profiles';
-import type { UserData } from '../../../models/user';
-import { usePush } from '../../../components/usePush';
-import { colours, iconSizes } from '../../../theme';
+import { ListCard } from '#/components/ListCard';
+import { TextButton } from '#/components/TextButton';
+import { findByUsername, fullName } from '#/models/profiles';
+import type { UserData } from '#/models/user';
+import { usePush } from '#/components/usePush';
+import { colours, iconSizes, spacing } from '#/theme';
 
 interface FavoriteTileProps {
   username: string;
@@ -41,5 +41,5 @@ export function FavoriteTile({ username, users, onRemove }: FavoriteTileProps) {
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
   card: { flex: 1 },
-  remove: { marginRight: 8 },
+  remove: { marginRight: spacing.sm },
 });

@@ -1,8 +1,8 @@
 import { ScrollView } from 'react-native';
-import { toggleFavorite } from '../../../models/favorites';
-import { useUsers } from '../../../services/hooks';
-import { useFavorite } from '../../../services/writes';
-import { useSignedInUser } from '../../../session/currentUser';
+import { toggleFavorite } from '#/models/favorites';
+import { useUsers } from '#/services/hooks';
+import { useFavorite } from '#/services/writes';
+import { useSignedInUser } from '#/session/currentUser';
 import { FavoriteTile } from './FavoriteTile';
 
 /** One tile per favorite username, in the list's order. */

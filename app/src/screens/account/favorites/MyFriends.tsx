@@ -1,11 +1,11 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet } from 'react-native';
-import { LoadingText } from '../../../components/LoadingText';
-import { PlainScreen } from '../../../components/PlainScreen';
-import { useProfile } from '../../../services/hooks';
-import { useSignedInUser } from '../../../session/currentUser';
-import { usePush } from '../../../components/usePush';
-import { colours, iconSizes } from '../../../theme';
+import { LoadingText } from '#/components/LoadingText';
+import { PlainScreen } from '#/components/PlainScreen';
+import { useProfile } from '#/services/hooks';
+import { useSignedInUser } from '#/session/currentUser';
+import { usePush } from '#/components/usePush';
+import { colours, iconSizes, radii } from '#/theme';
 import { FavoritesList } from './FavoritesList';
 
 /** The member's favorites, following the stored list. */
@@ -29,5 +29,5 @@ export function MyFriends() {
 }
 
 const styles = StyleSheet.create({
-  add: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
+  add: { width: 40, height: 40, borderRadius: radii.lg, alignItems: 'center', justifyContent: 'center' },
 });

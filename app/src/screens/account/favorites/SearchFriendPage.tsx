@@ -3,13 +3,13 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
-import { PlainScreen } from '../../../components/PlainScreen';
-import { usePush } from '../../../components/usePush';
-import { useRouteParams } from '../../../components/useRouteParams';
-import type { AppRoutes } from '../../../components/useRouteParams';
-import { useUserSearch } from '../../../services/hooks';
-import type { UserSearch } from '../../../services/hooks';
-import { colours, fontSizes, iconSizes } from '../../../theme';
+import { PlainScreen } from '#/components/PlainScreen';
+import { usePush } from '#/components/usePush';
+import { useRouteParams } from '#/components/useRouteParams';
+import type { AppRoutes } from '#/components/useRouteParams';
+import { useUserSearch } from '#/services/hooks';
+import type { UserSearch } from '#/services/hooks';
+import { colours, fontSizes, iconSizes, spacing } from '#/theme';
 import { UserResults } from './UserResults';
 
 /** Finds members by username: every username at or after the text, in the store's order. */
@@ -103,11 +103,11 @@ function ResultFoundDisplay({
 }
 
 const styles = StyleSheet.create({
-  search: { flex: 1, flexDirection: 'row', alignItems: 'center', marginLeft: 8 },
-  input: { flex: 1, color: colours.onAccent, fontSize: fontSizes.titleBarButton, marginHorizontal: 8, paddingVertical: 4 },
-  clear: { padding: 8 },
+  search: { flex: 1, flexDirection: 'row', alignItems: 'center', marginLeft: spacing.sm },
+  input: { flex: 1, color: colours.onAccent, fontSize: fontSizes.titleBarButton, marginHorizontal: spacing.sm, paddingVertical: spacing.xs },
+  clear: { padding: spacing.sm },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  emptyText: { color: colours.muted, fontSize: fontSizes.title, textAlign: 'center', marginTop: 8 },
+  emptyText: { color: colours.muted, fontSize: fontSizes.title, textAlign: 'center', marginTop: spacing.sm },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  failed: { color: colours.accent, fontSize: fontSizes.secondary, padding: 16 },
+  failed: { color: colours.accent, fontSize: fontSizes.secondary, padding: spacing.lg },
 });

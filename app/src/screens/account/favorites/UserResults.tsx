@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
-import { fullName } from '../../../models/profiles';
-import type { UserData } from '../../../models/user';
-import { colours, fontSizes } from '../../../theme';
+import { fullName } from '#/models/profiles';
+import type { UserData } from '#/models/user';
+import { colours, fontSizes, spacing } from '#/theme';
 
 /** One member found by the search; a tap opens their profile. */
 export function UserResults({ user, displayUserAccount }: { user: UserData; displayUserAccount: (options: { userAccountId: string }) => void }) {
@@ -21,7 +21,7 @@ export function UserResults({ user, displayUserAccount }: { user: UserData; disp
 }
 
 const styles = StyleSheet.create({
-  row: { backgroundColor: colours.surface, margin: 4, paddingHorizontal: 16, paddingVertical: 10 },
+  row: { backgroundColor: colours.surface, margin: spacing.xs, paddingHorizontal: spacing.lg, paddingVertical: spacing.smd },
   name: { color: colours.memberName, fontSize: fontSizes.body },
-  username: { color: colours.accent, fontSize: fontSizes.caption, marginTop: 2 },
+  username: { color: colours.accent, fontSize: fontSizes.caption, marginTop: spacing.xxs },
 });

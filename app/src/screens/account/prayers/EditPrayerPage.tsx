@@ -1,18 +1,18 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Switch, Text } from 'react-native';
-import { EditActions } from '../../../components/EditActions';
-import { DescriptionField, FormField } from '../../../components/form/FormField';
-import { useForm, useFormState } from '../../../components/form/useForm';
-import { required, unchecked } from '../../../components/form/validators';
-import { MissingRecord } from '../../../components/MissingRecord';
-import { PlainScreen } from '../../../components/PlainScreen';
-import { useRouteParams } from '../../../components/useRouteParams';
-import type { Prayer } from '../../../models/prayer';
-import { usePrayer } from '../../../services/hooks';
-import { useFirst } from '../../../services/useFirst';
-import { useDeletePrayer, useEditPrayer } from '../../../services/writes';
-import { useSignedInUser } from '../../../session/currentUser';
-import { colours, fontSizes, fontWeights } from '../../../theme';
+import { EditActions } from '#/components/EditActions';
+import { DescriptionField, FormField } from '#/components/form/FormField';
+import { useForm, useFormState } from '#/components/form/useForm';
+import { required, unchecked } from '#/components/form/validators';
+import { MissingRecord } from '#/components/MissingRecord';
+import { PlainScreen } from '#/components/PlainScreen';
+import { useRouteParams } from '#/components/useRouteParams';
+import type { Prayer } from '#/models/prayer';
+import { usePrayer } from '#/services/hooks';
+import { useFirst } from '#/services/useFirst';
+import { useDeletePrayer, useEditPrayer } from '#/services/writes';
+import { useSignedInUser } from '#/session/currentUser';
+import { colours, fontSizes, fontWeights, spacing } from '#/theme';
 import { useCloseWithThanks } from '../useCloseWithThanks';
 
 const validators = { title: required('Title'), description: unchecked, praiseReport: unchecked };
@@ -74,7 +74,7 @@ function EditPrayerForm({ prayer }: { prayer: Prayer }) {
 }
 
 const styles = StyleSheet.create({
-  body: { padding: 16 },
-  label: { color: colours.muted, fontWeight: fontWeights.heading, fontSize: fontSizes.label, marginTop: 12 },
-  switch: { alignSelf: 'flex-start', marginVertical: 8 },
+  body: { padding: spacing.lg },
+  label: { color: colours.muted, fontWeight: fontWeights.heading, fontSize: fontSizes.label, marginTop: spacing.md },
+  switch: { alignSelf: 'flex-start', marginVertical: spacing.sm },
 });

@@ -1,5 +1,5 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { Timestamp } from '../../../backend/values';
+import { Timestamp } from '#/backend/values';
 import { daysFromNow, readDocument, serviceOf } from '../../../../test/events';
 import { seedPrayer } from '../../../../test/prayers';
 import { renderSignedIn } from '../../../../test/renderApp';

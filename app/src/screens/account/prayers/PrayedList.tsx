@@ -1,10 +1,10 @@
 /** PrayedList, the "Prayed" tab of My Requests (not the screen of who prayed for a request, prayers/PrayedList.tsx). */
 import { useCallback } from 'react';
-import { CardList } from '../../../components/CardList';
-import { LoadingText } from '../../../components/LoadingText';
-import type { Prayer } from '../../../models/prayer';
-import { useProfile, useUsers } from '../../../services/hooks';
-import { useSignedInUser } from '../../../session/currentUser';
+import { CardList } from '#/components/CardList';
+import { LoadingText } from '#/components/LoadingText';
+import type { Prayer } from '#/models/prayer';
+import { useProfile, useUsers } from '#/services/hooks';
+import { useSignedInUser } from '#/session/currentUser';
 import { PrayerTile } from '../../prayers/PrayerTile';
 import { prayedPrayers } from './myPrayersLists';
 

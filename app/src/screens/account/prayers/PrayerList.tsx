@@ -1,8 +1,8 @@
 /** PrayerList, the "Requested" tab of My Requests (not the feed's list, prayers/PrayerList.tsx). */
 import { useCallback } from 'react';
-import { CardList } from '../../../components/CardList';
-import type { Prayer } from '../../../models/prayer';
-import { useSignedInUser } from '../../../session/currentUser';
+import { CardList } from '#/components/CardList';
+import type { Prayer } from '#/models/prayer';
+import { useSignedInUser } from '#/session/currentUser';
 import { requestedPrayers } from './myPrayersLists';
 import { PrayerTile } from './PrayerTile';
 

@@ -1,6 +1,6 @@
 /** PrayerTile, My Requests' card that opens the edit form (not the card that opens a request's details, prayers/PrayerTile.tsx). */
-import type { Prayer } from '../../../models/prayer';
-import { usePush } from '../../../components/usePush';
+import type { Prayer } from '#/models/prayer';
+import { usePush } from '#/components/usePush';
 import { PrayerRow } from '../../prayers/PrayerRow';
 
 /** A card of the member's own requests: it opens the edit form. */

@@ -1,4 +1,4 @@
-import type { Prayer } from '../../../models/prayer';
+import type { Prayer } from '#/models/prayer';
 import { latestFirst } from '../../prayers/feedPrayers';
 
 /** The "Requested" tab: the member's own requests, old and anonymous ones too, latest first. */
