@@ -47,6 +47,7 @@ export function useDialog(): ShowDialog {
 
 const styles = StyleSheet.create({
   overlay: { flex: 1, justifyContent: 'center', alignItems: 'center', backgroundColor: colours.dialogScrim },
+  // A dialog alone keeps 40 clear of each side of the screen.
   dialog: { backgroundColor: colours.surface, borderRadius: radii.sm, padding: spacing.xl, marginHorizontal: 40, minWidth: 260 },
   title: { fontSize: fontSizes.title, fontWeight: fontWeights.title, color: colours.text },
   content: { fontSize: fontSizes.body, color: colours.secondaryText, marginTop: spacing.lg },

@@ -27,6 +27,7 @@ export function TextButton({ label, onPress, style, labelStyle, ref }: TextButto
 }
 
 const styles = StyleSheet.create({
+  // The red buttons alone keep 18 beside their label.
   button: { backgroundColor: colours.accent, borderRadius: radii.sm, paddingHorizontal: 18, paddingVertical: spacing.smd, alignItems: 'center' },
   pressed: { opacity: 0.8 },
   label: { color: colours.onAccent, fontSize: fontSizes.label, fontWeight: fontWeights.button },

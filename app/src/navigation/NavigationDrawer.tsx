@@ -81,6 +81,7 @@ const styles = StyleSheet.create({
   name: { color: colours.onAccent, fontSize: fontSizes.title },
   username: { color: colours.onAccentSecondary, marginTop: spacing.xs },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: colours.drawerDivider, marginVertical: spacing.xs },
+  // The drawer's entries alone: 14 above and below each one.
   row: { paddingHorizontal: spacing.lg, paddingVertical: 14 },
   rowText: { fontSize: fontSizes.label },
 });

@@ -114,9 +114,11 @@ const styles = StyleSheet.create({
   field: { marginVertical: spacing.xsm },
   label: { color: colours.muted, fontSize: fontSizes.caption, fontWeight: fontWeights.heading, marginBottom: spacing.xxs },
   line: { borderBottomWidth: 1, borderBottomColor: colours.muted },
+  // The 2-point underline takes the 1-point one's place without moving what is below it.
   marked: { borderBottomColor: colours.accent, borderBottomWidth: 2, marginBottom: -1 },
   row: { flexDirection: 'row', alignItems: 'center' },
   prefix: { fontSize: fontSizes.body, marginRight: spacing.xxs },
   input: { flex: 1, fontSize: fontSizes.body, paddingVertical: spacing.xsm, minHeight: MIN_HEIGHT, ...withoutFocusRing },
+  // A field's message alone sits this close under its line.
   message: { color: colours.accent, fontSize: fontSizes.fieldMessage, marginTop: 3 },
 });

@@ -18,6 +18,7 @@ export function AuthScreen({ heading, children }: { heading: string; children: R
 export const authButtonStyle = { marginTop: spacing.md } as const;
 
 const styles = StyleSheet.create({
+  // The auth screens alone start their heading 48 down; the sign-in's logo 64.
   screen: { padding: spacing.xl, paddingTop: 48, backgroundColor: colours.surface, flexGrow: 1 },
   heading: { color: colours.accent, fontSize: fontSizes.pageHeading, fontWeight: fontWeights.heading, marginBottom: spacing.md },
 });

@@ -44,9 +44,11 @@ export function SignInPage() {
 }
 
 const styles = StyleSheet.create({
+  // The logo stands lower than the other auth screens' headings (48).
   screen: { padding: spacing.xl, paddingTop: 64, backgroundColor: colours.surface, flexGrow: 1 },
   logo: { marginBottom: spacing.xl },
   halvern: { color: colours.accent, fontSize: fontSizes.logo, fontWeight: fontWeights.heading },
+  // "Ministry" tucks up under "Halvern", into the empty foot of its line.
   ministry: { color: colours.muted, fontSize: fontSizes.logoSecond, fontWeight: fontWeights.heading, marginTop: -28 },
   buttons: { flexDirection: 'row', justifyContent: 'center', gap: spacing.md, marginTop: spacing.lg },
   forgot: { alignSelf: 'center', marginTop: spacing.lg, padding: spacing.sm },
