@@ -16,3 +16,9 @@ export function logSwallowed(what: string, error: unknown): void {
   if (typeof __DEV__ === 'undefined' || !__DEV__) return;
   console.info(`[halvern] ${what}: ${reasonOf(error).replace(/\s*\n\s*/g, ' ')}`);
 }
+
+/** The same line as a rejection handler: `.catch(swallowed('the feed was not read'))`. */
+export const swallowed =
+  (what: string) =>
+  (error: unknown): void =>
+    logSwallowed(what, error);

@@ -1,5 +1,6 @@
 import { useEffect } from 'react';
 import { lazyScreen } from '#/components/LazyScreen';
+import { swallowed } from '#/devLog';
 import { useCurrentUser } from '#/session/currentUser';
 import { SignIn } from './SignInStack';
 
@@ -22,10 +23,10 @@ function whenIdle(work: () => void): () => void {
  * fetch that fails is made again when the screen is shown.
  */
 const preloadMemberScreens = (): void => {
-  Home.preload().catch(() => undefined);
+  Home.preload().catch(swallowed('the home screen was not fetched ahead'));
   loadMemberScreens()
     .then((screens) => screens.preloadMemberScreenAssets())
-    .catch(() => undefined);
+    .catch(swallowed('the member screens were not fetched ahead'));
 };
 
 /** The sign-in gate: the sign-in area while nobody is signed in, the home screen once a member is. */

@@ -3,6 +3,7 @@
  * on the web, so nothing of theirs is fetched before the sign-in screen shows.
  */
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { swallowed } from '#/devLog';
 import { preloadPlatformMap } from '#/platform/map/map';
 import { warmTextStyles } from '#/platform/textWarmup';
 import { AddEventPage } from '#/screens/events/AddEventPage';
@@ -30,6 +31,6 @@ export const rootScreens: ScreenRegistry<MemberRootRoutes> = {
  */
 export function preloadMemberScreenAssets(): void {
   preloadPlatformMap(MARKER_IMAGES);
-  MaterialIcons.loadFont().catch(() => undefined);
+  MaterialIcons.loadFont().catch(swallowed('the icon font was not fetched ahead'));
   warmTextStyles();
 }

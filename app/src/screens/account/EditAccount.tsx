@@ -7,6 +7,7 @@ import { LoadingText } from '#/components/LoadingText';
 import { PlainScreen } from '#/components/PlainScreen';
 import { TextButton } from '#/components/TextButton';
 import { usePush } from '#/components/usePush';
+import { swallowed } from '#/devLog';
 import type { UserData } from '#/models/user';
 import { useProfile } from '#/services/hooks';
 import { useFirst } from '#/services/useFirst';
@@ -63,7 +64,7 @@ function EditAccountForm({ profile }: { profile: UserData }) {
     if (state?.routes[state.index - 1]?.name === 'Account') navigation.goBack();
     else navigation.dispatch(StackActions.replace('Account', { uid: user.uid }));
   });
-  const save = () => form.submit().catch(() => undefined);
+  const save = () => form.submit().catch(swallowed('the account was not saved'));
 
   return (
     <PlainScreen title="Edit Account">

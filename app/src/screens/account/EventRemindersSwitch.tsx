@@ -1,4 +1,5 @@
 import { StyleSheet, Switch, Text, View } from 'react-native';
+import { swallowed } from '#/devLog';
 import { useProfile } from '#/services/hooks';
 import { useSetEventReminders } from '#/services/writes';
 import { useSignedInUser } from '#/session/currentUser';
@@ -17,7 +18,7 @@ export function EventRemindersSwitch() {
         accessibilityLabel="Event reminders"
         value={on}
         disabled={!profile}
-        onValueChange={(next) => void setReminders(user.uid, next).catch(() => undefined)}
+        onValueChange={(next) => void setReminders(user.uid, next).catch(swallowed('the event reminders setting was not stored'))}
         trackColor={{ true: colours.accent }}
       />
     </View>

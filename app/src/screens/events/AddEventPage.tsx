@@ -6,6 +6,7 @@ import { useForm, useFormState } from '#/components/form/useForm';
 import { PlainScreen } from '#/components/PlainScreen';
 import { TextButton } from '#/components/TextButton';
 import { useRouteParams } from '#/components/useRouteParams';
+import { swallowed } from '#/devLog';
 import { DateTime } from '#/models/datetime';
 import { timeText } from '#/models/displayText';
 import { DatePickerButton, TimePickerButton } from '#/platform/dateTimePicker';
@@ -36,7 +37,7 @@ export function AddEventPage() {
     if (user && (await addEvent(user.uid, when.datetime, eventType, title, place, description))) navigation.goBack();
   });
   // A refused write leaves the form as it is, to be sent again.
-  const create = () => form.submit().catch(() => undefined);
+  const create = () => form.submit().catch(swallowed('the event was not created'));
   const eventType = form.field('eventType');
 
   const { first, last } = pickableDays(DateTime.now());

@@ -5,6 +5,7 @@ import { PlainScreen } from '#/components/PlainScreen';
 import { TextButton } from '#/components/TextButton';
 import { usePush } from '#/components/usePush';
 import { useRouteParams } from '#/components/useRouteParams';
+import { swallowed } from '#/devLog';
 import { pointText } from '#/models/displayText';
 import type { Event } from '#/models/event';
 import { fullName, memberName } from '#/models/profiles';
@@ -42,7 +43,7 @@ function EventDetail({ event, profile, users }: { event: Event; profile: UserDat
   const toggle = () => {
     const lists = toggleRSVP(profile.uid, event.id, { rsvp: event.rsvp, rsvped: profile.rsvped });
     // A refused write changes nothing on screen: the label follows the stored lists.
-    rsvp(profile.uid, lists.rsvped, event.id, lists.rsvp).catch(() => undefined);
+    rsvp(profile.uid, lists.rsvped, event.id, lists.rsvp).catch(swallowed('the RSVP was not stored'));
   };
 
   return (

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { TextButton } from '#/components/TextButton';
-import { logSwallowed } from '#/devLog';
+import { swallowed } from '#/devLog';
 import { calendarEntryOf, calendarFileName, eventAddress } from '#/models/calendar';
 import type { Event } from '#/models/event';
 import { deviceCalendar } from '#/platform/calendar';
@@ -16,20 +16,19 @@ import { detailDateTime } from './eventText';
 export function EventActions({ event }: { event: Event }) {
   const [copied, setCopied] = useState(false);
   const address = eventAddress(publicAddress(), event.id);
-  const failed = (what: string) => (error: unknown) => logSwallowed(what, error);
 
   const addToCalendar = () => {
-    deviceCalendar.addEvent(calendarEntryOf(event, publicAddress()), calendarFileName(event.title)).catch(failed('the event was not added to the calendar'));
+    deviceCalendar.addEvent(calendarEntryOf(event, publicAddress()), calendarFileName(event.title)).catch(swallowed('the event was not added to the calendar'));
   };
   const directions = () => {
-    openDirections(event.location, event.title).catch(failed('the maps app did not open'));
+    openDirections(event.location, event.title).catch(swallowed('the maps app did not open'));
   };
   const share = () => {
     const message = `${event.title}, ${detailDateTime(event.datetime)}`;
-    shareSheet?.share({ title: event.title, message, url: address }).catch(failed('the event was not shared'));
+    shareSheet?.share({ title: event.title, message, url: address }).catch(swallowed('the event was not shared'));
   };
   const copy = () => {
-    copyText(address).then(() => setCopied(true), failed('the link was not copied'));
+    copyText(address).then(() => setCopied(true), swallowed('the link was not copied'));
   };
 
   return (

@@ -6,6 +6,7 @@ import { useForm, useFormState } from '#/components/form/useForm';
 import { required } from '#/components/form/validators';
 import { PlainScreen } from '#/components/PlainScreen';
 import { TextButton } from '#/components/TextButton';
+import { swallowed } from '#/devLog';
 import { useAddPrayer } from '#/services/writes';
 import { useSignedInUser } from '#/session/currentUser';
 import { colours, fontSizes, fontWeights, spacing } from '#/theme';
@@ -22,7 +23,7 @@ export function AddPrayerPage() {
     if (await addPrayer(user.uid, anonymous, title, description)) navigation.dispatch(StackActions.pop());
   });
   // A refused write leaves the form as it is, to be sent again.
-  const add = () => form.submit().catch(() => undefined);
+  const add = () => form.submit().catch(swallowed('the prayer request was not added'));
 
   return (
     <PlainScreen title="Add Prayer Request">

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { TextButton } from '#/components/TextButton';
-import { logSwallowed } from '#/devLog';
+import { swallowed } from '#/devLog';
 import { deviceCalendar } from '#/platform/calendar';
 import { copyText } from '#/platform/clipboard';
 import { useCalendarFeed } from '#/services/calendarFeed';
@@ -14,20 +14,19 @@ export function CalendarFeedPanel() {
   const feed = useCalendarFeed(user.uid);
   const [copied, setCopied] = useState(false);
   if (!feed.supported) return null;
-  const failed = (what: string) => (error: unknown) => logSwallowed(what, error);
 
   const subscribe = () => {
     feed
       .open()
       .then((addresses) => (addresses && deviceCalendar.subscribe ? deviceCalendar.subscribe(addresses.webcal) : undefined))
-      .catch(failed('the calendar feed did not open'));
+      .catch(swallowed('the calendar feed did not open'));
   };
   const reset = () => {
     setCopied(false);
-    feed.reset().catch(failed('the calendar feed was not reset'));
+    feed.reset().catch(swallowed('the calendar feed was not reset'));
   };
   const copy = (address: string) => () => {
-    copyText(address).then(() => setCopied(true), failed('the feed address was not copied'));
+    copyText(address).then(() => setCopied(true), swallowed('the feed address was not copied'));
   };
 
   return (

@@ -6,6 +6,7 @@ import { required, unchecked } from '#/components/form/validators';
 import { MissingRecord } from '#/components/MissingRecord';
 import { PlainScreen } from '#/components/PlainScreen';
 import { useRouteParams } from '#/components/useRouteParams';
+import { swallowed } from '#/devLog';
 import { dateText, timeText } from '#/models/displayText';
 import type { Event } from '#/models/event';
 import { useEvent } from '#/services/hooks';
@@ -35,8 +36,6 @@ function EditEventForm({ event }: { event: Event }) {
   const editEvent = useEditEvent();
   const deleteEvent = useDeleteEvent();
   const closeWith = useCloseWithThanks('MyEvents');
-  // A refused write leaves the form open with the member's texts.
-  const ignoreRefusal = () => undefined;
 
   const form = useForm(
     validators,
@@ -45,12 +44,13 @@ function EditEventForm({ event }: { event: Event }) {
       if (await editEvent(event.id, title, editedLocation(location, event.location), description)) closeWith('Event edited!');
     },
   );
-  const submit = () => form.submit().catch(ignoreRefusal);
+  // A refused write leaves the form open with the member's texts.
+  const submit = () => form.submit().catch(swallowed('the event was not saved'));
 
   const remove = () =>
     deleteEvent(event.id)
       .then((deleted) => deleted && closeWith('Event deleted!'))
-      .catch(ignoreRefusal);
+      .catch(swallowed('the event was not deleted'));
 
   return (
     <PlainScreen title="Edit Event">

@@ -7,6 +7,7 @@ import { PlainScreen } from '#/components/PlainScreen';
 import { TextButton } from '#/components/TextButton';
 import { useRouteParams } from '#/components/useRouteParams';
 import type { AppRoutes } from '#/components/useRouteParams';
+import { logSwallowed } from '#/devLog';
 import { toggleFavorite } from '#/models/favorites';
 import { useProfile } from '#/services/hooks';
 import { useFavorite } from '#/services/writes';
@@ -31,7 +32,10 @@ export function AddFriendPage() {
   const toggle = async () => {
     const { favorites, favorited } = toggleFavorite(profile.favorites, username);
     // A refused write leaves the member here, the list as it was.
-    const stored = await favorite(user.uid, favorites).catch(() => false);
+    const stored = await favorite(user.uid, favorites).catch((error: unknown) => {
+      logSwallowed('the favorites were not stored', error);
+      return false;
+    });
     if (!stored) return;
     // Back past the profile, to where it was opened from; opened by its address, with no profile beneath, to the search.
     const { routes, index } = navigation.getState();

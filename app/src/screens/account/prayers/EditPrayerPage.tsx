@@ -7,6 +7,7 @@ import { required, unchecked } from '#/components/form/validators';
 import { MissingRecord } from '#/components/MissingRecord';
 import { PlainScreen } from '#/components/PlainScreen';
 import { useRouteParams } from '#/components/useRouteParams';
+import { swallowed } from '#/devLog';
 import type { Prayer } from '#/models/prayer';
 import { usePrayer } from '#/services/hooks';
 import { useFirst } from '#/services/useFirst';
@@ -45,13 +46,12 @@ function EditPrayerForm({ prayer }: { prayer: Prayer }) {
   );
 
   // A refused write leaves the form open with the member's texts.
-  const ignoreRefusal = () => undefined;
-  const submit = () => form.submit().catch(ignoreRefusal);
+  const submit = () => form.submit().catch(swallowed('the prayer request was not saved'));
 
   const remove = () =>
     deletePrayer(prayer.id)
       .then((deleted) => deleted && closeWith('Prayer deleted!'))
-      .catch(ignoreRefusal);
+      .catch(swallowed('the prayer request was not deleted'));
 
   return (
     <PlainScreen title="Edit Prayer">
