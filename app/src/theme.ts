@@ -38,8 +38,8 @@ export const colours = {
   /** The icons of member rows and of the event detail rows (Blue Grey 900). */
   rowIcon: '#263238',
   shadow: '#000000',
-  /** "Add to Calendar", "Directions" and "Share" on an event's detail (Blue Grey 500). */
-  eventAction: '#607D8B',
+  /** "Add to Calendar", "Directions" and "Share" on an event's detail, and the calendar feed's buttons (Blue Grey 700: white text on it meets the contrast rule). */
+  eventAction: '#455A64',
   /** The web's banner that reminds of an event starting within the hour (Grey 900), and its text. */
   reminderBanner: '#212121',
   onReminderBanner: '#FFFFFF',

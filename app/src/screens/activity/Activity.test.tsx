@@ -66,7 +66,7 @@ describe('Activity', () => {
     expect(await screen.findByRole('header', { name: 'For my mother' })).toBeOnTheScreen();
     await press('Back');
     await press('Back');
-    await openDrawer();
+    // The drawer stays open beneath the screens it opened.
     expect(await screen.findByRole('button', { name: 'Activity' })).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: /^Activity \(/ })).toBeNull();
   });
