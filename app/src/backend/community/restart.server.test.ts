@@ -102,7 +102,12 @@ describe('a restart of the community server', () => {
     });
     assert.deepEqual(watchErrors, [], 'the watch showed no error');
 
-    const stored = new Set((await watcher.backend.documents.queryAtLeast('events', 'title', 'evtRestart')).map(({ id }) => id));
+    // What the new process holds, as a fresh watch of a newly signed-in member reads it.
+    const reader = await signedUpMember(client(first.url));
+    const storedEvents = await new Promise<StoredDocument[]>((resolve, reject) => {
+      reader.backend.documents.watchCollection('events', resolve, reject);
+    });
+    const stored = new Set(storedEvents.map(({ id }) => id));
     assert.deepEqual(acknowledged.filter((id) => !stored.has(id)), [], 'no acknowledged write is lost');
   });
 });
