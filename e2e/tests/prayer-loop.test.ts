@@ -9,6 +9,15 @@ async function openDrawerEntry(page: Page, entry: string | RegExp) {
   await page.getByRole('button', { name: entry }).click();
 }
 
+/** The member posts a request from the Prayers feed's plus button. */
+async function postPrayer(page: Page, title: string, description: string): Promise<void> {
+  await page.getByRole('tab', { name: 'Prayers' }).click();
+  await page.getByRole('button', { name: 'Add prayer request' }).click();
+  await field(page, 'Title').fill(title);
+  await field(page, 'Description').fill(description);
+  await page.getByRole('button', { name: 'Add Prayer Requests' }).click();
+}
+
 test('a prayer is counted and told to its creator, and its answer reaches the member who prayed', async ({ page: a, browser }) => {
   const title = unique('Healing for Anna');
   const other = await browser.newContext();
@@ -19,11 +28,7 @@ test('a prayer is counted and told to its creator, and its answer reaches the me
   await signUp(b, { firstName: 'Ann', lastName: 'Lee', username: 'ann' });
 
   // A posts.
-  await a.getByRole('tab', { name: 'Prayers' }).click();
-  await a.getByRole('button', { name: 'Add prayer request' }).click();
-  await field(a, 'Title').fill(title);
-  await field(a, 'Description').fill('Her surgery is on Monday');
-  await a.getByRole('button', { name: 'Add Prayer Requests' }).click();
+  await postPrayer(a, title, 'Her surgery is on Monday');
   await expect(feedCards(a).first()).toHaveAccessibleName(new RegExp(`^${title}\\s`));
   await card(a, title).click();
   await expect(a.getByRole('heading', { name: title })).toBeVisible();
@@ -80,11 +85,7 @@ test('a prayer made anonymously is counted and told as "Someone prayed", and its
 
   await signUp(a, { firstName: 'Ruth', lastName: 'Moab', username: 'ruth' });
   await signUp(b, { firstName: 'Ann', lastName: 'Lee', username: 'ann' });
-  await a.getByRole('tab', { name: 'Prayers' }).click();
-  await a.getByRole('button', { name: 'Add prayer request' }).click();
-  await field(a, 'Title').fill(title);
-  await field(a, 'Description').fill('A long recovery');
-  await a.getByRole('button', { name: 'Add Prayer Requests' }).click();
+  await postPrayer(a, title, 'A long recovery');
   await card(a, title).click();
   await expect(a.getByRole('heading', { name: title })).toBeVisible();
 
